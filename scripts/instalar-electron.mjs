@@ -1,0 +1,15 @@
+// Electron's own install script is kept from running by "allowScripts" so that an install never fails
+// where its binary cannot be downloaded; here we try the download ourselves and never fail the install.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
+
+if (process.env.ELECTRON_SKIP_BINARY_DOWNLOAD) process.exit(0);
+try {
+  const require = createRequire(import.meta.url);
+  const instalador = require.resolve('electron/install.js');
+  if (existsSync(instalador)) spawnSync(process.execPath, [instalador], { stdio: 'inherit', timeout: 300_000 });
+} catch {
+  // Without the binary TOLVI runs in the browser stand-in.
+}
+process.exit(0);
