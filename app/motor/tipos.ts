@@ -9,12 +9,4 @@ export interface Secretos {
   descifrar(datos: Uint8Array): Promise<string>;
 }
 
-/** Notice record pushed on `aviso2`. */
-export type TipoAviso = 'aviso' | 'ok' | 'mal' | 'logro';
-export type Boton = { texto: string; url: string } | { texto: string; ruta: string };
-export interface Aviso {
-  titulo: string;
-  detalle: string;
-  tipo: TipoAviso;
-  boton?: Boton | null;
-}
+export type { Aviso, Boton, TipoAviso } from '../puente/tipos';

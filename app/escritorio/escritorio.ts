@@ -1,0 +1,87 @@
+// The platform layer: everything the main process needs from a desktop shell, kept narrow so the
+// same main process runs inside Electron (what users run) and in the browser stand-in (where the
+// Electron binary is missing). Implementations: ./electron and ./navegador.
+
+import type { AnfitrionPuente, Canal, Canales } from '../puente/contrato';
+import type { Secretos } from '../motor/tipos';
+
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface Punto {
+  x: number;
+  y: number;
+}
+
+/** The one window, created with fixed options: frameless, transparent, on top, out of the task bar, not focusable. */
+export interface VentanaNativa {
+  viva(): boolean;
+  limites(): Rect;
+  ponerLimites(r: Rect): void;
+  ponerRedimensionable(on: boolean): void;
+  ponerEnfocable(on: boolean): void;
+  /** Click pass-through; pointer movement keeps reaching the page either way. */
+  ignorarClics(on: boolean): void;
+  enfocar(): void;
+  /** Raises the window to the "screen-saver" level of always-on-top windows. */
+  nivelProtector(): void;
+  cargar(): void;
+  /** Called each time the page has finished loading. */
+  alCargar(fn: () => void): void;
+  enviar<C extends Canal>(canal: C, dato: Canales[C]): void;
+}
+
+export type EntradaMenu =
+  | { tipo: 'item'; etiqueta: string; accion: () => void }
+  | { tipo: 'casilla'; etiqueta: string; marcada: boolean; activa?: boolean; accion: (marcada: boolean) => void }
+  | { tipo: 'separador' };
+
+export interface Bandeja {
+  existe(): boolean;
+  /** Creates the tray icon from a PNG data URL, scaled to 32 × 32. */
+  crear(png: string, tooltip: string, alClic: () => void): void;
+  ponerImagen(png: string): void;
+  ponerMenu(entradas: EntradaMenu[]): void;
+}
+
+export interface Escritorio {
+  readonly plataforma: 'win32' | 'darwin' | 'linux' | string;
+  /** Runs as the installed program rather than from its sources. */
+  readonly instalado: boolean;
+  readonly argumentos: readonly string[];
+  readonly carpetas: { datosUsuario: string; casa: string; temporal: string; recursos: string };
+
+  /** True when this copy holds the single-instance lock. */
+  bloqueoUnico(): boolean;
+  alListo(fn: () => void): void;
+  antesDeSalir(fn: () => void): void;
+  alSalirFinal(fn: () => void): void;
+  alCerrarVentanas(fn: () => void): void;
+  salir(): void;
+
+  crearVentana(): VentanaNativa;
+  pantalla: { limites(): Rect; areaTrabajo(): Rect; puntero(): Punto };
+  bandeja: Bandeja;
+  atajos: { registrar(acelerador: string, fn: () => void): boolean; quitarTodos(): void };
+  inicioSesion: { activo(): boolean; poner(on: boolean): void };
+  secretos: Secretos;
+  portapapeles: { leerTexto(): Promise<string> };
+  /** Seconds since the user last touched keyboard or pointer. */
+  inactividad(): number;
+  abrirUrl(url: string): void;
+  abrirRuta(ruta: string): void;
+  mostrarEnCarpeta(ruta: string): void;
+  dialogos: {
+    abrirArchivo(filtros?: { name: string; extensions: string[] }[]): Promise<string | null>;
+    abrirCarpeta(): Promise<string | null>;
+  };
+  /** macOS asks once for the microphone; elsewhere nothing happens. */
+  pedirMicrofono(): Promise<void>;
+  /** The page may use the microphone; every other permission is refused. */
+  instalarPoliticaPermisos(): void;
+  puente: AnfitrionPuente;
+}
