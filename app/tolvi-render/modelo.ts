@@ -1,0 +1,568 @@
+// The mascot's motion model. Everything that moves is decided here on the CPU, one fixed step at a
+// time; the renderer only reads these fields. No clock is read except the local hour (for the idle
+// animations at night), and every random choice comes from the model's own seeded generator.
+
+import { esAnim, evaluarAnimacion, type ClaveAnim } from './animaciones';
+import { CX, CY, acercar, clamp, ease, fraccion, rng, spring } from './funciones';
+import { esExp, filaExp, type ClaveExp, type ClaveLuz, type ClaveVariante, type Puesto } from './tablas';
+
+export { STEP, CX, CY, clamp, ease, rng, spring, lin, hsl, acercar } from './funciones';
+
+export type ClaseParticula = 'corazon' | 'zzz' | 'destello' | 'chispa' | 'burbuja' | 'gota' | 'nota' | 'besito';
+
+/** Kinds that `spawn` launches with its own values; the others are made by animations and kisses. */
+export type ClaseLanzable = 'corazon' | 'zzz' | 'destello' | 'chispa';
+
+export interface Particula {
+  kind: ClaseParticula;
+  /** Time it becomes visible; later than now for delayed ones. */
+  born: number;
+  x: number;
+  y: number;
+  vx: number;
+  vy: number;
+  life: number;
+  /** Sets the wobble phase. */
+  seed: number;
+  /** A large Z. */
+  big?: boolean;
+  /** Downward acceleration of a drop. */
+  g?: number;
+}
+
+export type Vec4 = [number, number, number, number];
+
+/** One limb for the renderer: start at the shoulder (radius 0), end at the hand, and its extension. */
+export interface Extremidad {
+  B: Vec4;
+  T: Vec4;
+  on: number;
+}
+
+export type Pose = 'saludar' | 'abrazar' | 'portatil' | 'aplaudir' | 'saltar' | 'bailar';
+
+export interface Comida {
+  /** Food id, 0–5. */
+  id: number;
+  /** 2 favourite, 1 normal, −1 disliked, 0 refused. */
+  gusto: number;
+}
+
+/** A prop for the renderer: [x, y, kind, scale, extra1, extra2]. */
+export type Prop = [number, number, number, number, number, number];
+
+type Punto = [number, number];
+type Punto3 = readonly [number, number, number];
+
+// Hands come out from behind the body, feet from below.
+const HOMBROS: readonly Punto3[] = [
+  [-12, 3, -11],
+  [12, 3, -11],
+  [-7, 12, -3],
+  [7, 12, -3],
+];
+
+const VIDA_DIA: readonly ClaveAnim[] = ['mirar', 'estirarse', 'bostezo', 'hipo', 'estornudo', 'sacudirse', 'mirar', 'botar'];
+const VIDA_NOCHE: readonly ClaveAnim[] = ['bostezo', 'dormitar', 'bostezo', 'estirarse', 'mirar'];
+const EXP_CON_VIDA: ReadonlySet<string> = new Set<ClaveExp>(['feliz', 'curioso', 'serio', 'concentrado', 'saludando']);
+
+/** Limb radius at full extension: hands, then feet. */
+const RADIO_MANO = 5.6;
+const RADIO_PIE = 5;
+
+export class Tolvi {
+  // look
+  exp: ClaveExp = 'feliz';
+  var: ClaveVariante = 'azul';
+  luzFija: ClaveLuz | null = null;
+  icono: number | null = null;
+  acc: Puesto | null = null;
+  food: Comida | null = null;
+  luzOjos: number | null = null;
+  luzCuerpo: number | null = null;
+  // time
+  t = 0;
+  // springs
+  sy = 1;
+  syV = 0;
+  lean = 0;
+  leanV = 0;
+  sway = 0;
+  swayV = 0;
+  stretch = 0;
+  stretchV = 0;
+  // blink
+  blink = 0;
+  blinkAt = -1;
+  nextBlink: number;
+  dbl: boolean | null = null;
+  // gaze
+  gx = 0;
+  gy = 0;
+  gtx = 0;
+  gty = 0;
+  nextGaze = 1;
+  // touch
+  pokeAt = -10;
+  pointer: Punto | null = null;
+  pointerAt = -10;
+  ultP: Punto | null = null;
+  frote = 0;
+  mimo = 0;
+  mareoHasta = -1;
+  bizco = 0;
+  aprieta = false;
+  antDrag: Punto | null = null;
+  // body
+  yaw = 0;
+  pitch = 0;
+  roll = 0;
+  x = 0;
+  anim: { k: ClaveAnim; t0: number } | null = null;
+  aYaw = 0;
+  aPitch = 0;
+  aRoll = 0;
+  aY = 0;
+  aSquash = 1;
+  aEyes: readonly [number, number] | null = null;
+  erizoA = 0;
+  animProps: Prop[] = [];
+  tumbaK = 0;
+  erizo = 0;
+  prevY = 0;
+  prevX: number | null = null;
+  // once-only bursts: the start time of the run that already fired each one
+  estor: number | null = null;
+  curaFx: number | null = null;
+  amorFx: number | null = null;
+  sacFx: number | null = null;
+  // weather
+  hace = { frio: false, viento: false };
+  frio = 0;
+  viento = 0;
+  flota = true;
+  flotK = 1;
+  // life
+  vida = true;
+  vidaNext = 6;
+  // hands
+  pose: Pose | null = null;
+  brazo: number[] = [0, 0, 0, 0];
+  brazoV: number[] = [0, 0, 0, 0];
+  arms: Extremidad[] | null = null;
+  lastT: (Punto3 | null)[] | null = null;
+  clapPrev: number | null = null;
+  // marks
+  parts: Particula[] = [];
+  nextPart = 0;
+  // care
+  dirtT: number | null = null;
+  sickT: number | null = null;
+  dirt = 0;
+  sick = 0;
+  // kiss
+  beso = 0;
+  besoPh: number | null = null;
+  // written by the renderer
+  cW: Punto | null = null;
+  baseW: Punto | null = null;
+
+  /** The model's own generator: every random choice draws from it. */
+  readonly azar: () => number;
+  /** Local hour of the day, 0–23; only the choice of idle animations reads it. */
+  private readonly hora: () => number;
+
+  constructor(seed: number, hora: () => number = () => new Date().getHours()) {
+    this.azar = rng(seed);
+    this.hora = hora;
+    this.nextBlink = 2 + 2 * this.azar();
+  }
+
+  /** Changes the expression; an unknown key or the current one changes nothing. */
+  setExp(k: string, t: number): void {
+    if (!esExp(k) || k === this.exp) return;
+    this.exp = k;
+    this.parts.length = 0;
+    this.nextPart = t;
+    if (k === 'sorprendido') this.pokeAt = t - 0.05;
+  }
+
+  poke(t: number): void {
+    this.pokeAt = t;
+    this.spawn('corazon', t, 0);
+    this.spawn('corazon', t, 0.12);
+    this.spawn('corazon', t, 0.24);
+  }
+
+  /**
+   * Starts a one-shot animation, replacing the running one. A key outside the catalogue is refused
+   * (answers false) and leaves the model as it was: an endless unknown animation would stop idle life.
+   */
+  animar(k: string, t: number): boolean {
+    if (!esAnim(k)) return false;
+    // Rolling and walking own the sideways offset; cut short, they must not leave the body off centre.
+    if (this.anim && (this.anim.k === 'rodar' || this.anim.k === 'caminar')) this.x = 0;
+    this.anim = { k, t0: t };
+    return true;
+  }
+
+  spawn(kind: ClaseLanzable, t: number, delay = 0): void {
+    const d = this.azar;
+    const seed = d();
+    const born = t + delay;
+    switch (kind) {
+      case 'corazon': {
+        const s = d() < 0.5 ? -1 : 1;
+        const x = 48 + s * (22 + 8 * d());
+        const y = 30 + 8 * d();
+        const vx = s * (2 + 3 * d());
+        const vy = -10 - 5 * d();
+        this.parts.push({ kind, born, x, y, vx, vy, life: 1.4, seed });
+        return;
+      }
+      case 'zzz':
+        this.parts.push({ kind, born, x: 70, y: 34, vx: 6, vy: -7, life: 2.6, seed, big: d() < 0.5 });
+        return;
+      case 'destello': {
+        const x = 48 + 40 * (2 * d() - 1);
+        const y = 26 + 56 * d();
+        this.parts.push({ kind, born, x, y, vx: 0, vy: 0, life: 0.9, seed });
+        return;
+      }
+      case 'chispa': {
+        const ang = 2 * Math.PI * d();
+        this.parts.push({ kind, born, x: 48 + this.x + 31 * Math.cos(ang), y: 58 + 27 * Math.sin(ang), vx: 0, vy: 0, life: 0.35, seed });
+        return;
+      }
+      default: {
+        // Untyped callers: a kind without launch values adds nothing.
+        const _otro: never = kind;
+        void _otro;
+      }
+    }
+  }
+
+  /** Vertical offset of the body at t (negative is up). */
+  bodyY(t: number): number {
+    const e = filaExp(this.exp);
+    let y = 1.1 * Math.sin(1.6 * t) * (e.respira ?? 1);
+    y -= this.flotK * (8 + 1.6 * Math.sin(1.7 * t)) + 5 * Math.max(this.brazo[2], this.brazo[3]);
+    const saltaPose = this.pose === 'saltar';
+    if (e.salta || saltaPose) {
+      const ph = fraccion(1.5 * t);
+      if (ph > 0.12 && ph < 0.62) y -= Math.sin(((ph - 0.12) / 0.5) * Math.PI) * (saltaPose ? 10 : 7);
+    }
+    const pa = t - this.pokeAt;
+    if (!e.salta && pa > 0.1 && pa < 0.5) y -= 10 * Math.sin(((pa - 0.1) / 0.4) * Math.PI);
+    if (e.baja) y += 1.5;
+    return y + this.aY;
+  }
+
+  /** Advances everything to time t by dt; the order of the stages is the behaviour. */
+  step(t: number, dt: number): void {
+    const d = this.azar;
+    // 1. Time, the running animation, the hands.
+    this.t = t;
+    evaluarAnimacion(this, t);
+    this.pasoManos(t, dt);
+    const e = filaExp(this.exp);
+    const pa = t - this.pokeAt;
+    const arrastrada = this.antDrag !== null;
+
+    // 2. Lying down.
+    this.tumbaK = acercar(this.tumbaK, e.tumba ? 1 : 0, 3, dt);
+    this.aRoll += (Math.PI / 2) * 0.9 * this.tumbaK;
+
+    // 3. Care looks.
+    this.dirt = acercar(this.dirt, this.dirtT ?? 0, 1.2, dt);
+    this.sick = acercar(this.sick, this.sickT ?? 0, 1.5, dt);
+
+    // 4. Weather and floating.
+    this.frio = acercar(this.frio, this.hace.frio ? 1 : 0, 3, dt);
+    this.viento = acercar(this.viento, this.hace.viento ? 0.75 + 0.25 * Math.sin(2.1 * t) : 0, 3, dt);
+    this.flotK = acercar(this.flotK, this.flota ? 1 : 0, 3, dt);
+
+    // 5. Bristling.
+    this.erizo = acercar(this.erizo, Math.max(this.erizoA, this.exp === 'enfadado' ? 0.35 : 0), 10, dt);
+
+    // 6. Shiver and wind.
+    if (this.frio > 0.1) this.aRoll += 0.025 * this.frio * Math.sin(44 * t);
+    if (this.viento > 0.1) this.aRoll += 0.05 * this.viento;
+
+    // 7. Idle life.
+    if (
+      this.vida &&
+      this.anim === null &&
+      this.pose === null &&
+      !arrastrada &&
+      !this.aprieta &&
+      this.mimo < 0.1 &&
+      t > this.vidaNext &&
+      EXP_CON_VIDA.has(this.exp)
+    ) {
+      const h = this.hora();
+      const lista = h >= 23 || h < 7 ? VIDA_NOCHE : VIDA_DIA;
+      this.animar(lista[Math.min(lista.length - 1, Math.floor(d() * lista.length))], t);
+      this.vidaNext = t + 7 + 7 * d();
+    }
+
+    // 8. Petting and dizziness.
+    const p = this.pointer;
+    const vivo = p !== null && t - this.pointerAt < 0.2;
+    const cx = this.cW ? this.cW[0] : CX;
+    const cy = this.cW ? this.cW[1] : CY;
+    const mareado = t < this.mareoHasta;
+    let mov = 0;
+    // While dizzy the rubbing is not felt, so the accumulator can die down and petting resume after
+    // the spell instead of the spell renewing itself for as long as the pointer keeps moving.
+    if (vivo && this.ultP && !arrastrada && !mareado && Math.hypot(p[0] - cx, p[1] - cy) <= 30) {
+      mov = Math.min(9, Math.hypot(p[0] - this.ultP[0], p[1] - this.ultP[1]));
+    }
+    if (vivo) {
+      if (this.ultP) {
+        this.ultP[0] = p[0];
+        this.ultP[1] = p[1];
+      } else this.ultP = [p[0], p[1]];
+    } else this.ultP = null;
+    this.frote = this.frote * Math.exp(-2.2 * dt) + mov;
+    if (this.frote > 75) this.mareoHasta = t + 2.6;
+    const objetivoMimo = t < this.mareoHasta ? 0 : clamp((this.frote - 14) / 28, 0, 1);
+    this.mimo = acercar(this.mimo, objetivoMimo, objetivoMimo > this.mimo ? 5 : 2.5, dt);
+    if (this.mimo > 0.55 && d() < 1.4 * dt) this.spawn('corazon', t, 0);
+
+    // 9. Cross-eyes when the pointer sits on the screen's nose.
+    const cerca =
+      vivo && this.cW !== null && Math.hypot(p[0] - this.cW[0], p[1] - (this.cW[1] + 3)) < 8 && this.mimo < 0.2;
+    this.bizco = acercar(this.bizco, cerca ? 1 : 0, 8, dt);
+
+    // 10. Squash.
+    const b = e.respira ?? 1;
+    let sq = 1 + 0.022 * Math.sin(2.1 * b * t);
+    if (e.salta) {
+      const ph = fraccion(1.5 * t);
+      if (ph < 0.12) sq *= 0.9;
+      else if (ph < 0.5) sq *= 1.05;
+    }
+    if (pa >= 0 && pa < 1.4) {
+      if (pa < 0.1) sq *= 1 - 0.18 * (pa / 0.1);
+      else if (pa < 0.5) sq *= 1.1 - 0.08 * ((pa - 0.1) / 0.4);
+      else if (pa < 0.62) sq *= 0.86;
+    }
+    [this.sy, this.syV] = spring(this.sy, this.syV, sq * this.aSquash * (this.aprieta ? 0.8 : 1), 170, 12, dt);
+
+    // 11. Lean.
+    let ladea = e.ladea ?? 0;
+    if (e.tiembla) ladea += 0.03 * Math.sin(36 * t);
+    if (e.saluda) ladea += 0.06 * Math.sin(5 * t);
+    [this.lean, this.leanV] = spring(this.lean, this.leanV, ladea, 60, 9, dt);
+
+    // 12. Vertical speed.
+    const y = this.bodyY(t);
+    const vy = (y - this.prevY) / Math.max(dt, 0.001);
+    this.prevY = y;
+
+    // 13. Antenna length: a body moving up shortens the spring, moving down lengthens it.
+    if (this.anim && (this.anim.k === 'rodar' || this.anim.k === 'voltereta')) {
+      this.stretch = acercar(this.stretch, -0.9, 14, dt);
+      this.stretchV = 0;
+    } else {
+      [this.stretch, this.stretchV] = spring(this.stretch, this.stretchV, clamp(0.012 * vy, -0.35, 0.35), 90, 6, dt);
+    }
+    if (this.antDrag && this.baseW) {
+      this.stretch = clamp((this.baseW[1] - this.antDrag[1]) / 22 - 1, -0.45, 1.3);
+      this.sway = clamp((this.antDrag[0] - this.baseW[0]) / 6.5, -3.5, 3.5);
+      this.stretchV = 0;
+      this.swayV = 0;
+    }
+
+    // 14. Antenna sway.
+    if (!arrastrada) {
+      const prevX = this.prevX ?? this.x;
+      let objetivo = -2.2 * this.lean + 1.8 * this.viento + 0.18 * Math.sin(1.3 * t) - 1.4 * (this.x - prevX);
+      if (e.saluda) objetivo += 0.3 * Math.sin(5 * t - 0.6);
+      [this.sway, this.swayV] = spring(this.sway, this.swayV, objetivo, 55, 4.5, dt);
+    }
+    this.prevX = this.x;
+
+    // 15. Gaze.
+    if (e.mira) {
+      this.gtx = e.mira[0];
+      this.gty = e.mira[1];
+    } else if (p !== null && t - this.pointerAt < 2.5 && this.exp !== 'dormido') {
+      this.gtx = clamp((p[0] - CX) / 38, -1, 1);
+      this.gty = clamp((p[1] - CY) / 38, -1, 1);
+    } else if (t > this.nextGaze) {
+      if (d() < 0.4) {
+        this.gtx = 0;
+        this.gty = 0;
+      } else {
+        this.gtx = 2 * d() - 1;
+        this.gty = 0.6 * (2 * d() - 1);
+      }
+      this.nextGaze = t + 1.3 + 2.5 * d();
+    }
+    this.gx = acercar(this.gx, this.gtx, 12, dt);
+    this.gy = acercar(this.gy, this.gty, 12, dt);
+
+    // 16. Blinking.
+    if (this.blinkAt < 0 && t > this.nextBlink) {
+      this.blinkAt = t;
+      this.dbl = d() < 0.2;
+    }
+    if (this.blinkAt >= 0) {
+      const edad = t - this.blinkAt;
+      if (edad >= (this.dbl ? 0.42 : 0.16)) {
+        this.blink = 0;
+        this.blinkAt = -1;
+        this.nextBlink = t + 2.4 + 3 * d();
+      } else {
+        this.blink = Math.max(parpadeo(edad), this.dbl ? parpadeo(edad - 0.26) : 0);
+      }
+    }
+
+    // 17. Expression marks.
+    if (e.part && t > this.nextPart) {
+      switch (e.part) {
+        case 'corazones':
+          this.spawn('corazon', t, 0);
+          this.nextPart = t + 0.75;
+          break;
+        case 'zzz':
+          this.spawn('zzz', t, 0);
+          this.nextPart = t + 1.1;
+          break;
+        case 'destellos':
+          this.spawn('destello', t, 0);
+          this.spawn('destello', t, 0.15);
+          this.nextPart = t + 0.35;
+          break;
+        case 'puntos':
+        case 'bombilla':
+        case 'pregunta':
+        case 'alerta':
+          // Drawn by the renderer from the expression alone.
+          this.nextPart = t + 999;
+          break;
+        default: {
+          const _otra: never = e.part;
+          void _otra;
+        }
+      }
+    }
+
+    // 18. Kisses.
+    if (e.besa) {
+      const ph = fraccion(0.75 * t);
+      const k = ph < 0.22 ? ease(ph / 0.22) : ph < 0.42 ? 1 : 1 - ease((ph - 0.42) / 0.35);
+      this.beso = 0.35 + 0.65 * k;
+      if (this.besoPh !== null && this.besoPh < 0.3 && ph >= 0.3) {
+        const yLabios = y + 65.2;
+        for (let i = 0; i < 3; i++) {
+          const seed = d();
+          const x = 52 + this.x + 3 * (d() - 0.5);
+          const vx = 8 + 10 * d() + 4 * (i - 1);
+          const vyB = -11 - 7 * d();
+          this.parts.push({ kind: 'besito', born: t + 0.09 * i, x, y: yLabios, vx, vy: vyB, life: 1.6, seed });
+        }
+      }
+      this.besoPh = ph;
+    } else {
+      this.beso = 0;
+      this.besoPh = null;
+    }
+
+    // 19. A happy mascot sparkles now and then.
+    if (this.exp === 'feliz' && d() < 0.5 * dt) this.spawn('destello', t, 0);
+
+    // 20. Expired particles go; those not yet born stay.
+    let n = 0;
+    for (const q of this.parts) if (t - q.born < q.life) this.parts[n++] = q;
+    this.parts.length = n;
+  }
+
+  /** Hands: the active pose gives each limb a target; the limbs spring out toward it. */
+  private pasoManos(t: number, dt: number): void {
+    const e = filaExp(this.exp);
+    const k = this.anim?.k;
+    const pose: Pose | null = this.pose ?? (k === 'bailar' ? 'bailar' : k === 'estirarse' ? 'saltar' : e.saluda ? 'saludar' : null);
+    const objetivos = objetivosPose(pose, t);
+
+    const c = Math.abs(Math.sin(6.5 * t));
+    if (pose === 'aplaudir') {
+      if (this.clapPrev !== null && this.clapPrev > 0.2 && c <= 0.2) {
+        this.spawn('destello', t, 0);
+        this.spawn('destello', t, 0);
+      }
+      this.clapPrev = c;
+    } else this.clapPrev = null;
+
+    const ultimos = (this.lastT ??= [null, null, null, null]);
+    const arms = (this.arms ??= HOMBROS.map((h) => ({ B: [h[0], h[1], h[2], 0] as Vec4, T: [h[0], h[1], h[2], 0] as Vec4, on: 0 })));
+    for (let i = 0; i < 4; i++) {
+      const obj = i < 2 ? objetivos[i] : null;
+      [this.brazo[i], this.brazoV[i]] = spring(this.brazo[i], this.brazoV[i], obj ? 1 : 0, 140, 13, dt);
+      if (this.brazo[i] < 0) this.brazo[i] = 0;
+      if (obj) ultimos[i] = obj;
+      const h = HOMBROS[i];
+      const dest = obj ?? ultimos[i] ?? h;
+      const a = clamp(this.brazo[i], 0, 1.15);
+      const fin = arms[i].T;
+      fin[0] = h[0] + (dest[0] - h[0]) * a;
+      fin[1] = h[1] + (dest[1] - h[1]) * a;
+      fin[2] = h[2] + (dest[2] - h[2]) * a;
+      fin[3] = (i < 2 ? RADIO_MANO : RADIO_PIE) * Math.sqrt(Math.min(1, a));
+      arms[i].on = a;
+    }
+  }
+}
+
+/** One closure of the lids: a 0.16 s triangle peaking at 0.08 s. */
+function parpadeo(edad: number): number {
+  return edad < 0 || edad > 0.16 ? 0 : 1 - Math.abs(edad - 0.08) / 0.08;
+}
+
+/** Left and right hand targets of a pose, in the body-local frame; none for a free hand. */
+function objetivosPose(pose: Pose | null, t: number): [Punto3 | null, Punto3 | null] {
+  if (pose === null) return [null, null];
+  switch (pose) {
+    case 'saludar': {
+      const th = -0.42 + 0.3 * Math.sin(9 * t);
+      return [null, [30 * Math.cos(th), 25.5 * Math.sin(th), 5]];
+    }
+    case 'abrazar':
+      return [
+        [-8.5, 15.5, 27],
+        [8.5, 15.5, 27],
+      ];
+    case 'portatil':
+      return [
+        [-9, 19.5 - 1.8 * Math.max(0, Math.sin(13 * t)), 24],
+        [9, 19.5 - 1.8 * Math.max(0, Math.sin(13 * t + 2)), 24],
+      ];
+    case 'aplaudir': {
+      const c = Math.abs(Math.sin(6.5 * t));
+      return [
+        [-3.6 - 5 * c, 17, 25],
+        [3.6 + 5 * c, 17, 25],
+      ];
+    }
+    case 'saltar':
+      return [
+        [-28, -12, 5],
+        [28, -12, 5],
+      ];
+    case 'bailar': {
+      const b = Math.sin(2.2 * Math.PI * t);
+      return [
+        [-25 * Math.cos(0.3 + 0.35 * b), -21 * Math.sin(0.3 + 0.35 * b), 9],
+        [25 * Math.cos(0.3 - 0.35 * b), -21 * Math.sin(0.3 - 0.35 * b), 9],
+      ];
+    }
+    default: {
+      // A pose written by an untyped caller that is not one of ours moves no hand.
+      const _otra: never = pose;
+      void _otra;
+      return [null, null];
+    }
+  }
+}
