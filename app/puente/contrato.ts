@@ -5,7 +5,7 @@
 //
 // No imports from Node, Electron or the DOM: both halves load this file.
 
-import type { Aviso } from './tipos';
+import type { Alarma, Aviso } from './tipos';
 
 export type TipoOperacion = 'envio' | 'peticion';
 
@@ -61,7 +61,7 @@ export const OPERACIONES = {
   abrir: envio((url: string) => [texto(url)] as [string]),
   procesar: peticion<Registro>()((d: Registro) => [d] as [Registro]),
   buscar: peticion<Registro>()((q: string) => [texto(q)] as [string]),
-  alarmas: peticion<unknown>()((acc?: string, d?: unknown) => [textoOVacio(acc), d] as [string, unknown]),
+  alarmas: peticion<Alarma[]>()((acc?: string, d?: unknown) => [textoOVacio(acc), d] as [string, unknown]),
   mes: peticion<Registro>()((y: number, m: number) => [numero(y), numero(m)] as [number, number]),
   bienestar: peticion<Registro>()((k?: string, on?: boolean) => [textoOVacio(k), bandera(on)] as [string, boolean]),
   escucha: peticion<boolean>()((on?: boolean) => (typeof on === 'boolean' ? [on] : []) as [boolean?]),
@@ -109,7 +109,7 @@ export interface Canales {
   resumirAbrir: void;
   permiso: { id: string; herramienta: string; detalle: string; proyecto: string };
   buscarAbrir: void;
-  alarma: Registro;
+  alarma: Alarma;
   abrirVista: 'calendario' | 'alarmas';
   bienestar: 'agua' | 'ojos' | 'estirar';
   presencia: { ausente: true } | { ausente: false; minutos: number };

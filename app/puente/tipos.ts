@@ -11,3 +11,19 @@ export interface Aviso {
   tipo: TipoAviso;
   boton: Boton | null;
 }
+
+/** Kinds of alarm the page knows how to ring; any other text is kept as given and rings as a plain alarm. */
+export type TipoAlarma = 'alarma' | 'despertador' | 'temporizador';
+/** Repetition: once (empty), every day, or Monday to Friday. */
+export type Repetir = '' | 'diaria' | 'laborables';
+
+/** Alarm record, kept by the main process and pushed on `alarma` when it falls due. */
+export interface Alarma {
+  id: string;
+  /** Usually a `TipoAlarma`; stored as given. */
+  tipo: string;
+  /** Milliseconds since the epoch. */
+  cuando: number;
+  texto: string;
+  repetir: Repetir;
+}
