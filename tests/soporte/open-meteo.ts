@@ -4,8 +4,14 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-/** What a route answers: a JSON body (status 200 unless given), or "caido" to cut the connection. */
-export type Respuesta = { estado?: number; cuerpo: unknown } | 'caido';
+/**
+ * What a route answers: a JSON body or raw text (status 200 unless given), or "caido" to cut the
+ * connection before any answer.
+ */
+export type Respuesta = { estado?: number; cuerpo: unknown } | { estado?: number; crudo: string } | 'caido';
+
+/** A fixed answer, or one made per request (it may wait, to hold the answer back). */
+export type Ruta = Respuesta | ((consulta: Record<string, string>) => Respuesta | Promise<Respuesta>);
 
 export interface PeticionVista {
   ruta: string;
@@ -49,12 +55,12 @@ export interface OpenMeteoFalso {
   url: string;
   peticiones: PeticionVista[];
   /** Forecast answer for any place. */
-  prevision: Respuesta | ((consulta: Record<string, string>) => Respuesta);
+  prevision: Ruta;
   /** Geocoding results by the exact `name` asked; unknown names get Open-Meteo's empty answer. */
   ciudades: Record<string, unknown[]>;
   /** Geocoding answer that replaces the lookup above (a failure, say). */
-  geocodificacion: Respuesta | null;
-  ip: Respuesta;
+  geocodificacion: Ruta | null;
+  ip: Ruta;
   cerrar(): Promise<void>;
 }
 
@@ -69,13 +75,19 @@ export async function arrancarOpenMeteo(): Promise<OpenMeteoFalso> {
     cerrar: async () => undefined,
   };
 
-  const responder = (res: ServerResponse, r: Respuesta) => {
+  const responder = async (res: ServerResponse, ruta: Ruta, consulta: Record<string, string> = {}) => {
+    let r: Respuesta;
+    try {
+      r = typeof ruta === 'function' ? await ruta(consulta) : ruta;
+    } catch {
+      r = 'caido';
+    }
     if (r === 'caido') {
       res.socket?.destroy();
       return;
     }
     res.writeHead(r.estado ?? 200, { 'content-type': 'application/json; charset=utf-8' });
-    res.end(JSON.stringify(r.cuerpo));
+    res.end('crudo' in r ? r.crudo : JSON.stringify(r.cuerpo));
   };
 
   const servidor = createServer((req: IncomingMessage, res: ServerResponse) => {
@@ -86,18 +98,16 @@ export async function arrancarOpenMeteo(): Promise<OpenMeteoFalso> {
     falso.peticiones.push({ ruta: u.pathname, consultaCruda: i < 0 ? '' : cruda.slice(i + 1), consulta });
     if (req.method !== 'GET') return responder(res, { estado: 405, cuerpo: { error: true, reason: 'Method not allowed' } });
     switch (u.pathname) {
-      case '/v1/forecast': {
-        const p = falso.prevision;
-        return responder(res, typeof p === 'function' ? p(consulta) : p);
-      }
+      case '/v1/forecast':
+        return responder(res, falso.prevision, consulta);
       case '/v1/search': {
-        if (falso.geocodificacion) return responder(res, falso.geocodificacion);
+        if (falso.geocodificacion) return responder(res, falso.geocodificacion, consulta);
         const resultados = falso.ciudades[consulta.name ?? ''];
         // Open-Meteo leaves `results` out entirely when nothing matches.
         return responder(res, { cuerpo: resultados ? { results: resultados, generationtime_ms: 0.5 } : { generationtime_ms: 0.5 } });
       }
       case '/json/':
-        return responder(res, falso.ip);
+        return responder(res, falso.ip, consulta);
       default:
         return responder(res, { estado: 404, cuerpo: { error: true, reason: 'Not Found' } });
     }
