@@ -1,0 +1,183 @@
+// The island's eyes: a pair of small glowing line shapes that show the mascot's expression, blink
+// with it and look toward the pointer anywhere on the screen while the mascot hides.
+
+const SVG = 'http://www.w3.org/2000/svg';
+
+export type FormaOjo = 'arco' | 'triste' | 'enf' | 'cerrado' | 'aro' | 'punto' | 'raya' | 'x' | 'corazon' | 'estrella' | 'espiral' | 'abierto';
+
+interface Trazo {
+  /** Outline shapes are stroked, the others filled. */
+  relleno: boolean;
+  d: string;
+}
+
+/** Eye-local drawings, each eye centred at 0, 0, y downwards. */
+export const FORMA: Readonly<Record<FormaOjo, Readonly<Trazo>>> = Object.freeze({
+  arco: { relleno: false, d: 'M-4 1.5Q0 -4 4 1.5' },
+  triste: { relleno: false, d: 'M-4 1.6L4 -1.4' },
+  enf: { relleno: false, d: 'M-4 -1.8L4 1.2' },
+  cerrado: { relleno: false, d: 'M-4 0Q0 3 4 0' },
+  aro: { relleno: false, d: 'M-3.2 0A3.2 3.2 0 1 0 3.2 0A3.2 3.2 0 1 0 -3.2 0Z' },
+  punto: { relleno: true, d: 'M-2.6 0A2.6 2.6 0 1 0 2.6 0A2.6 2.6 0 1 0 -2.6 0Z' },
+  raya: { relleno: false, d: 'M-3.8 0L3.8 0' },
+  x: { relleno: false, d: 'M-3 -3L3 3M-3 3L3 -3' },
+  corazon: { relleno: true, d: 'M0 3.6C-5.2 0 -4 -4.4 0 -1.8C4 -4.4 5.2 0 0 3.6Z' },
+  estrella: { relleno: true, d: 'M0 -4L1 -1L4 0L1 1L0 4L-1 1L-4 0L-1 -1Z' },
+  // Three half circles, all clockwise on screen (sweep flag 1 with y downwards).
+  espiral: { relleno: false, d: 'M-0.6 0A0.6 0.6 0 0 1 0.6 0A1.8 1.8 0 0 1 -3 0A3 3 0 0 1 3 0' },
+  abierto: { relleno: true, d: 'M-2.2 -1.2A2.2 2.2 0 0 1 2.2 -1.2L2.2 1.2A2.2 2.2 0 0 1 -2.2 1.2Z' },
+});
+
+/** Expression to (left, right) eye; an expression missing here looks `feliz`. */
+export const OJOS: Readonly<Record<string, readonly [FormaOjo, FormaOjo]>> = Object.freeze({
+  feliz: ['arco', 'arco'],
+  guino: ['abierto', 'arco'],
+  sorprendido: ['aro', 'aro'],
+  enfadado: ['enf', 'enf'],
+  triste: ['triste', 'triste'],
+  riendo: ['arco', 'arco'],
+  pensando: ['punto', 'punto'],
+  amor: ['corazon', 'corazon'],
+  dormido: ['cerrado', 'cerrado'],
+  confundido: ['arco', 'aro'],
+  concentrado: ['raya', 'raya'],
+  entusiasmado: ['estrella', 'estrella'],
+  molesto: ['x', 'x'],
+  saludando: ['arco', 'arco'],
+  beso: ['arco', 'arco'],
+  curioso: ['aro', 'punto'],
+  escuchando: ['arco', 'arco'],
+  idea: ['aro', 'aro'],
+  serio: ['punto', 'punto'],
+  descansando: ['cerrado', 'cerrado'],
+  mensaje: ['aro', 'aro'],
+  error: ['x', 'x'],
+  mareado: ['espiral', 'espiral'],
+} satisfies Record<string, readonly [FormaOjo, FormaOjo]>);
+
+/** Shapes whose blink would hide what they say. */
+const NO_PARPADEAN: ReadonlySet<string> = new Set(['dormido', 'descansando', 'amor', 'entusiasmado', 'mareado', 'molesto', 'error']);
+const NO_MIRAN: ReadonlySet<string> = new Set(['dormido', 'descansando']);
+/** The right eye of these is flipped so the pair is symmetric: sad brows fall outwards, angry ones inwards. */
+const ESPEJO: ReadonlySet<FormaOjo> = new Set<FormaOjo>(['triste', 'enf']);
+
+const SEPARACION = 10;
+/** Pointer distance at which the eyes turn fully. */
+const ALCANCE = 220;
+/** Height of the eyes' centre from the window's top edge. */
+const ALTO_OJOS = 14;
+export const CADA_MS = 33;
+
+/** What the eyes read of the mascot model. */
+export interface CaraOjos {
+  readonly exp: string;
+  readonly blink: number;
+}
+
+export interface Punto {
+  x: number;
+  y: number;
+}
+
+export function parOjos(exp: string, blink: number): readonly [FormaOjo, FormaOjo] {
+  if (blink > 0.5 && !NO_PARPADEAN.has(exp)) return ['cerrado', 'cerrado'];
+  return Object.prototype.hasOwnProperty.call(OJOS, exp) ? OJOS[exp]! : OJOS.feliz!;
+}
+
+/** Where the eyes want to look, in drawing units, for a pointer in window coordinates. */
+export function objetivoMirada(puntero: Punto | null, anchoVentana: number, exp: string): Punto {
+  if (!puntero || NO_MIRAN.has(exp)) return { x: 0, y: 0 };
+  const dx = puntero.x - anchoVentana / 2;
+  const dy = puntero.y - ALTO_OJOS;
+  const d = Math.hypot(dx, dy) || 1;
+  const fuerza = Math.min(1, d / ALCANCE);
+  return { x: (dx / d) * 3.6 * fuerza, y: Math.min(2.4, Math.max(-1, (dy / d) * 2.4 * fuerza)) };
+}
+
+export interface OpcionesOjos {
+  /** The window's width in page pixels (the eyes sit at its centre). */
+  anchoVentana?: () => number;
+}
+
+export class Ojitos {
+  /** Outer svg, to be placed in the middle of the island. */
+  readonly svg: SVGSVGElement;
+  readonly puntos: HTMLElement;
+  private readonly grupo: SVGGElement;
+  private puntero: Punto | null = null;
+  private mirada: Punto = { x: 0, y: 0 };
+  private parPintado = '';
+  private readonly anchoVentana: () => number;
+
+  constructor(
+    private readonly cara: () => CaraOjos | null,
+    opciones: OpcionesOjos = {},
+  ) {
+    this.anchoVentana = opciones.anchoVentana ?? (() => window.innerWidth);
+    this.svg = document.createElementNS(SVG, 'svg');
+    this.svg.setAttribute('class', 'ojitos');
+    this.svg.setAttribute('width', '46');
+    this.svg.setAttribute('height', '18');
+    this.svg.setAttribute('viewBox', '-23 -9 46 18');
+    this.svg.setAttribute('aria-hidden', 'true');
+    this.grupo = document.createElementNS(SVG, 'g');
+    this.grupo.setAttribute('class', 'ojitos-par');
+    this.svg.appendChild(this.grupo);
+
+    this.puntos = document.createElement('div');
+    this.puntos.className = 'ojitos-pensando';
+    this.puntos.hidden = true;
+    for (let i = 0; i < 3; i++) this.puntos.appendChild(document.createElement('span'));
+  }
+
+  /** The pointer in window coordinates, from the main process's push or the page's own moves. */
+  ponerPuntero(x: number, y: number): void {
+    if (Number.isFinite(x) && Number.isFinite(y)) this.puntero = { x, y };
+  }
+
+  /** The thinking mark: three grey dots in place of the eyes until the answer comes. */
+  pensando(on: boolean): void {
+    this.puntos.hidden = !on;
+    this.svg.classList.toggle('ojitos-fuera', on);
+  }
+
+  /** One redraw: shapes only when the pair changes, otherwise just the gaze offset. */
+  pintarOjitos(): void {
+    const c = this.cara();
+    const exp = c?.exp ?? 'feliz';
+    const [izq, der] = parOjos(exp, c?.blink ?? 0);
+    const o = objetivoMirada(this.puntero, this.anchoVentana(), exp);
+    this.mirada = { x: this.mirada.x + (o.x - this.mirada.x) * 0.25, y: this.mirada.y + (o.y - this.mirada.y) * 0.25 };
+    const clave = `${izq} ${der}`;
+    if (clave !== this.parPintado) {
+      this.parPintado = clave;
+      this.grupo.replaceChildren(ojo(izq, -SEPARACION, false), ojo(der, SEPARACION, ESPEJO.has(der)));
+    }
+    this.grupo.setAttribute('transform', `translate(${redondo(this.mirada.x)} ${redondo(this.mirada.y)})`);
+  }
+}
+
+function ojo(forma: FormaOjo, x: number, espejo: boolean): SVGPathElement {
+  const t = FORMA[forma];
+  const p = document.createElementNS(SVG, 'path');
+  p.setAttribute('d', t.d);
+  p.setAttribute('class', t.relleno ? 'ojo ojo-relleno' : 'ojo ojo-linea');
+  p.setAttribute('data-forma', forma);
+  p.setAttribute('transform', espejo ? `translate(${x} 0) scale(-1 1)` : `translate(${x} 0)`);
+  return p;
+}
+
+/** Enough precision for a sub-pixel offset without a new attribute text on every redraw. */
+function redondo(v: number): number {
+  return Math.round(v * 1000) / 1000;
+}
+
+/** Starts the 33 ms redraw for the life of the page; `cursor` pushes and page moves both feed the gaze. */
+export function iniciarOjitos(ojitos: Ojitos, escuchar?: (fn: (p: Punto) => void) => void): void {
+  escuchar?.((p) => {
+    if (p && typeof p === 'object') ojitos.ponerPuntero(Number(p.x), Number(p.y));
+  });
+  window.addEventListener('pointermove', (e) => ojitos.ponerPuntero(e.clientX, e.clientY), { passive: true });
+  ojitos.pintarOjitos();
+  window.setInterval(() => ojitos.pintarOjitos(), CADA_MS);
+}
