@@ -1,0 +1,129 @@
+// Plays Claude Code against the loopback bridge: hook bodies shaped like the ones the released CLI
+// sends, a raw HTTP client that reports a dropped connection instead of throwing, and a timer seam
+// the test moves by hand.
+
+import { request } from 'node:http';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export interface Respuesta {
+  estado: number;
+  cuerpo: string;
+  tipo: string | undefined;
+}
+/** `cortada` when the server dropped the connection. */
+export type Resultado = Respuesta | 'cortada';
+
+export interface Envio {
+  puerto: number;
+  ruta: string;
+  token?: string | null;
+  metodo?: string;
+  cuerpo?: string;
+}
+
+/** One HTTP request on a fresh connection, as curl makes it. */
+export function enviar(e: Envio): Promise<Resultado> {
+  const consulta = e.token === undefined || e.token === null ? '' : `?t=${encodeURIComponent(e.token)}`;
+  return new Promise((resolver) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port: e.puerto,
+        path: e.ruta + consulta,
+        method: e.metodo ?? 'POST',
+        agent: false,
+        headers: { 'Content-Type': 'application/json', Connection: 'close' },
+      },
+      (res) => {
+        res.setEncoding('utf8');
+        let cuerpo = '';
+        res.on('data', (t: string) => (cuerpo += t));
+        res.on('end', () => resolver({ estado: res.statusCode ?? 0, cuerpo, tipo: res.headers['content-type'] }));
+        res.on('error', () => resolver('cortada'));
+      },
+    );
+    req.on('error', () => resolver('cortada'));
+    req.end(e.cuerpo ?? '');
+  });
+}
+
+export interface EntradaPermiso {
+  tool_name?: string;
+  tool_input?: unknown;
+  cwd?: string;
+  permission_suggestions?: unknown;
+}
+
+/** A "PermissionRequest" hook body. */
+export function cuerpoPermiso(p: EntradaPermiso): string {
+  return JSON.stringify({
+    session_id: 'f0c1a2b3-0000-4000-8000-000000000001',
+    transcript_path: '/home/ana/.claude/projects/x/f0c1a2b3.jsonl',
+    hook_event_name: 'PermissionRequest',
+    permission_mode: 'default',
+    ...p,
+  });
+}
+
+/** An event hook body ("Stop", "Notification", "SubagentStop"...). */
+export function cuerpoEvento(evento: string, extra: Record<string, unknown> = {}): string {
+  return JSON.stringify({
+    session_id: 'f0c1a2b3-0000-4000-8000-000000000001',
+    transcript_path: '/home/ana/.claude/projects/x/f0c1a2b3.jsonl',
+    hook_event_name: evento,
+    ...extra,
+  });
+}
+
+/** A suggestion as Claude Code offers it for a Bash command. */
+export const SUGERENCIA_BASH = {
+  type: 'addRules',
+  rules: [{ toolName: 'Bash', ruleContent: 'npm test:*' }],
+  behavior: 'allow',
+  destination: 'localSettings',
+};
+
+/** Timers that fire only when the test says so. */
+export class TemporizadorManual {
+  private siguiente = 1;
+  private readonly activos = new Map<number, { fn: () => void; ms: number }>();
+
+  poner = (fn: () => void, ms: number): unknown => {
+    const id = this.siguiente++;
+    this.activos.set(id, { fn, ms });
+    return id;
+  };
+
+  quitar = (marca: unknown): void => {
+    this.activos.delete(marca as number);
+  };
+
+  get cuantos(): number {
+    return this.activos.size;
+  }
+
+  /** Fires every timer set for at most `ms`. */
+  disparar(ms: number): void {
+    for (const [id, t] of [...this.activos]) {
+      if (t.ms <= ms) {
+        this.activos.delete(id);
+        t.fn();
+      }
+    }
+  }
+}
+
+export function carpetaTemporal(prefijo: string): string {
+  return mkdtempSync(join(tmpdir(), `${prefijo}-`));
+}
+
+/** Waits until `cond` holds, looking again every few milliseconds. */
+export async function hasta(cond: () => boolean, vueltas = 5000): Promise<void> {
+  for (let i = 0; i < vueltas; i++) {
+    if (cond()) return;
+    await new Promise((r) => setTimeout(r, 2));
+  }
+  throw new Error('la condición no llegó a cumplirse');
+}
