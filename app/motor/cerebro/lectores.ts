@@ -165,6 +165,14 @@ function horaAnterior(h: string): number {
   return p === 0 ? 12 : p;
 }
 
+// A run holds only these letters, so a small map does what a full decomposition would.
+const SIN_TILDE: Readonly<Record<string, string>> = { á: 'a', é: 'e', í: 'i', ó: 'o', ú: 'u' };
+const PALABRA = new RegExp(`[${LETRAS}]+`, 'g');
+const UNO_ANTE_UNIDAD = new RegExp(
+  `(?<![${LETRAS}])(?:uno|una|un)(\\s+)(minutos?|horas?|segundos?|d[ií]as?)(?![${LETRAS}])`,
+  'gi',
+);
+
 interface Paso {
   nombre: string;
   aplicar(texto: string): string;
@@ -183,8 +191,8 @@ export const PASOS_CIFRAS: readonly Paso[] = [
   {
     nombre: 'palabras',
     aplicar: (t) =>
-      t.replace(new RegExp(`[${LETRAS}]+`, 'g'), (palabra) => {
-        const valor = NUMEROS[plano(palabra)];
+      t.replace(PALABRA, (palabra) => {
+        const valor = NUMEROS[palabra.toLowerCase().replace(/[áéíóú]/g, (v) => SIN_TILDE[v])];
         return valor === undefined ? palabra : String(valor);
       }),
   },
@@ -192,10 +200,7 @@ export const PASOS_CIFRAS: readonly Paso[] = [
     // "un" and "una" are articles far more often than numbers: only before a unit do they count.
     nombre: 'uno ante unidad',
     aplicar: (t) =>
-      t.replace(
-        new RegExp(`(?<![${LETRAS}])(?:uno|una|un)(\\s+)(minutos?|horas?|segundos?|d[ií]as?)(?![${LETRAS}])`, 'gi'),
-        (_, espacio: string, unidad: string) => `1${espacio}${unidad}`,
-      ),
+      t.replace(UNO_ANTE_UNIDAD, (_, espacio: string, unidad: string) => `1${espacio}${unidad}`),
   },
   { nombre: 'y media', aplicar: (t) => t.replace(/\b(\d{1,2}) y media\b/gi, '$1:30') },
   { nombre: 'y cuarto', aplicar: (t) => t.replace(/\b(\d{1,2}) y cuarto\b/gi, '$1:15') },
