@@ -10,8 +10,8 @@ import type { Alarma, Aviso } from './tipos';
 export type TipoOperacion = 'envio' | 'peticion';
 
 /** One operation: `A` is what reaches the main process, `R` the answer of a request. */
-export interface Operacion<P extends unknown[], A extends unknown[], R> {
-  readonly tipo: TipoOperacion;
+export interface Operacion<T extends TipoOperacion, P extends unknown[], A extends unknown[], R> {
+  readonly tipo: T;
   /** Message name when it is not the operation's own. */
   readonly mensaje?: string;
   readonly coercion: (...args: P) => A;
@@ -24,12 +24,12 @@ const textoOVacio = (v: unknown): string => (v === undefined || v === null ? '' 
 const bandera = (v: unknown): boolean => Boolean(v);
 const numero = (v: unknown): number => Number(v);
 
-function envio<P extends unknown[], A extends unknown[]>(coercion: (...args: P) => A, mensaje?: string): Operacion<P, A, void> {
+function envio<P extends unknown[], A extends unknown[]>(coercion: (...args: P) => A, mensaje?: string): Operacion<'envio', P, A, void> {
   return mensaje ? { tipo: 'envio', coercion, mensaje } : { tipo: 'envio', coercion };
 }
 /** Curried so the answer type is written while the argument types are inferred from the coercion. */
 function peticion<R>() {
-  return <P extends unknown[], A extends unknown[]>(coercion: (...args: P) => A): Operacion<P, A, R> => ({ tipo: 'peticion', coercion });
+  return <P extends unknown[], A extends unknown[]>(coercion: (...args: P) => A): Operacion<'peticion', P, A, R> => ({ tipo: 'peticion', coercion });
 }
 
 /** Bytes as the page hands them over; they travel unchanged. */
@@ -83,10 +83,10 @@ export type Operaciones = typeof OPERACIONES;
 export type NombreOperacion = keyof Operaciones;
 export type ArgsDe<K extends NombreOperacion> = ReturnType<Operaciones[K]['coercion']>;
 export type ParametrosDe<K extends NombreOperacion> = Parameters<Operaciones[K]['coercion']>;
-export type RespuestaDe<K extends NombreOperacion> = Operaciones[K] extends Operacion<any, any, infer R> ? R : never;
+export type RespuestaDe<K extends NombreOperacion> = Operaciones[K] extends Operacion<TipoOperacion, any, any, infer R> ? R : never;
 
 /** An operation seen without its types, as the generic builders below walk the table. */
-type OperacionSuelta = Operacion<any[], unknown[], unknown>;
+type OperacionSuelta = Operacion<TipoOperacion, any[], unknown[], unknown>;
 const operacion = (nombre: NombreOperacion): OperacionSuelta => OPERACIONES[nombre];
 
 /** The message an operation sends (its own name unless the table says otherwise). */

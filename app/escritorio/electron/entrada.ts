@@ -1,0 +1,4 @@
+import { arrancar } from '../../main';
+import { crearEscritorioElectron } from './escritorio-electron';
+
+arrancar(crearEscritorioElectron());

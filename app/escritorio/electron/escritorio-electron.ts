@@ -1,0 +1,207 @@
+// The shell users run. Everything platform-specific is here; the rest of the main process sees only
+// the narrow interface of ../escritorio.
+
+import {
+  app,
+  BrowserWindow,
+  clipboard,
+  dialog,
+  globalShortcut,
+  ipcMain,
+  Menu,
+  nativeImage,
+  powerMonitor,
+  safeStorage,
+  screen,
+  session,
+  shell,
+  systemPreferences,
+  Tray,
+  type IpcMainEvent,
+  type IpcMainInvokeEvent,
+  type MenuItemConstructorOptions,
+} from 'electron';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { AnfitrionPuente, Contexto } from '../../puente/contrato';
+import type { EntradaMenu, Escritorio, VentanaNativa } from '../escritorio';
+
+const PAGINA = join(__dirname, 'pagina', 'index.html');
+const URL_PAGINA = pathToFileURL(PAGINA).href;
+
+/** Every message must come from our own page in our own window. */
+function dePagina(e: IpcMainEvent | IpcMainInvokeEvent, ventana: BrowserWindow | null): boolean {
+  return ventana !== null && !ventana.isDestroyed() && e.sender === ventana.webContents && e.senderFrame?.url === URL_PAGINA;
+}
+
+export function crearEscritorioElectron(): Escritorio {
+  let ventana: BrowserWindow | null = null;
+  let bandeja: Tray | null = null;
+  const imagen = (png: string) => nativeImage.createFromDataURL(png).resize({ width: 32, height: 32 });
+  const contexto = (e: IpcMainEvent | IpcMainInvokeEvent): Contexto => ({
+    enviar: (canal, dato) => {
+      if (!e.sender.isDestroyed()) e.sender.send(canal, dato);
+    },
+  });
+
+  const puente: AnfitrionPuente = {
+    alEnvio: (mensaje, fn) => {
+      ipcMain.on(mensaje, (e, ...args: unknown[]) => {
+        if (dePagina(e, ventana)) fn(contexto(e), args);
+      });
+    },
+    alPeticion: (mensaje, fn) => {
+      ipcMain.handle(mensaje, (e, ...args: unknown[]) => {
+        if (!dePagina(e, ventana)) throw new Error('origen no permitido');
+        return fn(contexto(e), args);
+      });
+    },
+  };
+
+  const menuNativo = (entradas: EntradaMenu[]): MenuItemConstructorOptions[] =>
+    entradas.map((m) => {
+      switch (m.tipo) {
+        case 'item':
+          return { label: m.etiqueta, click: () => m.accion() };
+        case 'casilla':
+          return { label: m.etiqueta, type: 'checkbox', checked: m.marcada, enabled: m.activa !== false, click: (i) => m.accion(i.checked) };
+        case 'separador':
+          return { type: 'separator' };
+        default: {
+          const nunca: never = m;
+          return nunca;
+        }
+      }
+    });
+
+  return {
+    plataforma: process.platform,
+    instalado: app.isPackaged,
+    argumentos: process.argv.slice(1),
+    carpetas: {
+      datosUsuario: app.getPath('appData'),
+      casa: app.getPath('home'),
+      temporal: app.getPath('temp'),
+      recursos: process.resourcesPath,
+    },
+    bloqueoUnico: () => app.requestSingleInstanceLock(),
+    alListo: (fn) => void app.whenReady().then(fn),
+    antesDeSalir: (fn) => void app.on('before-quit', fn),
+    alSalirFinal: (fn) => void app.on('will-quit', fn),
+    alCerrarVentanas: (fn) => void app.on('window-all-closed', fn),
+    salir: () => app.quit(),
+
+    crearVentana(): VentanaNativa {
+      const v = new BrowserWindow({
+        width: 300,
+        height: 160,
+        transparent: true,
+        backgroundColor: '#00000000',
+        frame: false,
+        hasShadow: false,
+        resizable: false,
+        alwaysOnTop: true,
+        skipTaskbar: true,
+        fullscreenable: false,
+        maximizable: false,
+        minimizable: false,
+        focusable: false,
+        show: true,
+        webPreferences: {
+          preload: join(__dirname, 'preload.js'),
+          contextIsolation: true,
+          sandbox: true,
+          nodeIntegration: false,
+          spellcheck: false,
+        },
+      });
+      ventana = v;
+      // The page never navigates or opens windows of its own; links go through `abrir`.
+      v.webContents.on('will-navigate', (e) => e.preventDefault());
+      v.webContents.setWindowOpenHandler(() => ({ action: 'deny' }));
+      return {
+        viva: () => !v.isDestroyed() && !v.webContents.isDestroyed(),
+        limites: () => v.getBounds(),
+        ponerLimites: (r) => v.setBounds(r),
+        ponerRedimensionable: (on) => v.setResizable(on),
+        ponerEnfocable: (on) => v.setFocusable(on),
+        ignorarClics: (on) => v.setIgnoreMouseEvents(on, { forward: true }),
+        enfocar: () => v.focus(),
+        nivelProtector: () => v.setAlwaysOnTop(true, 'screen-saver'),
+        cargar: () => void v.loadFile(PAGINA),
+        alCargar: (fn) => void v.webContents.on('did-finish-load', fn),
+        enviar: (canal, dato) => v.webContents.send(canal, dato),
+      };
+    },
+
+    pantalla: {
+      limites: () => screen.getPrimaryDisplay().bounds,
+      areaTrabajo: () => screen.getPrimaryDisplay().workArea,
+      puntero: () => screen.getCursorScreenPoint(),
+    },
+    bandeja: {
+      existe: () => bandeja !== null && !bandeja.isDestroyed(),
+      crear: (png, tooltip, alClic) => {
+        bandeja = new Tray(imagen(png));
+        bandeja.setToolTip(tooltip);
+        bandeja.on('click', alClic);
+      },
+      ponerImagen: (png) => bandeja?.setImage(imagen(png)),
+      ponerMenu: (entradas) => bandeja?.setContextMenu(Menu.buildFromTemplate(menuNativo(entradas))),
+    },
+    atajos: {
+      registrar: (acelerador, fn) => {
+        try {
+          return globalShortcut.register(acelerador, fn);
+        } catch {
+          return false;
+        }
+      },
+      quitarTodos: () => globalShortcut.unregisterAll(),
+    },
+    inicioSesion: {
+      activo: () => app.getLoginItemSettings().openAtLogin,
+      poner: (on) => app.setLoginItemSettings({ openAtLogin: on }),
+    },
+    secretos: {
+      disponible: async () => safeStorage.isEncryptionAvailable(),
+      cifrar: async (texto) => new Uint8Array(safeStorage.encryptString(texto)),
+      descifrar: async (datos) => safeStorage.decryptString(Buffer.from(datos)),
+    },
+    portapapeles: { leerTexto: async () => clipboard.readText() },
+    inactividad: () => powerMonitor.getSystemIdleTime(),
+    abrirUrl: (url) => void shell.openExternal(url).catch(() => undefined),
+    abrirRuta: (ruta) => {
+      if (existsSync(ruta)) void shell.openPath(ruta);
+    },
+    mostrarEnCarpeta: (ruta) => shell.showItemInFolder(ruta),
+    dialogos: {
+      abrirArchivo: async (filtros) => {
+        const r = await dialog.showOpenDialog({ properties: ['openFile'], ...(filtros ? { filters: filtros } : {}) });
+        return r.canceled ? null : (r.filePaths[0] ?? null);
+      },
+      abrirCarpeta: async () => {
+        const r = await dialog.showOpenDialog({ properties: ['openDirectory'] });
+        return r.canceled ? null : (r.filePaths[0] ?? null);
+      },
+    },
+    pedirMicrofono: async () => {
+      if (process.platform !== 'darwin') return;
+      try {
+        await systemPreferences.askForMediaAccess('microphone');
+      } catch {
+        // Refused or unavailable: listening simply stays quiet.
+      }
+    },
+    instalarPoliticaPermisos: () => {
+      // The microphone and nothing else: no camera, screen, notifications or location.
+      session.defaultSession.setPermissionRequestHandler((_wc, permiso, responder, detalles) => {
+        const tipos = 'mediaTypes' in detalles ? (detalles.mediaTypes ?? []) : [];
+        responder(permiso === 'media' && tipos.length > 0 && tipos.every((t) => t === 'audio'));
+      });
+      session.defaultSession.setPermissionCheckHandler((_wc, permiso, _origen, detalles) => permiso === 'media' && detalles.mediaType !== 'video');
+    },
+    puente,
+  };
+}

@@ -1,0 +1,75 @@
+// The stand-in's half of the bridge inside the page: publishes `tolviEscritorio` over the loopback
+// socket, with the same coercions as the preload, before the page's own script runs.
+
+import { codificar, decodificar, type MensajeBajada } from '../../puente/codec';
+import { construirPuentePagina, esCanal, type Canal } from '../../puente/contrato';
+
+const token = new URLSearchParams(location.search).get('t') ?? '';
+const socket = new WebSocket(`ws://${location.host}/puente?t=${encodeURIComponent(token)}`);
+socket.binaryType = 'arraybuffer';
+
+let siguiente = 1;
+const esperando = new Map<number, { ok(v: unknown): void; mal(e: Error): void }>();
+const oyentes = new Map<Canal, ((dato: unknown) => void)[]>();
+// Messages sent before the socket opens go out as soon as it does.
+const pendientes: (string | Uint8Array)[] = [];
+
+function mandar(m: unknown): void {
+  const dato = codificar(m);
+  if (socket.readyState === WebSocket.OPEN) socket.send(dato);
+  else if (socket.readyState === WebSocket.CONNECTING) pendientes.push(dato);
+}
+
+socket.addEventListener('open', () => {
+  for (const d of pendientes.splice(0)) socket.send(d);
+});
+socket.addEventListener('close', () => {
+  for (const [, p] of esperando) p.mal(new Error('sin conexión'));
+  esperando.clear();
+});
+socket.addEventListener('message', (ev: MessageEvent<string | ArrayBuffer>) => {
+  const m = decodificar(ev.data) as MensajeBajada | undefined;
+  if (!m || typeof m !== 'object') return;
+  if (m.t === 'r') {
+    const p = esperando.get(m.n);
+    esperando.delete(m.n);
+    if (p) m.ok ? p.ok(m.v) : p.mal(new Error('sin respuesta'));
+  } else if (m.t === 'c' && esCanal(m.c)) {
+    for (const fn of oyentes.get(m.c) ?? []) {
+      try {
+        fn(m.d);
+      } catch {
+        // A failing listener must not stop the others.
+      }
+    }
+  } else if (m.t === 'limites') {
+    // Only windows a script opened may be resized; elsewhere this does nothing.
+    try {
+      window.resizeTo(m.w + window.outerWidth - window.innerWidth, m.h + window.outerHeight - window.innerHeight);
+    } catch {
+      // Not resizable from here.
+    }
+  }
+});
+
+// There is no screen pointer outside a desktop shell: the page reports where it sees it.
+addEventListener('pointermove', (e) => mandar({ t: 'puntero', x: e.clientX, y: e.clientY }), { passive: true });
+
+const puente = construirPuentePagina({
+  enviar: (m, a) => mandar({ t: 'e', m, a }),
+  pedir: (m, a) =>
+    new Promise((ok, mal) => {
+      const n = siguiente++;
+      esperando.set(n, { ok, mal });
+      mandar({ t: 'p', n, m, a });
+    }),
+  escuchar: (canal, fn) => {
+    const lista = oyentes.get(canal) ?? [];
+    lista.push(fn);
+    oyentes.set(canal, lista);
+  },
+  // A page in a plain browser is never told where a dropped file lives.
+  ruta: () => '',
+});
+
+Object.defineProperty(window, 'tolviEscritorio', { value: puente, writable: false, configurable: false });

@@ -1,0 +1,126 @@
+// The main process: builds one object per service, joins them to the bridge and the shell, and
+// starts the timers. Nothing here decides anything on its own; every rule lives in its service.
+
+import { join } from 'node:path';
+import type { Escritorio } from './escritorio/escritorio';
+import { registrarPuente, type Manejadores } from './puente/contrato';
+import { manejadoresConcha } from './puente/manejadores/concha';
+import { Estado } from './motor/estado';
+import { entradasMenu } from './motor/menu-bandeja';
+import { Ventana } from './motor/ventana';
+import { Sistema } from './motor/sistema';
+import { manejadoresSistema } from './puente/manejadores/sistema';
+import { Clima } from './motor/clima';
+import { manejadoresClima } from './puente/manejadores/clima';
+import type { Boton, TipoAviso } from './puente/tipos';
+
+export const CARPETA = 'tolvi-escritorio';
+const DEMO_AVISOS_MS = 6500;
+
+const ATAJOS = [
+  ['Ctrl+Alt+F', 'alternar'],
+  ['Ctrl+Alt+J', 'juego'],
+  ['Ctrl+Alt+B', 'buscarAbrir'],
+  ['Ctrl+Alt+Space', 'escuchaYa'],
+] as const;
+
+export interface Tolvi {
+  readonly carpetaDatos: string;
+  readonly estado: Estado;
+  readonly ventana: Ventana;
+}
+
+/** Returns null when another copy already runs: this one then quits without a word. */
+export function arrancar(esc: Escritorio): Tolvi | null {
+  const carpetaDatos = join(esc.carpetas.datosUsuario, CARPETA);
+  if (!esc.bloqueoUnico()) {
+    esc.salir();
+    return null;
+  }
+  const estado = new Estado(carpetaDatos);
+
+  const menu = () => {
+    if (!esc.bandeja.existe()) return;
+    esc.bandeja.ponerMenu(
+      entradasMenu(
+        {
+          panel: ventana.panel,
+          escucha: estado.datos.escucha,
+          plataforma: esc.plataforma,
+          inicioSesion: esc.inicioSesion.activo(),
+          instalado: esc.instalado,
+        },
+        {
+          alternar: () => ventana.empujar('alternar', undefined),
+          juego: () => ventana.empujar('juego', undefined),
+          escucha: (on) => {
+            estado.poner('escucha', on);
+            ventana.empujar('escuchaCambia', on);
+          },
+          vista: (v) => ventana.empujar('abrirVista', v),
+          foco: (m) => ventana.empujar('foco', m),
+          buscar: () => ventana.empujar('buscarAbrir', undefined),
+          resumir: () => ventana.empujar('resumirAbrir', undefined),
+          ajustes: () => ventana.empujar('ajustesAbrir', undefined),
+          demo: () => ventana.empujar('demoAvisos', undefined),
+          inicioSesion: (on) => esc.inicioSesion.poner(on),
+          salir: () => esc.salir(),
+        },
+      ),
+    );
+  };
+
+  const ventana = new Ventana(esc, {
+    cargada: () => {
+      ventana.empujar('variante', estado.datos.variante);
+      if (esc.argumentos.includes('--demo-avisos')) setTimeout(() => ventana.empujar('demoAvisos', undefined), DEMO_AVISOS_MS);
+    },
+    panelCambia: menu,
+  });
+  const aviso2 = (titulo: string, detalle?: string, tipo?: TipoAviso, boton?: Boton | null) => ventana.aviso2(titulo, detalle, tipo, boton);
+  void aviso2;
+  // Built before the bridge so the alarm list answers from the first request; its check starts when ready.
+  const sistema = new Sistema(carpetaDatos, aviso2, (canal, dato) => ventana.empujar(canal, dato));
+  // Reads its place file only; the network is touched on the first question.
+  const clima = new Clima(carpetaDatos);
+
+  const manejadores: Manejadores = {
+    ...manejadoresConcha({
+      interactivo: (on) => ventana.interactivo(on),
+      panel: (on) => ventana.abrirPanel(on),
+      colocar: (w, h, c) => ventana.colocar(w, h, c),
+      guardarVariante: (v) => estado.poner('variante', v),
+      icono: (png) => {
+        if (esc.bandeja.existe()) esc.bandeja.ponerImagen(png);
+        else {
+          esc.bandeja.crear(png, 'TOLVI · Ctrl+Alt+F', () => ventana.empujar('alternar', undefined));
+          menu();
+        }
+      },
+      abrirUrl: (url) => esc.abrirUrl(url),
+      abrirRuta: (ruta) => esc.abrirRuta(ruta),
+    }),
+    // -- handler factories of the services join here --
+    ...manejadoresSistema({ alarmas: sistema }),
+    ...manejadoresClima(clima),
+  };
+  registrarPuente(esc.puente, manejadores);
+  estado.normalizar();
+
+  esc.alSalirFinal(() => esc.atajos.quitarTodos());
+  esc.alCerrarVentanas(() => esc.salir());
+  esc.alListo(() => {
+    // -- services are built here, in start-up order --
+    sistema.iniciar();
+
+    esc.instalarPoliticaPermisos();
+    ventana.crear();
+    for (const [acelerador, canal] of ATAJOS) {
+      esc.atajos.registrar(acelerador, () => ventana.empujar(canal, undefined));
+    }
+    ventana.empezarPuntero();
+    esc.antesDeSalir(() => ventana.pararPuntero());
+  });
+
+  return { carpetaDatos, estado, ventana };
+}

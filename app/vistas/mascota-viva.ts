@@ -1,0 +1,52 @@
+// The live mascot as the page's loop sees it: a model stepped at a fixed rate and a renderer that
+// draws it once per frame. When the GPU is missing or its context is lost the page goes on without
+// a mascot: every call here then does nothing and every pixel reads as transparent.
+
+export interface VistaMascota {
+  zoom: number;
+  viewY: number;
+  sinSuelo: boolean;
+}
+
+export interface MascotaViva {
+  /** One fixed step of the model, given the time at its end. */
+  paso(dt: number, t: number): void;
+  dibujar(t: number): void;
+  /** Resizes the backing canvas for a side in page pixels. */
+  tamano(lado: number): void;
+  vista(v: VistaMascota): void;
+  /** Gaze target in the mascot's drawing space. */
+  mirar(x: number, y: number, t: number): void;
+  tocar(): void;
+  /** Alpha 0–255 of a backing pixel of the last frame (rows from the bottom). */
+  alfaPixel(px: number, py: number): number;
+}
+
+const NULA: MascotaViva = {
+  paso: () => undefined,
+  dibujar: () => undefined,
+  tamano: () => undefined,
+  vista: () => undefined,
+  mirar: () => undefined,
+  tocar: () => undefined,
+  alfaPixel: () => 0,
+};
+
+let actual: MascotaViva = NULA;
+
+export function mascota(): MascotaViva {
+  return actual;
+}
+
+/** Installs the live mascot; a failure to build it leaves the page without one. */
+export function ponerMascota(crear: () => MascotaViva): void {
+  try {
+    actual = crear();
+  } catch {
+    actual = NULA;
+  }
+}
+
+export function quitarMascota(): void {
+  actual = NULA;
+}

@@ -1,0 +1,81 @@
+// Starts the whole program through the browser stand-in, in this process, with its page in headless
+// Chromium under Playwright's controllable clock. The viewport follows the window's size.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { arrancar, type Tolvi } from '../../app/main';
+import { EscritorioNavegador } from '../../app/escritorio/navegador/escritorio-navegador';
+import { lanzarChromium } from './chromium';
+
+export const CARPETA_PAGINA = join(__dirname, '../../dist/pagina');
+
+export interface TolviEnNavegador {
+  esc: EscritorioNavegador;
+  tolvi: Tolvi;
+  page: Page;
+  carpeta: string;
+  /** Advances the page's clock (timers, animation frames, performance.now). */
+  avanzar(ms: number): Promise<void>;
+  cerrar(): Promise<void>;
+}
+
+let navegador: Browser | null = null;
+
+async function chromiumCompartido(): Promise<Browser> {
+  if (!navegador || !navegador.isConnected()) navegador = await lanzarChromium();
+  return navegador;
+}
+
+export async function cerrarChromium(): Promise<void> {
+  await navegador?.close();
+  navegador = null;
+}
+
+export async function abrirTolvi(o: { argumentos?: string[]; carpeta?: string; antesDeCargar?: (page: Page) => Promise<void> } = {}): Promise<TolviEnNavegador> {
+  const carpeta = o.carpeta ?? mkdtempSync(join(tmpdir(), 'tolvi-prueba-'));
+  const browser = await chromiumCompartido();
+  const contexto = await browser.newContext({ viewport: { width: 300, height: 160 } });
+  const page = await contexto.newPage();
+  let pendiente: Promise<void> = Promise.resolve();
+  const esc = new EscritorioNavegador({
+    carpetaDatosUsuario: carpeta,
+    carpetaPagina: CARPETA_PAGINA,
+    argumentos: o.argumentos ?? [],
+    alCambiarLimites: (r) => {
+      pendiente = pendiente.then(() => page.setViewportSize({ width: r.width, height: r.height }).catch(() => undefined));
+    },
+  });
+  const tolvi = arrancar(esc);
+  if (!tolvi) throw new Error('otra copia tiene el bloqueo');
+  await esc.iniciar();
+  await page.clock.install({ time: new Date('2025-10-09T10:15:00+02:00') });
+  await o.antesDeCargar?.(page);
+  await page.goto(esc.servidor.direccion);
+  await esperar(() => esc.paginaConectada);
+  return {
+    esc,
+    tolvi,
+    page,
+    carpeta,
+    avanzar: async (ms) => {
+      await page.clock.runFor(ms);
+      await pendiente;
+    },
+    cerrar: async () => {
+      await contexto.close();
+      await esc.terminar();
+      if (!o.carpeta) rmSync(carpeta, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Polls a condition in real time (for what crosses the socket), failing after a few seconds. */
+export async function esperar(cond: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
+  const fin = Date.now() + ms;
+  while (!(await cond())) {
+    if (Date.now() > fin) throw new Error('la condición no se cumplió a tiempo');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
