@@ -1,0 +1,92 @@
+// The permission card: Claude Code asks whether it may run a tool, and the user answers from the card
+// instead of the terminal. The main process holds Claude Code's request until the answer comes.
+
+import type { Canales } from '../puente/contrato';
+import { E } from './estado';
+import { puente } from './puente';
+import { sonarFin } from './sonidos';
+import { botones, cerrarTarjeta, tarjeta } from './tarjeta';
+
+/** What each of Claude Code's own tools is for, in words the user reads. */
+export const NOMBRE_HERR: Readonly<Record<string, string>> = Object.freeze({
+  Bash: 'ejecutar un comando',
+  Edit: 'editar un archivo',
+  Write: 'escribir un archivo',
+  Read: 'leer un archivo',
+  WebFetch: 'abrir una web',
+  WebSearch: 'buscar en internet',
+});
+
+/** The main process lets Claude Code ask in the terminal at 110 s; the card gives up just after. */
+export const CIERRE_PERMISO_MS = 112_000;
+
+export type EleccionPermiso = 'permitir' | 'siempre' | 'no' | 'terminal';
+
+const CHIPS: readonly (readonly [texto: string, eleccion: EleccionPermiso, principal: boolean])[] = [
+  ['Permitir', 'permitir', true],
+  ['Siempre', 'siempre', false],
+  ['No', 'no', false],
+  ['En la terminal', 'terminal', false],
+];
+
+function texto(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
+
+export function tituloPermiso(herramienta: string): string {
+  const uso = Object.prototype.hasOwnProperty.call(NOMBRE_HERR, herramienta) ? NOMBRE_HERR[herramienta] : `usar ${herramienta}`;
+  return `Claude quiere ${uso}`;
+}
+
+export function detallePermiso(detalle: string, proyecto: string): string {
+  return [detalle, proyecto].filter((p) => p !== '').join(' · ');
+}
+
+/** A permission request pushed on `permiso`: the chime, then an urgent card that waits for one chip. */
+export function alPermiso(dato: Canales['permiso']): void {
+  if (!dato || typeof dato !== 'object') return;
+  const id = texto(dato.id);
+  if (id === '') return;
+  const herramienta = texto(dato.herramienta) || 'una herramienta';
+
+  // Answered, or past its time: either way the card sends nothing more.
+  let abierta = true;
+  const fila = botones(
+    CHIPS.map(([t, eleccion, principal]) => [
+      t,
+      () => {
+        if (abierta) {
+          abierta = false;
+          puente.responderPermiso(id, eleccion);
+        }
+        // A card that waited in the queue past its time is only dismissed.
+        cerrarTarjeta();
+      },
+      principal,
+    ] as const),
+  );
+
+  sonarFin();
+  tarjeta({
+    titulo: tituloPermiso(herramienta),
+    detalle: detallePermiso(texto(dato.detalle), texto(dato.proyecto)),
+    tipo: 'aviso',
+    cara: 'curioso',
+    seg: 999,
+    fijar: true,
+    urgente: true,
+    acc: fila,
+  });
+
+  setTimeout(() => {
+    if (!abierta) return;
+    abierta = false;
+    // Only this request's card: another permission card shown meanwhile still has its own time left.
+    if (E.urgente && fila.isConnected) cerrarTarjeta();
+  }, CIERRE_PERMISO_MS);
+}
+
+/** Listens for permission requests; called once by the page at start. */
+export function instalarPermiso(): void {
+  puente.on('permiso', (d) => alPermiso(d));
+}

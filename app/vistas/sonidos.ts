@@ -1,0 +1,42 @@
+// Short chimes synthesised on the spot; nothing is loaded from disk.
+
+const TONOS_FIN = [784, 988, 1175] as const;
+const PASO_FIN = 0.12;
+const GANANCIA_FIN = 0.12;
+const SUBIDA_FIN = 0.02;
+const CAIDA_FIN = 0.4;
+const PARADA_FIN = 0.45;
+const LIBERAR_FIN_MS = 900;
+/** An exponential ramp cannot start or end at zero. */
+const SILENCIO = 0.0001;
+
+/** Schedules the three rising tones of the end chime from `t0` on any audio context (an offline one in tests). */
+export function tonosFin(ctx: BaseAudioContext, destino: AudioNode, t0: number): void {
+  TONOS_FIN.forEach((frecuencia, i) => {
+    const t = t0 + i * PASO_FIN;
+    const osc = ctx.createOscillator();
+    osc.type = 'sine';
+    osc.frequency.value = frecuencia;
+    const g = ctx.createGain();
+    g.gain.setValueAtTime(SILENCIO, t);
+    g.gain.exponentialRampToValueAtTime(GANANCIA_FIN, t + SUBIDA_FIN);
+    g.gain.exponentialRampToValueAtTime(SILENCIO, t + CAIDA_FIN);
+    osc.connect(g).connect(destino);
+    osc.start(t);
+    osc.stop(t + PARADA_FIN);
+  });
+}
+
+/** The end chime (end of a focus stretch, a permission request). A page that cannot play it stays silent. */
+export function sonarFin(): void {
+  try {
+    const ctx = new AudioContext();
+    tonosFin(ctx, ctx.destination, ctx.currentTime);
+    // Each chime has its own context, released once the last tone is over.
+    setTimeout(() => {
+      ctx.close().catch(() => undefined);
+    }, LIBERAR_FIN_MS);
+  } catch {
+    // No sound device: the card still shows.
+  }
+}
