@@ -1,12 +1,14 @@
 // The page: the island, the cards, the mascot and every view, in one transparent window.
 
-import { avisar } from './vistas/avisos';
+import { avisar, instalarAvisos } from './vistas/avisos';
+import { instalarAlarmas } from './vistas/alarmas';
+import { instalarOjitos } from './vistas/ojos';
 import { bucle } from './vistas/bucle';
 import { E } from './vistas/estado';
 import { ajustar, setModo } from './vistas/modos';
 import { instalarPuntero } from './vistas/puntero';
 import { puente } from './vistas/puente';
-import { aplicarVariante, dibujarIconoBandeja, iniciarMascota } from './vistas/mascota-pagina';
+import { aplicarVariante, dibujarIconoBandeja, iniciarMascota, viva } from './vistas/mascota-pagina';
 
 const ICONO_MS = 900;
 const BIENVENIDA_MS = 1200;
@@ -22,6 +24,9 @@ try {
 
 iniciarMascota();
 instalarPuntero();
+instalarAvisos();
+instalarAlarmas();
+instalarOjitos(() => viva, (fn) => puente.on('cursor', fn));
 requestAnimationFrame(bucle);
 
 puente.on('variante', (v) => aplicarVariante(v));

@@ -35,6 +35,8 @@ export interface Temporizadores {
 export const temporizadoresReales: Temporizadores = {
   cada(fn, ms) {
     const h = setInterval(fn, ms);
+    // Never the reason a process stays up.
+    h.unref?.();
     return { parar: () => clearInterval(h) };
   },
 };

@@ -181,3 +181,25 @@ export function iniciarOjitos(ojitos: Ojitos, escuchar?: (fn: (p: Punto) => void
   ojitos.pintarOjitos();
   window.setInterval(() => ojitos.pintarOjitos(), CADA_MS);
 }
+
+let deLaPagina: Ojitos | null = null;
+
+/**
+ * The page's eyes, in the island's eye slot (`#ojos`, which they replace and whose id they keep so
+ * the island's own rules still hide them behind a countdown).
+ */
+export function instalarOjitos(cara: () => CaraOjos | null, escuchar?: (fn: (p: Punto) => void) => void): Ojitos {
+  const o = new Ojitos(cara);
+  const sitio = document.getElementById('ojos');
+  o.svg.id = 'ojos';
+  if (sitio) sitio.replaceWith(o.svg, o.puntos);
+  else document.getElementById('isla')?.append(o.svg, o.puntos);
+  iniciarOjitos(o, escuchar);
+  deLaPagina = o;
+  return o;
+}
+
+/** The island's thinking mark, set while the brain, the file reader or the recogniser is working. */
+export function pensandoIsla(on: boolean): void {
+  deLaPagina?.pensando(on);
+}

@@ -84,6 +84,11 @@ export function colaTarjetas(): readonly PeticionTarjeta[] {
   return colaT;
 }
 
+/** The title of the card on show (or last shown). */
+export function tituloTarjeta(): string {
+  return armada ? (titulo.textContent ?? '') : '';
+}
+
 function completar(p: PeticionTarjeta): TarjetaLista {
   const seg = typeof p.seg === 'number' && Number.isFinite(p.seg) && p.seg >= 0 ? p.seg : SEG_DEFECTO;
   return {
