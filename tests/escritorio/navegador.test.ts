@@ -1,0 +1,281 @@
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { arrancar, type Tolvi } from '../../app/main';
+import { EscritorioNavegador } from '../../app/escritorio/navegador/escritorio-navegador';
+import { conectar, type ClientePuente } from '../soporte/cliente-puente';
+import { CARPETA_PAGINA, esperar } from '../soporte/tolvi-navegador';
+
+const abiertos: EscritorioNavegador[] = [];
+afterEach(async () => {
+  vi.useRealTimers();
+  await Promise.all(abiertos.splice(0).map((e) => e.terminar()));
+});
+
+async function iniciar(o: { carpeta?: string; argumentos?: string[] } = {}) {
+  const carpeta = o.carpeta ?? mkdtempSync(join(tmpdir(), 'tolvi-nav-'));
+  const esc = new EscritorioNavegador({ carpetaDatosUsuario: carpeta, carpetaPagina: CARPETA_PAGINA, argumentos: o.argumentos ?? [] });
+  abiertos.push(esc);
+  const tolvi = arrancar(esc);
+  if (tolvi) await esc.iniciar();
+  return { esc, tolvi, carpeta };
+}
+
+const socket = (esc: EscritorioNavegador, token = esc.servidor.token) => `ws://127.0.0.1:${esc.servidor.puerto}/puente?t=${encodeURIComponent(token)}`;
+const pagina = (esc: EscritorioNavegador) => conectar(socket(esc), esc.servidor.origen);
+
+function obtener(puerto: number, ruta: string, host = `127.0.0.1:${puerto}`): Promise<{ estado: number; cabeceras: Record<string, unknown>; cuerpo: string }> {
+  return new Promise((ok, mal) => {
+    const r = request({ host: '127.0.0.1', port: puerto, path: ruta, headers: { host } }, (res) => {
+      let cuerpo = '';
+      res.on('data', (d) => (cuerpo += d));
+      res.on('end', () => ok({ estado: res.statusCode ?? 0, cabeceras: res.headers, cuerpo }));
+    });
+    r.on('error', mal);
+    r.end();
+  });
+}
+
+describe('el servidor de la página', () => {
+  it('sirve la página con una política estricta y el puente del navegador delante', async () => {
+    const { esc } = await iniciar();
+    const r = await obtener(esc.servidor.puerto, '/');
+    expect(r.estado).toBe(200);
+    const csp = String(r.cabeceras['content-security-policy']);
+    expect(csp).toContain("default-src 'none'");
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).toContain(`connect-src ws://127.0.0.1:${esc.servidor.puerto}`);
+    expect(r.cuerpo).not.toContain('http-equiv');
+    expect(r.cuerpo.indexOf('navegador.js')).toBeLessThan(r.cuerpo.indexOf('pagina.js'));
+  });
+
+  it.each([
+    ['/../../package.json', 404],
+    ['/%2e%2e/%2e%2e/package.json', 404],
+    ['/no-existe.js', 404],
+    ['/control', 404],
+    ['/control?t=malo', 404],
+  ])('%s responde %i', async (ruta, estado) => {
+    const { esc } = await iniciar();
+    expect((await obtener(esc.servidor.puerto, ruta)).estado).toBe(estado);
+  });
+
+  it('otro nombre de host (DNS rebinding) no recibe nada', async () => {
+    const { esc } = await iniciar();
+    expect((await obtener(esc.servidor.puerto, '/', `malicioso.example:${esc.servidor.puerto}`)).estado).toBe(403);
+  });
+});
+
+describe('el socket del puente', () => {
+  it.each<[string, (esc: EscritorioNavegador) => [string, string | undefined]]>([
+    ['sin token', (esc) => [`ws://127.0.0.1:${esc.servidor.puerto}/puente`, esc.servidor.origen]],
+    ['con un token equivocado', (esc) => [socket(esc, esc.servidor.token.slice(0, -1) + 'x'), esc.servidor.origen]],
+    ['con el token en otra ruta', (esc) => [`ws://127.0.0.1:${esc.servidor.puerto}/?t=${esc.servidor.token}`, esc.servidor.origen]],
+    ['desde otro origen', (esc) => [socket(esc), 'https://malicioso.example']],
+    ['desde localhost en vez de 127.0.0.1', (esc) => [socket(esc), `http://localhost:${esc.servidor.puerto}`]],
+    ['sin origen', (esc) => [socket(esc), undefined]],
+  ])('rechaza un cliente %s y no le da nada', async (_n, datos) => {
+    const { esc } = await iniciar();
+    const [url, origen] = datos(esc);
+    await expect(conectar(url, origen)).rejects.toThrow(/403|rechazado/);
+    expect(esc.paginaConectada).toBe(false);
+  });
+
+  it('la página recibe la variante al conectar, y las peticiones sin manejador fallan', async () => {
+    const { esc } = await iniciar();
+    const c = await pagina(esc);
+    await esperar(() => c.empujes.length > 0);
+    expect(c.empujes[0]).toEqual({ c: 'variante', d: 'azul' });
+    expect(await c.pedir('transcribir', new Uint8Array([1, 2]))).toEqual({ ok: false });
+    expect(await c.pedir('no-existe')).toEqual({ ok: false });
+    c.cerrar();
+  });
+
+  it('los mensajes mal formados se ignoran sin romper nada', async () => {
+    const { esc, carpeta } = await iniciar();
+    const c = await pagina(esc);
+    for (const basura of ['no es json', '{"t":"p"}', '{"t":"e","m":"variante","a":"rosa"}', '[]', 'null', Buffer.from([0, 0, 0, 9, 1]), '{"t":"p","n":"x","m":"tiempo"}']) c.crudo(basura);
+    c.enviar('variante', 'verde');
+    await esperar(() => {
+      try {
+        return JSON.parse(readFileSync(join(carpeta, 'tolvi-escritorio', 'estado.json'), 'utf8')).variante === 'verde';
+      } catch {
+        return false;
+      }
+    });
+    expect(esc.paginaConectada).toBe(true);
+    c.cerrar();
+  });
+
+  it('--demo-avisos empuja los avisos de ejemplo 6,5 s después de cargar la página', async () => {
+    const { esc } = await iniciar({ argumentos: ['--demo-avisos'] });
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const c = await pagina(esc);
+    await esperar(() => c.empujes.some((e) => e.c === 'variante'));
+    vi.advanceTimersByTime(6400);
+    await new Promise((r) => setImmediate(r));
+    expect(c.empujes.some((e) => e.c === 'demoAvisos')).toBe(false);
+    vi.advanceTimersByTime(100);
+    vi.useRealTimers();
+    await esperar(() => c.empujes.some((e) => e.c === 'demoAvisos'));
+    c.cerrar();
+  });
+});
+
+describe('una sola copia', () => {
+  it('la segunda copia sale sin más y la primera sigue', async () => {
+    const primera = await iniciar();
+    const segunda = await iniciar({ carpeta: primera.carpeta });
+    expect(segunda.tolvi).toBeNull();
+    expect(segunda.esc.paginaConectada).toBe(false);
+    const c = await pagina(primera.esc);
+    c.enviar('icono', 'data:image/png;base64,AAAA');
+    await esperar(() => primera.esc.bandeja.existe());
+    c.cerrar();
+  });
+
+  it('al salir, la siguiente copia puede arrancar', async () => {
+    const primera = await iniciar();
+    await primera.esc.terminar();
+    const otra = await iniciar({ carpeta: primera.carpeta });
+    expect(otra.tolvi).not.toBeNull();
+  });
+});
+
+describe('la bandeja, los atajos y el puntero', () => {
+  async function conBandeja(): Promise<{ esc: EscritorioNavegador; tolvi: Tolvi; c: ClientePuente; carpeta: string }> {
+    const { esc, tolvi, carpeta } = await iniciar();
+    const c = await pagina(esc);
+    c.enviar('icono', 'data:image/png;base64,iVBORw0KGgo=');
+    await esperar(() => esc.bandeja.existe());
+    return { esc, tolvi: tolvi!, c, carpeta };
+  }
+  const etiquetas = (esc: EscritorioNavegador) => esc.bandejaEstado.menu.map((m) => (m.tipo === 'separador' ? '—' : m.etiqueta));
+
+  it('no hay icono hasta que la página manda su dibujo; luego tooltip y menú tal cual', async () => {
+    const { esc } = await iniciar();
+    expect(esc.bandeja.existe()).toBe(false);
+    const c = await pagina(esc);
+    c.enviar('icono', 'no es un png');
+    c.enviar('icono', 'data:image/png;base64,iVBORw0KGgo=');
+    await esperar(() => esc.bandeja.existe());
+    expect(esc.bandejaEstado.tooltip).toBe('TOLVI · Ctrl+Alt+F');
+    expect(etiquetas(esc)).toEqual([
+      'Abrir panel   (Ctrl+Alt+F)',
+      'Hablar con TOLVI   (Ctrl+Alt+F)',
+      'Jugar con TOLVI    (Ctrl+Alt+J)',
+      'Escuchar «Hola TOLVI»',
+      'Calendario',
+      'Alarmas y cuenta atrás',
+      'Concentrarme 25 min',
+      'Buscar en el ordenador   (Ctrl+Alt+B)',
+      'Resumir un archivo…',
+      'Ajustes y memoria',
+      'Ver avisos de ejemplo',
+      '—',
+      process.platform === 'darwin' ? 'Abrir al iniciar sesión' : 'Iniciar con Windows',
+      'Salir',
+    ]);
+    const login = esc.bandejaEstado.menu[12];
+    expect(login.tipo === 'casilla' && login.activa).toBe(false);
+    c.enviar('icono', 'data:image/png;base64,AAAA');
+    await esperar(() => esc.bandejaEstado.imagen.endsWith('AAAA'));
+    c.cerrar();
+  });
+
+  it('cada entrada empuja su canal', async () => {
+    const { esc, c } = await conBandeja();
+    const antes = c.empujes.length;
+    for (const e of ['Abrir panel   (Ctrl+Alt+F)', 'Jugar con TOLVI    (Ctrl+Alt+J)', 'Calendario', 'Alarmas y cuenta atrás', 'Concentrarme 25 min', 'Buscar en el ordenador   (Ctrl+Alt+B)', 'Resumir un archivo…', 'Ajustes y memoria', 'Ver avisos de ejemplo']) {
+      expect(esc.pulsarMenu(e)).toBe(true);
+    }
+    await esperar(() => c.empujes.filter((e) => e.c !== 'cursor').length >= antes + 9);
+    expect(c.empujes.filter((e) => e.c !== 'cursor' && e.c !== 'variante')).toEqual([
+      { c: 'alternar', d: undefined },
+      { c: 'juego', d: undefined },
+      { c: 'abrirVista', d: 'calendario' },
+      { c: 'abrirVista', d: 'alarmas' },
+      { c: 'foco', d: 25 },
+      { c: 'buscarAbrir', d: undefined },
+      { c: 'resumirAbrir', d: undefined },
+      { c: 'ajustesAbrir', d: undefined },
+      { c: 'demoAvisos', d: undefined },
+    ]);
+    c.cerrar();
+  });
+
+  it('la casilla de escucha guarda el estado, avisa a la página y rehace el menú', async () => {
+    const { esc, c, carpeta } = await conBandeja();
+    esc.pulsarMenu('Escuchar «Hola TOLVI»');
+    await esperar(() => c.empujes.some((e) => e.c === 'escuchaCambia'));
+    expect(c.empujes.find((e) => e.c === 'escuchaCambia')!.d).toBe(false);
+    expect(JSON.parse(readFileSync(join(carpeta, 'tolvi-escritorio', 'estado.json'), 'utf8')).escucha).toBe(false);
+    c.cerrar();
+  });
+
+  it('el panel interactivo cambia la ventana y la primera etiqueta; dos veces seguidas no hace nada más', async () => {
+    const { esc, c } = await conBandeja();
+    const v = esc.ventanaEstado;
+    expect([v.enfocable, v.ignoraClics, v.reenviaMovimiento]).toEqual([false, true, true]);
+    c.enviar('panel', true);
+    await esperar(() => v.enfocable);
+    expect([v.enfocada, v.ignoraClics]).toEqual([true, false]);
+    expect(etiquetas(esc)[0]).toBe('Cerrar panel');
+    const menu = esc.bandejaEstado.menu;
+    v.enfocada = false;
+    c.enviar('panel', true);
+    c.enviar('interactivo', true);
+    await esperar(() => !v.ignoraClics);
+    expect(esc.bandejaEstado.menu).toBe(menu);
+    expect(v.enfocada).toBe(false);
+    c.enviar('panel', false);
+    await esperar(() => !v.enfocable);
+    expect([v.ignoraClics, v.reenviaMovimiento, etiquetas(esc)[0]]).toEqual([true, true, 'Abrir panel   (Ctrl+Alt+F)']);
+    c.cerrar();
+  });
+
+  it('tam coloca arriba en el centro de la pantalla entera, o centrado en el área de trabajo', async () => {
+    const esc = new EscritorioNavegador({
+      carpetaDatosUsuario: mkdtempSync(join(tmpdir(), 'tolvi-nav-')),
+      carpetaPagina: CARPETA_PAGINA,
+      argumentos: [],
+      // A task bar at the top: the work area starts 40 px down.
+      pantalla: { limites: { x: 0, y: 0, width: 1440, height: 900 }, areaTrabajo: { x: 0, y: 40, width: 1440, height: 860 } },
+    });
+    abiertos.push(esc);
+    arrancar(esc);
+    await esc.iniciar();
+    const c = await pagina(esc);
+    const v = esc.ventanaEstado;
+    c.enviar('tam', { w: 524, h: 190.4, c: false });
+    await esperar(() => v.limites.width === 524);
+    expect(v.limites).toEqual({ x: 458, y: 0, width: 524, height: 190 });
+    expect(v.redimensionable).toBe(false);
+    c.enviar('tam', { w: 860, h: 600, c: true });
+    await esperar(() => v.limites.width === 860);
+    expect(v.limites).toEqual({ x: 290, y: 170, width: 860, height: 600 });
+    const cambios = v.cambiosTam;
+    c.enviar('tam', { w: 5000, h: 10, c: false });
+    await esperar(() => v.limites.width === 1000);
+    expect(v.limites).toEqual({ x: 220, y: 0, width: 1000, height: 60 });
+    expect(v.cambiosTam).toBe(cambios + 1);
+    c.cerrar();
+  });
+
+  it('los cuatro atajos empujan su canal, el puntero llega cada 50 ms y al salir todo se para', async () => {
+    const { esc, c } = await conBandeja();
+    expect([...esc.atajosRegistrados.keys()]).toEqual(['Ctrl+Alt+F', 'Ctrl+Alt+J', 'Ctrl+Alt+B', 'Ctrl+Alt+Space']);
+    for (const a of esc.atajosRegistrados.keys()) esc.pulsarAtajo(a);
+    await esperar(() => c.empujes.some((e) => e.c === 'escuchaYa'));
+    expect(c.empujes.filter((e) => ['alternar', 'juego', 'buscarAbrir', 'escuchaYa'].includes(e.c)).map((e) => e.c)).toEqual(['alternar', 'juego', 'buscarAbrir', 'escuchaYa']);
+
+    esc.punteroPantalla = { x: 1000, y: 500 };
+    await esperar(() => c.empujes.some((e) => e.c === 'cursor' && (e.d as { x: number }).x === 1000 - 810));
+    expect(c.empujes.filter((e) => e.c === 'cursor').at(-1)!.d).toEqual({ x: 190, y: 500 });
+
+    esc.salir();
+    expect(esc.atajosRegistrados.size).toBe(0);
+  });
+});
