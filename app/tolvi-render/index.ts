@@ -1,6 +1,8 @@
-// Public face of the mascot module: the motion model, its tables and helpers.
+// Public face of the mascot module: the motion model, its renderer, its tables and helpers.
 
 export { Tolvi } from './modelo';
+export { GLTolvi, rotacion } from './render';
+export type { Mat3 } from './render';
 export type { ClaseLanzable, ClaseParticula, Comida, Extremidad, Particula, Pose, Prop, Vec4 } from './modelo';
 export { ANIMACIONES, DURACION, esAnim } from './animaciones';
 export type { ClaveAnim } from './animaciones';

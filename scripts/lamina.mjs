@@ -1,0 +1,212 @@
+// Picture sheet of the mascot: every expression, colour variant and accessory, a few states and a
+// few moments of the main animations, drawn by the real renderer in headless Chromium and written
+// as PNG files into lamina/ (ignored by git). Run with `npm run lamina`.
+import { build } from 'esbuild';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const raiz = join(dirname(fileURLToPath(import.meta.url)), '..');
+const salida = join(raiz, 'lamina');
+mkdirSync(salida, { recursive: true });
+
+const paquete = await build({
+  entryPoints: [join(raiz, 'app/tolvi-render/global.ts')],
+  bundle: true,
+  write: false,
+  format: 'iife',
+  target: 'es2022',
+  logLevel: 'warning',
+});
+const modulo = paquete.outputFiles[0].text;
+
+// Runs in the page. Each cell prepares a model; the sheet lays the cells out in a grid with labels.
+const enPagina = String.raw`
+const R = globalThis.TolviRender;
+const STEP = R.STEP;
+
+function avanzar(m, hasta, alPaso) {
+  const n = Math.round(hasta / STEP);
+  for (let i = 1; i <= n; i++) {
+    const t = i * STEP;
+    if (alPaso) alPaso(m, t);
+    m.step(t, STEP);
+  }
+  return n * STEP;
+}
+
+const CELDAS = {
+  expresiones: () => R.ORDEN.map((k) => ({ titulo: k, preparar: (m) => { m.vida = false; m.setExp(k, 0); return avanzar(m, 2.2); } })),
+  variantes: () => Object.keys(R.VARIANTES).flatMap((v) => [
+    { titulo: v, preparar: (m) => { m.vida = false; m.var = v; return avanzar(m, 2.2); } },
+    { titulo: v + ' escena', escena: true, preparar: (m) => { m.vida = false; m.var = v; m.setExp('amor', 0); return avanzar(m, 2.5); } },
+  ]),
+  accesorios: () => Object.keys(R.ACC).map((k) => ({
+    titulo: k,
+    preparar: (m) => { m.vida = false; m.acc = { [R.ACC[k].lugar]: k }; return avanzar(m, 2.2); },
+  })),
+  animaciones: () => {
+    const celdas = [];
+    const momentos = {
+      comer: [0.5, 1.2, 2.0, 2.6], curar: [0.6, 1.4, 2.4, 3.0], rechazar: [1.0, 2.0], banar: [1.0, 3.0, 4.0],
+      bailar: [0.4, 1.0, 1.6], rodar: [0.6, 1.3], voltereta: [0.4, 0.7], caminar: [1.0, 3.2], botar: [0.35, 0.75],
+      estirarse: [1.2], tumbarse: [2.0], erizarse: [0.8], estornudo: [0.7, 1.1], bostezo: [1.2], girar: [0.6],
+    };
+    for (const [k, ts] of Object.entries(momentos))
+      for (const ta of ts)
+        celdas.push({
+          titulo: k + ' ' + ta.toFixed(1),
+          preparar: (m) => {
+            m.vida = false;
+            if (k === 'comer') m.food = { id: 2, gusto: 2 };
+            const t0 = avanzar(m, 1.0);
+            let inicio = null;
+            const n = Math.round(ta / STEP);
+            let t = t0;
+            for (let i = 1; i <= n; i++) {
+              t = t0 + i * STEP;
+              if (inicio === null) { m.animar(k, t); inicio = t; }
+              m.step(t, STEP);
+            }
+            return t;
+          },
+        });
+    return celdas;
+  },
+  comidas: () => [0, 1, 2, 3, 4, 5].flatMap((id) => [0, 1, 2].map((mord) => ({
+    titulo: 'comida ' + id + ' / ' + mord,
+    preparar: (m) => {
+      m.vida = false; const t = avanzar(m, 1.0);
+      m.animProps = [[48, 26, 9, 2.1, id, mord]];
+      m.step = () => {};
+      return t;
+    },
+  }))).concat([
+    { titulo: 'pildora', preparar: (m) => { m.vida = false; const t = avanzar(m, 1); m.animProps = [[48, 26, 14, 1.25, 0.6, 0]]; m.step = () => {}; return t; } },
+    { titulo: 'marcas', preparar: (m) => {
+      m.vida = false; const t = avanzar(m, 1);
+      m.animProps = [[16, 14, 0, 1.2, 0, 0], [30, 12, 1, 1, 0, 0], [44, 12, 2, 1.2, 0, 0], [58, 12, 3, 1.1, 0, 0], [72, 12, 4, 1, 0, 0],
+        [84, 14, 5, 1.3, 0, 0], [14, 90, 6, 0.6, 0, 0], [30, 90, 7, 1, 0, 0], [44, 90, 8, 1, 0, 0], [58, 90, 10, 1, 0, 0],
+        [70, 90, 11, 2.4, 3, 0], [84, 90, 12, 1, 0, 0], [10, 50, 13, 1, 0, 0]];
+      m.step = () => {}; return t; } },
+  ]),
+  estados: () => [
+    { titulo: 'sucio', preparar: (m) => { m.vida = false; m.dirtT = 1; return avanzar(m, 4); } },
+    { titulo: 'enfermo', preparar: (m) => { m.vida = false; m.sickT = 1; m.icono = 4; return avanzar(m, 4); } },
+    { titulo: 'frio', preparar: (m) => { m.vida = false; m.hace = { frio: true, viento: false }; return avanzar(m, 3); } },
+    { titulo: 'viento', preparar: (m) => { m.vida = false; m.hace = { frio: false, viento: true }; return avanzar(m, 3); } },
+    { titulo: 'mimos', preparar: (m) => { m.vida = false; return avanzar(m, 3, (mm, t) => { mm.pointer = [48 + 14 * Math.sin(t * 9), 50]; mm.pointerAt = t; }); } },
+    { titulo: 'toque', preparar: (m) => { m.vida = false; const t = avanzar(m, 2); m.poke(t); return t + avanzar2(m, t, 0.3); } },
+    { titulo: 'ojos 0', preparar: (m) => { m.vida = false; m.luzOjos = 0; return avanzar(m, 2); } },
+    { titulo: 'ojos 2', preparar: (m) => { m.vida = false; m.luzOjos = 2; return avanzar(m, 2); } },
+    { titulo: 'cuerpo 2', preparar: (m) => { m.vida = false; m.luzCuerpo = 2; return avanzar(m, 2); } },
+    { titulo: 'yaw -0.7', preparar: (m) => { m.vida = false; m.yaw = -0.7; m.acc = { cara: 'sol', cabeza: 'corona' }; return avanzar(m, 2); } },
+    { titulo: 'yaw 1.2', preparar: (m) => { m.vida = false; m.yaw = 1.2; return avanzar(m, 2); } },
+    { titulo: 'yaw 2.4', preparar: (m) => { m.vida = false; m.yaw = 2.4; m.setExp('escuchando', 0); return avanzar(m, 2); } },
+    { titulo: 'abrazar', preparar: (m) => { m.vida = false; m.pose = 'abrazar'; return avanzar(m, 2); } },
+    { titulo: 'portatil', preparar: (m) => { m.vida = false; m.pose = 'portatil'; return avanzar(m, 2); } },
+    { titulo: 'aplaudir', preparar: (m) => { m.vida = false; m.pose = 'aplaudir'; return avanzar(m, 2); } },
+    { titulo: 'claro', claro: true, preparar: (m) => { m.vida = false; return avanzar(m, 2); } },
+    { titulo: 'squash 0.8', preparar: (m) => { m.vida = false; const t = avanzar(m, 2); m.sy = 0.8; m.step = () => {}; return t; } },
+    { titulo: 'parpadeo', preparar: (m) => { m.vida = false; const t = avanzar(m, 2); m.blink = 0.6; m.step = () => {}; return t; } },
+  ],
+};
+
+CELDAS.detalle = () => [
+  ...['triste', 'confundido', 'beso', 'guino'].map((k) => ({ titulo: k, preparar: (m) => { m.vida = false; m.setExp(k, 0); return avanzar(m, 2.2); } })),
+  { titulo: 'sucio', preparar: (m) => { m.vida = false; m.dirtT = 1; return avanzar(m, 4); } },
+  { titulo: 'pitch 1.57', preparar: (m) => { m.vida = false; m.pitch = 1.57; return avanzar(m, 2); } },
+  { titulo: 'pitch 3.14', preparar: (m) => { m.vida = false; m.pitch = 3.14; return avanzar(m, 2); } },
+  { titulo: 'pitch -1.0', preparar: (m) => { m.vida = false; m.pitch = -1.0; m.acc = { cabeza: 'gorra' }; return avanzar(m, 2); } },
+];
+
+function avanzar2(m, desde, cuanto) {
+  const n = Math.round(cuanto / STEP);
+  for (let i = 1; i <= n; i++) m.step(desde + i * STEP, STEP);
+  return n * STEP;
+}
+
+globalThis.hacerHoja = (nombre, tam, columnas, fondo) => {
+  const celdas = CELDAS[nombre]();
+  const filas = Math.ceil(celdas.length / columnas);
+  const rotulo = 18;
+  const hoja = document.createElement('canvas');
+  hoja.width = columnas * tam;
+  hoja.height = filas * (tam + rotulo);
+  const c2 = hoja.getContext('2d');
+  c2.fillStyle = fondo;
+  c2.fillRect(0, 0, hoja.width, hoja.height);
+  const lienzo = document.createElement('canvas');
+  const gl = new R.GLTolvi(lienzo);
+  gl.size(tam, 1);
+  celdas.forEach((celda, i) => {
+    const m = new R.Tolvi(7, () => 12);
+    const t = celda.preparar(m);
+    gl.zoom = celda.escena ? 1.3 : 1.08;
+    gl.viewY = celda.escena ? 44 : 46;
+    gl.sinSuelo = !celda.escena;
+    gl.claro = celda.claro ? 1 : 0;
+    gl.draw(m, t);
+    const x = (i % columnas) * tam, y = Math.floor(i / columnas) * (tam + rotulo);
+    if (celda.claro) { c2.fillStyle = '#f2f2f5'; c2.fillRect(x, y, tam, tam); }
+    c2.drawImage(lienzo, x, y);
+    c2.fillStyle = '#c8cbd6';
+    c2.font = '12px sans-serif';
+    c2.fillText(celda.titulo, x + 4, y + tam + 13);
+  });
+  return hoja.toDataURL('image/png');
+};
+
+globalThis.hacerGrande = (exp, tam, acc) => {
+  const lienzo = document.createElement('canvas');
+  const gl = new R.GLTolvi(lienzo);
+  gl.size(tam, 1);
+  gl.zoom = 1.08; gl.viewY = 46; gl.sinSuelo = true;
+  const m = new R.Tolvi(7, () => 12);
+  m.vida = false;
+  m.setExp(exp, 0);
+  if (acc) m.acc = acc;
+  const t = avanzar(m, 2.2);
+  gl.draw(m, t);
+  const hoja = document.createElement('canvas');
+  hoja.width = tam; hoja.height = tam;
+  const c2 = hoja.getContext('2d');
+  c2.fillStyle = '#1c1e26'; c2.fillRect(0, 0, tam, tam);
+  c2.drawImage(lienzo, 0, 0);
+  return hoja.toDataURL('image/png');
+};
+`;
+
+const navegador = await chromium.launch({
+  executablePath: '/usr/bin/chromium',
+  args: ['--headless', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+try {
+  const pagina = await navegador.newPage();
+  const errores = [];
+  pagina.on('pageerror', (e) => errores.push(String(e)));
+  await pagina.setContent('<!doctype html><html><body style="margin:0;background:#111"></body></html>');
+  await pagina.addScriptTag({ content: modulo });
+  await pagina.addScriptTag({ content: enPagina });
+  if (errores.length) throw new Error(errores.join('\n'));
+  const guardar = (nombre, url) => {
+    writeFileSync(join(salida, nombre + '.png'), Buffer.from(url.split(',')[1], 'base64'));
+    console.log('lamina/' + nombre + '.png');
+  };
+  const hojas = [
+    ['expresiones', 160, 6], ['variantes', 160, 5], ['accesorios', 160, 6], ['animaciones', 140, 7],
+    ['comidas', 120, 6], ['estados', 160, 6], ['detalle', 320, 4],
+  ];
+  const pedidas = process.argv.slice(2);
+  for (const [nombre, tam, cols] of hojas) {
+    if (pedidas.length && !pedidas.includes(nombre)) continue;
+    guardar(nombre, await pagina.evaluate(([n, t, c]) => globalThis.hacerHoja(n, t, c, '#1c1e26'), [nombre, tam, cols]));
+  }
+  if (!pedidas.length || pedidas.includes('grande')) {
+    guardar('grande-feliz', await pagina.evaluate(() => globalThis.hacerGrande('feliz', 480)));
+    guardar('grande-escuchando', await pagina.evaluate(() => globalThis.hacerGrande('escuchando', 480, { cabeza: 'gorro', cuello: 'bufanda' })));
+  }
+} finally {
+  await navegador.close();
+}
