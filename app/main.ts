@@ -13,6 +13,8 @@ import { manejadoresSistema } from './puente/manejadores/sistema';
 import { Clima } from './motor/clima';
 import { manejadoresClima } from './puente/manejadores/clima';
 import type { Boton, TipoAviso } from './puente/tipos';
+import { PuenteClaude } from './motor/claude-code';
+import { manejadoresClaudeCode } from './puente/manejadores/claude-code';
 
 export const CARPETA = 'tolvi-escritorio';
 const DEMO_AVISOS_MS = 6500;
@@ -28,6 +30,7 @@ export interface Tolvi {
   readonly carpetaDatos: string;
   readonly estado: Estado;
   readonly ventana: Ventana;
+  readonly claudeCode: PuenteClaude;
 }
 
 /** Returns null when another copy already runs: this one then quits without a word. */
@@ -83,6 +86,15 @@ export function arrancar(esc: Escritorio): Tolvi | null {
   const sistema = new Sistema(carpetaDatos, aviso2, (canal, dato) => ventana.empujar(canal, dato));
   // Reads its place file only; the network is touched on the first question.
   const clima = new Clima(carpetaDatos);
+  // Reads or makes its token now; the loopback server starts when the platform is ready.
+  const claudeCode = new PuenteClaude({
+    carpetaDatos,
+    carpetaPersonal: esc.carpetas.casa,
+    avisar: aviso2,
+    empujar: (canal, dato) => ventana.empujar(canal, dato),
+    hayVentana: () => ventana.existe(),
+    plataforma: esc.plataforma,
+  });
 
   const manejadores: Manejadores = {
     ...manejadoresConcha({
@@ -103,6 +115,7 @@ export function arrancar(esc: Escritorio): Tolvi | null {
     // -- handler factories of the services join here --
     ...manejadoresSistema({ alarmas: sistema }),
     ...manejadoresClima(clima),
+    ...manejadoresClaudeCode({ puente: claudeCode }),
   };
   registrarPuente(esc.puente, manejadores);
   estado.normalizar();
@@ -118,9 +131,12 @@ export function arrancar(esc: Escritorio): Tolvi | null {
     for (const [acelerador, canal] of ATAJOS) {
       esc.atajos.registrar(acelerador, () => ventana.empujar(canal, undefined));
     }
+    // A taken port leaves the program without the bridge, silently.
+    void claudeCode.iniciar();
+    esc.antesDeSalir(() => void claudeCode.detener());
     ventana.empezarPuntero();
     esc.antesDeSalir(() => ventana.pararPuntero());
   });
 
-  return { carpetaDatos, estado, ventana };
+  return { carpetaDatos, estado, ventana, claudeCode };
 }

@@ -205,6 +205,8 @@ export class PuenteClaude {
       servidor.listen(this.puertoPedido, '127.0.0.1', () => {
         servidor.off('error', fallo);
         servidor.on('error', () => undefined);
+        // Never the reason the process stays alive.
+        servidor.unref();
         this.servidor = servidor;
         resolver(true);
       });
