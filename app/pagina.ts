@@ -2,6 +2,7 @@
 
 import { avisar, instalarAvisos } from './vistas/avisos';
 import { instalarAlarmas } from './vistas/alarmas';
+import { instalarPermiso } from './vistas/permiso';
 import { instalarOjitos } from './vistas/ojos';
 import { bucle } from './vistas/bucle';
 import { E } from './vistas/estado';
@@ -26,6 +27,7 @@ iniciarMascota();
 instalarPuntero();
 instalarAvisos();
 instalarAlarmas();
+instalarPermiso();
 instalarOjitos(() => viva, (fn) => puente.on('cursor', fn));
 requestAnimationFrame(bucle);
 
