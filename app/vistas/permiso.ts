@@ -49,17 +49,15 @@ export function alPermiso(dato: Canales['permiso']): void {
   if (id === '') return;
   const herramienta = texto(dato.herramienta) || 'una herramienta';
 
-  // Answered, or past its time: either way the card sends nothing more.
-  let abierta = true;
+  // 'caducada': its time ran out while it waited in the queue; its chips then only dismiss it.
+  let estado: 'abierta' | 'caducada' | 'hecha' = 'abierta';
   const fila = botones(
     CHIPS.map(([t, eleccion, principal]) => [
       t,
       () => {
-        if (abierta) {
-          abierta = false;
-          puente.responderPermiso(id, eleccion);
-        }
-        // A card that waited in the queue past its time is only dismissed.
+        if (estado === 'hecha') return;
+        if (estado === 'abierta') puente.responderPermiso(id, eleccion);
+        estado = 'hecha';
         cerrarTarjeta();
       },
       principal,
@@ -79,10 +77,12 @@ export function alPermiso(dato: Canales['permiso']): void {
   });
 
   setTimeout(() => {
-    if (!abierta) return;
-    abierta = false;
+    if (estado !== 'abierta') return;
     // Only this request's card: another permission card shown meanwhile still has its own time left.
-    if (E.urgente && fila.isConnected) cerrarTarjeta();
+    if (E.urgente && fila.isConnected) {
+      estado = 'hecha';
+      cerrarTarjeta();
+    } else estado = 'caducada';
   }, CIERRE_PERMISO_MS);
 }
 
