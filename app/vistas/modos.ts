@@ -93,6 +93,8 @@ export function setModo(m: Modo): void {
   if (m === E.modo) return;
   const antes = E.modo;
   E.modo = m;
+  // Styles and tests read the mode off the page.
+  document.body.dataset.modo = m;
 
   if (m === 'escena') {
     DOM.escena.classList.remove('oculto');

@@ -1,21 +1,121 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { abrirTolvi, cerrarChromium, esperar, type TolviEnNavegador } from '../soporte/tolvi-navegador';
 
-let t: TolviEnNavegador | null = null;
+let t: TolviEnNavegador;
 afterEach(async () => {
   await t?.cerrar();
-  t = null;
 });
 afterAll(cerrarChromium);
 
+const modo = () => t.page.evaluate(() => document.body.dataset.modo);
+/** Past the welcome notice (1.2 s + 5 s) and the folded window's resize. */
+const trasBienvenida = async () => {
+  await t.avanzar(7000);
+  expect(await modo()).toBe('plegado');
+};
+
 describe('la isla', () => {
-  it('arranca plegada arriba en el centro', async () => {
+  it('arranca plegada arriba en el centro, dejando pasar los clics', async () => {
     t = await abrirTolvi();
-    const e = t.esc.ventanaEstado;
-    expect(e.limites).toEqual({ x: 810, y: 0, width: 300, height: 160 });
-    expect(e.ignoraClics).toBe(true);
-    expect(e.nivel).toBe('screen-saver');
-    const modo = await t.page.evaluate(() => document.getElementById('isla')!.getBoundingClientRect().width);
-    expect(modo).toBe(148);
+    const v = t.esc.ventanaEstado;
+    expect(v.limites).toEqual({ x: 810, y: 0, width: 300, height: 160 });
+    expect([v.ignoraClics, v.reenviaMovimiento, v.enfocable, v.nivel]).toEqual([true, true, false, 'screen-saver']);
+    const isla = await t.page.evaluate(() => {
+      const r = document.getElementById('isla')!.getBoundingClientRect();
+      return [r.left, r.top, r.width, r.height, document.getElementById('isla')!.title];
+    });
+    expect(isla).toEqual([76, 0, 148, 30, 'TOLVI · Ctrl+Alt+F']);
+  });
+
+  it('da la bienvenida a los 1,2 s durante 5 s', async () => {
+    t = await abrirTolvi();
+    await t.avanzar(1100);
+    expect(await modo()).toBe('plegado');
+    await t.avanzar(200);
+    expect(await modo()).toBe('aviso');
+    expect(await t.page.textContent('#tarjeta')).toContain('¡Hola! Estoy aquí arriba');
+    expect(await t.page.textContent('#tarjeta')).toContain('Pasa el ratón por la isla o pulsa Ctrl+Alt+F.');
+    await esperar(() => t.esc.ventanaEstado.limites.width === 524);
+    await t.avanzar(5000);
+    expect(await modo()).toBe('plegado');
+    // The window shrinks only after the closing animations.
+    expect(t.esc.ventanaEstado.limites.width).toBe(524);
+    await t.avanzar(600);
+    await esperar(() => t.esc.ventanaEstado.limites.width === 300);
+  });
+
+  it('asoma al pasar por la isla y se pliega 2,5 s después de irse el puntero', async () => {
+    t = await abrirTolvi();
+    await trasBienvenida();
+    await t.page.mouse.move(150, 15);
+    await t.avanzar(50);
+    expect(await modo()).toBe('asoma');
+    await esperar(() => !t.esc.ventanaEstado.ignoraClics);
+    // The drop plays while the mascot comes out; the island hides meanwhile.
+    await t.avanzar(200);
+    expect(await t.page.evaluate(() => [document.getElementById('gota')!.classList.contains('oculto'), document.getElementById('isla')!.classList.contains('escondida')])).toEqual([false, true]);
+
+    await t.page.mouse.move(10, 150);
+    await esperar(() => t.esc.ventanaEstado.ignoraClics);
+    await t.avanzar(2100);
+    expect(await modo()).toBe('asoma');
+    await t.avanzar(400);
+    expect(await modo()).toBe('plegado');
+    await t.avanzar(800);
+    expect(await t.page.evaluate(() => document.getElementById('isla')!.classList.contains('escondida'))).toBe(false);
+  });
+
+  it('las partes transparentes dejan pasar los clics y la tarjeta los toma', async () => {
+    t = await abrirTolvi();
+    await t.avanzar(1300);
+    expect(await modo()).toBe('aviso');
+    await esperar(() => t.esc.ventanaEstado.limites.width === 524);
+    const v = t.esc.ventanaEstado;
+    const caja = await t.page.evaluate(() => {
+      const r = document.getElementById('tarjeta')!.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2, abajo: r.bottom };
+    });
+    // The frame's opening clip runs on the compositor's own time.
+    await t.page.waitForFunction(({ x, y }) => document.elementFromPoint(x, y) !== document.body, caja);
+    await t.page.mouse.move(caja.x, caja.y);
+    await esperar(() => !v.ignoraClics);
+    // The corners beside the frame are transparent: clicks reach the program underneath.
+    await t.page.mouse.move(4, 20);
+    await esperar(() => v.ignoraClics);
+    await t.page.mouse.move(caja.x, caja.y);
+    await esperar(() => !v.ignoraClics);
+    // Hovering keeps the card past its time; it folds once the pointer leaves.
+    await t.avanzar(6000);
+    expect(await modo()).toBe('aviso');
+    await t.page.mouse.move(4, 20);
+    await t.avanzar(50);
+    expect(await modo()).toBe('plegado');
+  });
+
+  it('Ctrl+Alt+F abre la conversación fijada y la segunda vez la cierra', async () => {
+    t = await abrirTolvi();
+    await trasBienvenida();
+    t.esc.pulsarAtajo('Ctrl+Alt+F');
+    await t.page.waitForSelector('#campo-conversacion');
+    await t.avanzar(50);
+    expect(await modo()).toBe('aviso');
+    const v = t.esc.ventanaEstado;
+    await esperar(() => v.enfocable && !v.ignoraClics);
+    await t.avanzar(20_000);
+    expect(await modo()).toBe('aviso');
+
+    t.esc.pulsarAtajo('Ctrl+Alt+F');
+    await esperar(async () => (await modo()) === 'plegado');
+    await esperar(() => !v.enfocable && v.ignoraClics);
+  });
+
+  it('una tecla mientras asoma abre la conversación con esa letra dentro', async () => {
+    t = await abrirTolvi();
+    await trasBienvenida();
+    await t.page.mouse.move(150, 15);
+    await t.avanzar(50);
+    await t.page.keyboard.press('q');
+    await t.avanzar(200);
+    expect(await t.page.inputValue('#campo-conversacion')).toBe('q');
   });
 });
