@@ -1,0 +1,328 @@
+/// <reference path="../../app/tolvi-render/global.ts" />
+import { build } from 'esbuild';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { STEP, Tolvi, type Particula } from '../../app/tolvi-render/modelo';
+import { colorBola, empaquetarMarcas, geometria, ojos, rotacion, type Mat3 } from '../../app/tolvi-render/render';
+import { MAXP } from '../../app/tolvi-render/shader';
+import { lanzarChromium } from '../soporte/chromium';
+
+/** A calm model stepped to `hasta` seconds: no idle animations, so nothing moves by chance. */
+function quieto(hasta = 1, preparar?: (m: Tolvi) => void): Tolvi {
+  const m = new Tolvi(7, () => 12);
+  m.vida = false;
+  preparar?.(m);
+  for (let i = 1; i <= Math.round(hasta / STEP); i++) m.step(i * STEP, STEP);
+  return m;
+}
+
+function aplicar(R: Mat3, v: [number, number, number]): number[] {
+  return [0, 1, 2].map((i) => R[3 * i] * v[0] + R[3 * i + 1] * v[1] + R[3 * i + 2] * v[2]);
+}
+
+describe('rotacion', () => {
+  it.each([
+    // yaw turns the face (+z) toward +x; pitch tips the top (−y) toward the viewer; roll leans clockwise.
+    ['yaw', [Math.PI / 2, 0, 0], [0, 0, 1], [1, 0, 0]],
+    ['pitch', [0, Math.PI / 2, 0], [0, -1, 0], [0, 0, -1]],
+    ['roll', [0, 0, Math.PI / 2], [1, 0, 0], [0, 1, 0]],
+  ] as const)('%s moves the axes as on screen', (_n, [y, p, r], de, a) => {
+    const v = aplicar(rotacion(y, p, r), [...de]);
+    v.forEach((c, i) => expect(c).toBeCloseTo(a[i], 9));
+  });
+
+  it('composes Rz·Rx·Ry and stays orthonormal', () => {
+    const R = rotacion(0.7, -0.4, 1.1);
+    const Ry = rotacion(0.7, 0, 0), Rx = rotacion(0, -0.4, 0), Rz = rotacion(0, 0, 1.1);
+    const v: [number, number, number] = [0.3, -1.2, 2];
+    const paso = (M: Mat3, u: number[]) => aplicar(M, u as [number, number, number]);
+    const esperado = paso(Rz, paso(Rx, paso(Ry, v)));
+    aplicar(R, v).forEach((c, i) => expect(c).toBeCloseTo(esperado[i], 9));
+    for (let i = 0; i < 3; i++)
+      for (let j = 0; j < 3; j++) {
+        const punto = R[i] * R[j] + R[3 + i] * R[3 + j] + R[6 + i] * R[6 + j];
+        expect(punto).toBeCloseTo(i === j ? 1 : 0, 9);
+      }
+  });
+});
+
+describe('frame geometry', () => {
+  // The outline is checked against the turned ellipsoid itself, sampled point by point.
+  it.each([
+    [1, 0, 0, 0],
+    [0.8, 0, 0, 0],
+    [1.15, 0.6, -0.3, 0.2],
+    [0.9, 2.4, 1.0, -1.3],
+  ])('squash %f, yaw %f, pitch %f, roll %f: the outline bottom rests on y 80.5 plus the float and bob', (sy, yaw, pitch, roll) => {
+    const m = quieto(1);
+    Object.assign(m, { sy, yaw, pitch, roll });
+    const t = 1.3;
+    const g = geometria(m, t);
+    let abajo = -Infinity, derecha = -Infinity, arriba = Infinity;
+    for (let i = 0; i <= 200; i++)
+      for (let j = 0; j < 200; j++) {
+        const th = (Math.PI * i) / 200, ph = (2 * Math.PI * j) / 200;
+        const [rx, ry, rz] = g.radios;
+        const v = aplicar(g.R, [rx * Math.sin(th) * Math.cos(ph), ry * Math.sin(th) * Math.sin(ph), rz * Math.cos(th)]);
+        abajo = Math.max(abajo, g.centro[1] + v[1]);
+        arriba = Math.min(arriba, g.centro[1] + v[1]);
+        derecha = Math.max(derecha, v[0]);
+      }
+    expect(abajo).toBeCloseTo(80.5 + m.bodyY(t), 1);
+    expect(g.medioAncho).toBeCloseTo(derecha, 1);
+    expect(g.centro[1] - g.medioAlto).toBeCloseTo(arriba, 1);
+    expect(g.rs).toBeLessThanOrEqual(Math.min(g.medioAlto, g.medioAncho) + 1e-9);
+  });
+
+  it('a squash of 0.8 lowers the top while the bottom stays', () => {
+    const m = quieto(1);
+    const normal = geometria(m, 1);
+    m.sy = 0.8;
+    const aplastado = geometria(m, 1);
+    expect(aplastado.centro[1] + aplastado.medioAlto).toBeCloseTo(normal.centro[1] + normal.medioAlto, 9);
+    expect(aplastado.centro[1] - aplastado.medioAlto).toBeGreaterThan(normal.centro[1] - normal.medioAlto + 8);
+  });
+});
+
+describe('eye glyphs and ball colour', () => {
+  it('sleeping shows no poke glyphs; dizziness shows spirals even over an animation’s own eyes', () => {
+    const m = quieto(1, (mm) => mm.setExp('dormido', 0));
+    m.pokeAt = 1;
+    expect(ojos(m, 1.2)).toMatchObject({ L: 7, R: 7 });
+    m.setExp('feliz', 1.2);
+    m.pokeAt = 1;
+    expect(ojos(m, 1.2)).toMatchObject({ L: 1, R: 1 });
+    m.aEyes = [6, 6];
+    expect(ojos(m, 1.2)).toMatchObject({ L: 6, R: 6 });
+    m.mareoHasta = 2;
+    expect(ojos(m, 1.2)).toMatchObject({ L: 15, R: 15 });
+    m.mareoHasta = -1;
+    m.setExp('mareado', 1.3);
+    expect(ojos(m, 1.4)).toMatchObject({ L: 15, R: 15 });
+  });
+
+  it.each([
+    ['feliz', 1],
+    ['riendo', 0], // chevrons do not blink
+    ['dormido', 0],
+    ['pensando', 1],
+  ])('%s passes the blink on: %i', (k, pasa) => {
+    const m = quieto(1, (mm) => mm.setExp(k, 0));
+    m.blink = 0.7;
+    expect(ojos(m, 5).parpadeo).toBe(0.7 * pasa);
+  });
+
+  it('the celebration light cycles through every hue once every 3 s', () => {
+    const m = quieto(1, (mm) => mm.setExp('amor', 0));
+    const a = colorBola(m, 0.4), b = colorBola(m, 3.4), c = colorBola(m, 1.9);
+    a.forEach((v, i) => expect(v).toBeCloseTo(b[i], 6));
+    expect(Math.abs(a[0] - c[0]) + Math.abs(a[1] - c[1]) + Math.abs(a[2] - c[2])).toBeGreaterThan(0.2);
+  });
+});
+
+describe('mark packing', () => {
+  function particula(kind: Particula['kind'], born: number, x: number): Particula {
+    return { kind, born, x, y: 40, vx: 0, vy: 0, life: 100, seed: 0.5 };
+  }
+
+  it('stops at 20: expression marks and props first, live particles dropped first', () => {
+    const m = quieto(1, (mm) => mm.setExp('idea', 0));
+    m.animProps = [[10, 10, 9, 2.1, 3, 1], [20, 20, 14, 0.01, 0, 0], [30, 30, 12, 1, 0, 0]];
+    m.parts = Array.from({ length: 30 }, (_, i) => particula('destello', i === 0 ? 50 : 0.5, 100 + i));
+    const p = new Float32Array(MAXP * 4), px = new Float32Array(MAXP * 4);
+    const n = empaquetarMarcas(m, 1, geometria(m, 1), p, px);
+    expect(n).toBe(MAXP);
+    [79, 18 + 1.2 * Math.sin(2.5), 7, 1.15].forEach((v, i) => expect(p[i]).toBeCloseTo(v, 5));
+    // The prop smaller than 0.05 is not drawn; the food keeps its id and bites.
+    expect([p[4], p[5], p[6], px[4], px[5]]).toEqual([10, 10, 9, 3, 1]);
+    expect([p[8], p[10]]).toEqual([30, 12]);
+    // The unborn particle is skipped: particles start at x 101 and fill the rest in order.
+    const xs = Array.from({ length: MAXP - 3 }, (_, i) => p[(i + 3) * 4]);
+    expect(xs).toEqual(Array.from({ length: MAXP - 3 }, (_, i) => 101 + i));
+  });
+
+  it('a short list leaves the rest of the buffers zeroed', () => {
+    const m = quieto(1, (mm) => mm.setExp('serio', 0));
+    const p = new Float32Array(MAXP * 4).fill(7), px = new Float32Array(MAXP * 4).fill(7);
+    m.parts = [particula('gota', 0.2, 5)];
+    m.parts[0].g = 40;
+    const n = empaquetarMarcas(m, 1, geometria(m, 1), p, px);
+    expect(n).toBe(1);
+    expect(p[1]).toBeCloseTo(40 + 0.5 * 40 * 0.8 * 0.8, 4);
+    expect(Array.from(p.slice(4)).every((v) => v === 0) && Array.from(px.slice(4)).every((v) => v === 0)).toBe(true);
+  });
+});
+
+describe('GLTolvi in Chromium', () => {
+  let navegador: Browser;
+  let pagina: Page;
+
+  beforeAll(async () => {
+    const paquete = await build({
+      entryPoints: ['app/tolvi-render/global.ts'],
+      bundle: true,
+      write: false,
+      format: 'iife',
+      target: 'es2022',
+      logLevel: 'silent',
+    });
+    navegador = await lanzarChromium();
+    pagina = await navegador.newPage();
+    await pagina.setContent('<!doctype html><html><body></body></html>');
+    await pagina.addScriptTag({ content: paquete.outputFiles[0].text });
+  });
+
+  afterAll(async () => {
+    await navegador?.close();
+  });
+
+  it('compiles and links the program, and draws an opaque body with a clear background', async () => {
+    const r = await pagina.evaluate(() => {
+      const { GLTolvi, Tolvi } = globalThis.TolviRender;
+      const lienzo = document.createElement('canvas');
+      const gl = new GLTolvi(lienzo);
+      gl.size(96, 2);
+      const m = new Tolvi(7);
+      m.step(1 / 60, 1 / 60);
+      gl.draw(m, m.t);
+      const w = lienzo.width;
+      const [cx, cy] = m.cW ?? [0, 0];
+      // View units to backing pixels at zoom 1, viewY 48: 2 pixels per unit.
+      return { activo: gl.activo, w, css: lienzo.style.width, centro: gl.alfa(cx * 2, w - cy * 2), esquina: gl.alfa(1, w - 2) };
+    });
+    expect(r).toEqual({ activo: true, w: 192, css: '96px', centro: 1, esquina: 0 });
+  });
+
+  it('rests the bottom of the body at y 80.5 plus float and bob, whatever the squash', async () => {
+    const medidas = await pagina.evaluate(() => {
+      const { GLTolvi, Tolvi } = globalThis.TolviRender;
+      const lienzo = document.createElement('canvas');
+      const gl = new GLTolvi(lienzo);
+      gl.sinSuelo = true;
+      gl.size(192, 1);
+      const K = 2; // pixels per view unit
+      const salida = [];
+      for (const sy of [1, 0.8]) {
+        const m = new Tolvi(7, () => 12);
+        m.vida = false;
+        for (let i = 1; i <= 60; i++) m.step(i / 60, 1 / 60);
+        m.sy = sy;
+        const t = m.t;
+        gl.draw(m, t);
+        const w = lienzo.width;
+        // Lowest fully opaque pixel straight below the centre, and the top of the body 12 units to the right.
+        let fondo = -1;
+        for (let py = 0; py < w; py++) if (gl.alfa(48 * K, py) > 0.97) { fondo = py; break; }
+        let cima = -1;
+        for (let py = w - 1; py >= 0; py--) if (gl.alfa(60 * K, py) > 0.97) { cima = py; break; }
+        salida.push({ sy, apoyo: 80.5 + m.bodyY(t), fondo: (w - fondo) / K, cima: (w - cima) / K, dentro: gl.alfa(48 * K, w - (80.5 + m.bodyY(t) - 3) * K) });
+      }
+      return salida;
+    });
+    for (const m of medidas) {
+      // The fur reaches a little past the smooth outline, never short of it.
+      expect(m.fondo).toBeGreaterThanOrEqual(m.apoyo - 0.5);
+      expect(m.fondo).toBeLessThan(m.apoyo + 7);
+      expect(m.dentro).toBe(1);
+    }
+    expect(Math.abs(medidas[0].fondo - medidas[1].fondo)).toBeLessThanOrEqual(1);
+    expect(medidas[1].cima).toBeGreaterThan(medidas[0].cima + 6);
+  });
+
+  it('reads back the alpha of the last frame drawn, rows from the bottom', async () => {
+    const r = await pagina.evaluate(() => {
+      const { GLTolvi, Tolvi } = globalThis.TolviRender;
+      const lienzo = document.createElement('canvas');
+      const gl = new GLTolvi(lienzo);
+      gl.sinSuelo = true;
+      gl.size(96, 1);
+      const m = new Tolvi(7, () => 12);
+      m.vida = false;
+      for (let i = 1; i <= 60; i++) m.step(i / 60, 1 / 60);
+      gl.draw(m, m.t);
+      // The same pixels through a 2-D copy of the canvas, whose rows count from the top.
+      const copia = document.createElement('canvas');
+      copia.width = copia.height = 96;
+      const c2 = copia.getContext('2d')!;
+      c2.drawImage(lienzo, 0, 0);
+      const datos = c2.getImageData(0, 0, 96, 96).data;
+      let distintos = 0, opacos = 0;
+      for (let y = 0; y < 96; y += 3)
+        for (let x = 0; x < 96; x += 3) {
+          const a = gl.alfa(x, 95 - y);
+          if (Math.abs(a * 255 - datos[(y * 96 + x) * 4 + 3]) > 1) distintos++;
+          if (a === 1) opacos++;
+        }
+      const antes = gl.alfa(48, 96 - 60);
+      // Move the body away: the read-back follows the new frame.
+      m.x = 40;
+      gl.draw(m, m.t);
+      const despues = gl.alfa(48, 96 - 60);
+      return { distintos, opacos, antes, despues, fuera: gl.alfa(-1, 5) + gl.alfa(96, 5), css: gl.alfaCss(48, 60) };
+    });
+    expect(r.distintos).toBe(0);
+    expect(r.opacos).toBeGreaterThan(100);
+    expect(r.antes).toBe(1);
+    expect(r.despues).toBeLessThan(0.5);
+    expect(r.fuera).toBe(0);
+    expect(r.css).toBe(r.despues);
+  });
+
+  it('draws at most 20 marks however many the model holds', async () => {
+    const r = await pagina.evaluate(() => {
+      const { GLTolvi, Tolvi } = globalThis.TolviRender;
+      const gl = new GLTolvi(document.createElement('canvas'));
+      gl.size(64, 1);
+      const m = new Tolvi(7, () => 12);
+      m.setExp('mensaje', 0);
+      m.step(1 / 60, 1 / 60);
+      for (let i = 0; i < 40; i++) m.spawn('destello', m.t);
+      gl.draw(m, m.t);
+      return { marcas: gl.marcas, vivas: m.parts.length };
+    });
+    expect(r.vivas).toBeGreaterThan(20);
+    expect(r.marcas).toBe(20);
+  });
+
+  it('fails with "sin webgl2" when the canvas has no WebGL2', async () => {
+    const mensaje = await pagina.evaluate(() => {
+      const original = HTMLCanvasElement.prototype.getContext;
+      HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, tipo: string, ...resto: unknown[]) {
+        return tipo === 'webgl2' ? null : (original as (...a: unknown[]) => unknown).call(this, tipo, ...resto);
+      } as typeof original;
+      try {
+        new globalThis.TolviRender.GLTolvi(document.createElement('canvas'));
+        return 'sin error';
+      } catch (e) {
+        return (e as Error).message;
+      } finally {
+        HTMLCanvasElement.prototype.getContext = original;
+      }
+    });
+    expect(mensaje).toBe('sin webgl2');
+  });
+
+  it('a lost context leaves the renderer inert without throwing', async () => {
+    const r = await pagina.evaluate(async () => {
+      const { GLTolvi, Tolvi } = globalThis.TolviRender;
+      const lienzo = document.createElement('canvas');
+      const gl = new GLTolvi(lienzo);
+      gl.size(64, 1);
+      const m = new Tolvi(7);
+      m.step(1 / 60, 1 / 60);
+      gl.draw(m, m.t);
+      const ext = (lienzo.getContext('webgl2') as WebGL2RenderingContext).getExtension('WEBGL_lose_context');
+      ext?.loseContext();
+      await new Promise((res) => setTimeout(res, 50));
+      let lanzo = false;
+      try {
+        gl.draw(m, m.t);
+        gl.size(80, 1);
+      } catch {
+        lanzo = true;
+      }
+      return { hayExt: !!ext, activo: gl.activo, lanzo, alfa: gl.alfa(32, 32) };
+    });
+    expect(r).toEqual({ hayExt: true, activo: false, lanzo: false, alfa: 0 });
+  });
+});
