@@ -126,14 +126,14 @@ export function arrancar(esc: Escritorio): Tolvi | null {
     // -- services are built here, in start-up order --
     sistema.iniciar();
 
+    // A taken port leaves the program without the bridge, silently.
+    void claudeCode.iniciar();
+    esc.antesDeSalir(() => void claudeCode.detener());
     esc.instalarPoliticaPermisos();
     ventana.crear();
     for (const [acelerador, canal] of ATAJOS) {
       esc.atajos.registrar(acelerador, () => ventana.empujar(canal, undefined));
     }
-    // A taken port leaves the program without the bridge, silently.
-    void claudeCode.iniciar();
-    esc.antesDeSalir(() => void claudeCode.detener());
     ventana.empezarPuntero();
     esc.antesDeSalir(() => ventana.pararPuntero());
   });
