@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { lstatSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { PuenteClaude } from '../../app/motor/claude-code';
@@ -103,6 +103,17 @@ describe('event hooks', () => {
     expect(a.puente.conectarClaudeCode(true)).toBe(true);
     expect(Object.keys(a.leer())).toEqual(['hooks']);
     expect(readFileSync(join(a.ruta, '..', a.copias()[0]!), 'utf8')).toBe(roto);
+  });
+
+  it('keeps a settings file that is a link to elsewhere a link, and writes through it', () => {
+    const a = montar();
+    const real = join(carpetaTemporal('tolvi-dotfiles'), 'claude-settings.json');
+    writeFileSync(real, JSON.stringify({ model: 'opus' }));
+    mkdirSync(join(a.ruta, '..'), { recursive: true });
+    symlinkSync(real, a.ruta);
+    expect(a.puente.conectarClaudeCode(true)).toBe(true);
+    expect(lstatSync(a.ruta).isSymbolicLink()).toBe(true);
+    expect(JSON.parse(readFileSync(real, 'utf8'))).toMatchObject({ model: 'opus', hooks: { Stop: [expect.anything()] } });
   });
 
   it('replaces a hooks value that is not an object', () => {
