@@ -87,6 +87,8 @@ const float CONTORNO = 0.55;            // ink border of outlined drawings
 
 const float SUELO_ALTO = 2.6;           // vertical radius of the floor light
 const float HALO_FUERZA = 0.26;
+// Farthest the fur (clumps, tufts and wisps, bristled and blown) reaches past the smooth outline.
+const float PELO_ALCANCE = 16.0;
 
 const int ANTENA_TRAMOS = 64;
 const float ANTENA_LARGO = 22.0;
@@ -372,6 +374,7 @@ float pompom(int i, vec2 d, out float z, out vec3 color) {
 void manos(vec2 d, float zCuerpo, bool delante) {
   for (int i = 0; i < 4; i++) {
     if (uArmOn[i] <= 0.02) continue;
+    if (length(d - (uRot * uArmT[i].xyz).xy) > uArmT[i].w + 12.0) continue;
     float z;
     vec3 c;
     float cob = pompom(i, d, z, c);
@@ -1097,26 +1100,29 @@ void main() {
   float alfa = atan(d.y, d.x);
   vec2 dir = d / max(length(d), 1e-4);
   float fuera = max(dE, 0.0);
-  float n2 = ruido(6.5 * dir + 4.2);
-  float grumos = 1.3 * ruido(2.4 * dir + vec2(7.1, 3.3) + vec2(0.06 * t, 0.0)) + 2.2 * n2 * n2;
-  float alfaP = alfa + (ruido(3.3 * dir + 21.0) - 0.5) * 0.09 * fuera + 0.025 * sin(1.2 * t + 4.0 * alfa)
-    - 0.35 * uViento * fuera / 4.0;
-  float puntas = max(mechones(alfaP, 118.0, 0.0, 0.4, 2.4, 1.55, 1.0),
-                 max(mechones(alfaP, 181.0, 0.37, 0.4, 2.1, 1.35, 2.0),
-                     mechones(alfaP, 263.0, 0.71, 0.2, 1.3, 1.15, 3.0)));
-  float borde = (grumos + puntas) * (1.0 + 0.9 * uErizo) * (1.0 - 0.3 * uFrio);
-  borde += uViento * dir.x * (dir.x > 0.0 ? 1.6 : 0.6);
-  vec2 mp = d - uMimoP;
-  borde *= 1.0 - 0.65 * uMimo * exp(-dot(mp, mp) / 90.0);
+  // Far outside, where no tuft can reach, the fields stay at their plain values: the derivatives
+  // below are still taken in uniform flow, and only the costly noise is skipped.
+  float grumos = 0.0, puntas = 0.0, borde = 0.0, mecha = 0.0, alfaP = alfa;
+  if (dE < PELO_ALCANCE) {
+    float n2 = ruido(6.5 * dir + 4.2);
+    grumos = 1.3 * ruido(2.4 * dir + vec2(7.1, 3.3) + vec2(0.06 * t, 0.0)) + 2.2 * n2 * n2;
+    alfaP = alfa + (ruido(3.3 * dir + 21.0) - 0.5) * 0.09 * fuera + 0.025 * sin(1.2 * t + 4.0 * alfa)
+      - 0.35 * uViento * fuera / 4.0;
+    puntas = max(mechones(alfaP, 118.0, 0.0, 0.4, 2.4, 1.55, 1.0),
+             max(mechones(alfaP, 181.0, 0.37, 0.4, 2.1, 1.35, 2.0),
+                 mechones(alfaP, 263.0, 0.71, 0.2, 1.3, 1.15, 3.0)));
+    borde = (grumos + puntas) * (1.0 + 0.9 * uErizo) * (1.0 - 0.3 * uFrio);
+    borde += uViento * dir.x * (dir.x > 0.0 ? 1.6 : 0.6);
+    vec2 mp = d - uMimoP;
+    borde *= 1.0 - 0.65 * uMimo * exp(-dot(mp, mp) / 90.0);
+    // Loose wisps: a fourth ring of thin, long tufts, only where the tuft's h1 is high.
+    float uW = (alfaP / TAU + 0.5) * 331.0 + 0.53;
+    float hW = h1(mod(floor(uW), 331.0) + 4.0);
+    mecha = hW >= 0.62 ? 4.2 * (hW - 0.62) / 0.38 * pow(max(1.0 - abs(2.0 * fract(uW) - 1.0), 0.0), 2.3) : 0.0;
+  }
   float dF = dE - borde;
   float gF = clamp(length(vec2(dFdx(dF), dFdy(dF))), 0.3 * uPx, 6.0 * uPx);
-  float cPelo = clamp(0.5 - dF / gF * uPx / uPx * 1.0, 0.0, 1.0);
-  cPelo = clamp(0.5 - dF / gF, 0.0, 1.0);
-  // Loose wisps: a fourth ring of thin, long tufts, only where the tuft's h1 is high.
-  float uW = (alfaP / TAU + 0.5) * 331.0 + 0.53;
-  float iW = mod(floor(uW), 331.0);
-  float hW = h1(iW + 4.0);
-  float mecha = hW >= 0.62 ? 4.2 * (hW - 0.62) / 0.38 * pow(max(1.0 - abs(2.0 * fract(uW) - 1.0), 0.0), 2.3) : 0.0;
+  float cPelo = clamp(0.5 - dF / gF, 0.0, 1.0);
   float dW = dE - grumos * 0.6 - mecha * (1.0 + 0.9 * uErizo);
   float gW = clamp(length(vec2(dFdx(dW), dFdy(dW))), 0.3 * uPx, 8.0 * uPx);
   float cMecha = clamp(0.5 - dW / gW, 0.0, 1.0) * step(0.0, dE);
@@ -1124,14 +1130,20 @@ void main() {
   // The glass screen's field, in surface units, also built here for its derivatives.
   vec2 s = vec2(L.x, L.y - PANTALLA_BAJA);
   vec2 semi = vec2(0.70 * uRad.x, 0.53 * uRad.y);
-  vec2 sa = abs(s) / semi;
-  float fS = pow(pow(sa.x, PANTALLA_EXP) + pow(sa.y, PANTALLA_EXP), 1.0 / PANTALLA_EXP);
-  vec2 gradS = pow(sa + 1e-5, vec2(PANTALLA_EXP - 1.0)) / semi * pow(max(fS, 1e-4), 1.0 - PANTALLA_EXP);
-  float beta = atan(s.y / semi.y, s.x / semi.x);
-  float rizo = max(mechones(beta, 142.0, 0.0, 0.15, 2.1, RIZO_AGUDEZA, 5.0),
-               max(mechones(beta, 213.0, 0.37, 0.1, 1.4, RIZO_AGUDEZA, 6.0),
-                   mechones(beta, 307.0, 0.71, 0.05, 0.8, RIZO_AGUDEZA, 7.0)));
-  float dS = (fS - 1.0) / max(length(gradS), 1e-4) + rizo + 0.35 * ruido(vec2(beta * 9.0, 3.0));
+  float dS = 10.0;
+  if (e < 1.0 && L.z > 0.0) {
+    vec2 sa = abs(s) / semi;
+    float fS = pow(pow(sa.x, PANTALLA_EXP) + pow(sa.y, PANTALLA_EXP), 1.0 / PANTALLA_EXP);
+    vec2 gradS = pow(sa + 1e-5, vec2(PANTALLA_EXP - 1.0)) / semi * pow(max(fS, 1e-4), 1.0 - PANTALLA_EXP);
+    dS = (fS - 1.0) / max(length(gradS), 1e-4);
+    if (dS < 4.0) {
+      float beta = atan(s.y / semi.y, s.x / semi.x);
+      float rizo = max(mechones(beta, 142.0, 0.0, 0.15, 2.1, RIZO_AGUDEZA, 5.0),
+                   max(mechones(beta, 213.0, 0.37, 0.1, 1.4, RIZO_AGUDEZA, 6.0),
+                       mechones(beta, 307.0, 0.71, 0.05, 0.8, RIZO_AGUDEZA, 7.0)));
+      dS += rizo + 0.35 * ruido(vec2(beta * 9.0, 3.0));
+    }
+  }
   float gS = clamp(length(vec2(dFdx(dS), dFdy(dS))), 0.05 * uPx, 8.0 * uPx);
   float cPant = clamp(0.5 - dS / gS, 0.0, 1.0);
   float sPx = max(max(length(dFdx(s)), length(dFdy(s))), 1e-3);
@@ -1238,7 +1250,7 @@ void main() {
   if (uAccH > 0 && uAcO.z >= ACC_DETRAS) accesorioCabeza(d);
 
   // 12. Headphones.
-  if (uCascos > 0.5) cascos(d, cPelo);
+  if (uCascos > 0.5 && length(d) < uRad.x + uRad.y + 12.0) cascos(d, cPelo);
 
   // 13. Front layers.
   manos(d, zCuerpo, true);
