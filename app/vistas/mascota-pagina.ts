@@ -1,14 +1,39 @@
 // The live mascot of the page (seed 7, idle life on), its colour variant, and the tray picture.
 
-import { Tolvi, VARIANTES, esVariante } from '../tolvi-render/index';
+import '../tolvi-render/global';
+import { GLTolvi, STEP, Tolvi, VARIANTES, esVariante } from '../tolvi-render/index';
+import { DOM } from './dom';
+import { ponerMascota } from './mascota-viva';
 import { puente } from './puente';
 
 const SEMILLA_VIVA = 7;
+const SEMILLA_ICONO = 3;
+const PASOS_ICONO = 30;
+const LADO_ICONO = 64;
 
 export const viva = new Tolvi(SEMILLA_VIVA);
 
 export function iniciarMascota(): void {
   viva.vida = true;
+  ponerMascota(() => {
+    const r = new GLTolvi(DOM.lienzo);
+    return {
+      paso: (dt, t) => viva.step(t, dt),
+      dibujar: (t) => r.draw(viva, t),
+      tamano: (lado) => r.size(lado, devicePixelRatio || 1),
+      vista: (v) => {
+        r.zoom = v.zoom;
+        r.viewY = v.viewY;
+        r.sinSuelo = v.sinSuelo;
+      },
+      mirar: (x, y, t) => {
+        viva.pointer = [x, y];
+        viva.pointerAt = t;
+      },
+      tocar: () => viva.poke(viva.t),
+      alfaPixel: (px, py) => Math.round(r.alfa(px, py) * 255),
+    };
+  });
 }
 
 /** The same steps as a choice in the settings: the mascot, the page's accent, and the stored key. */
@@ -19,14 +44,35 @@ export function aplicarVariante(v: unknown): void {
   puente.variante(v);
 }
 
-/** A plain picture until the mascot's own renderer draws the tray icon. */
-export function dibujarIconoBandeja(): void {
+/** A still mascot of its own, eyes open and no marks, drawn once; a later colour change keeps it. */
+function pngMascota(): string | null {
+  try {
+    const m = new Tolvi(SEMILLA_ICONO);
+    m.var = viva.var;
+    for (let i = 1; i <= PASOS_ICONO; i++) m.step(i * STEP, STEP);
+    m.blink = 0;
+    m.parts.length = 0;
+    const c = document.createElement('canvas');
+    const r = new GLTolvi(c);
+    r.size(LADO_ICONO, 1);
+    r.zoom = 1.12;
+    r.viewY = 47;
+    r.sinSuelo = true;
+    r.draw(m, m.t);
+    return r.activo ? c.toDataURL('image/png') : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Without a GPU the tray still gets a picture: a plain ball with a dark face. */
+function pngSencillo(): string | null {
   const c = document.createElement('canvas');
-  c.width = 64;
-  c.height = 64;
+  c.width = LADO_ICONO;
+  c.height = LADO_ICONO;
   const g = c.getContext('2d');
-  if (!g) return;
-  g.fillStyle = '#e8f2ff';
+  if (!g) return null;
+  g.fillStyle = VARIANTES[viva.var].fur;
   g.beginPath();
   g.arc(32, 34, 26, 0, Math.PI * 2);
   g.fill();
@@ -37,5 +83,10 @@ export function dibujarIconoBandeja(): void {
   g.fillStyle = VARIANTES[viva.var].glow;
   g.fillRect(22, 30, 6, 8);
   g.fillRect(36, 30, 6, 8);
-  puente.icono(c.toDataURL('image/png'));
+  return c.toDataURL('image/png');
+}
+
+export function dibujarIconoBandeja(): void {
+  const png = pngMascota() ?? pngSencillo();
+  if (png) puente.icono(png);
 }

@@ -16,7 +16,7 @@ export interface TolviEnNavegador {
   tolvi: Tolvi;
   page: Page;
   carpeta: string;
-  /** Advances the page's clock (timers, animation frames, performance.now). */
+  /** Advances the page's clock: every timer and animation frame of that time runs. */
   avanzar(ms: number): Promise<void>;
   cerrar(): Promise<void>;
 }
@@ -33,7 +33,18 @@ export async function cerrarChromium(): Promise<void> {
   navegador = null;
 }
 
-export async function abrirTolvi(o: { argumentos?: string[]; carpeta?: string; antesDeCargar?: (page: Page) => Promise<void> } = {}): Promise<TolviEnNavegador> {
+export interface OpcionesTolvi {
+  argumentos?: string[];
+  carpeta?: string;
+  /**
+   * Draw the mascot on the (software) GPU. Off by default: the page then runs as it does on a machine
+   * without WebGL2, which keeps long runs of the page clock fast; tests of the mascot's pixels turn it on.
+   */
+  gpu?: boolean;
+  antesDeCargar?: (page: Page) => Promise<void>;
+}
+
+export async function abrirTolvi(o: OpcionesTolvi = {}): Promise<TolviEnNavegador> {
   const carpeta = o.carpeta ?? mkdtempSync(join(tmpdir(), 'tolvi-prueba-'));
   const browser = await chromiumCompartido();
   const contexto = await browser.newContext({ viewport: { width: 300, height: 160 } });
@@ -41,6 +52,8 @@ export async function abrirTolvi(o: { argumentos?: string[]; carpeta?: string; a
   let pendiente: Promise<void> = Promise.resolve();
   const esc = new EscritorioNavegador({
     carpetaDatosUsuario: carpeta,
+    // Nothing a test does may touch this machine's own home folder (Claude Code's settings live there).
+    carpetaCasa: carpeta,
     carpetaPagina: CARPETA_PAGINA,
     argumentos: o.argumentos ?? [],
     alCambiarLimites: (r) => {
@@ -51,6 +64,14 @@ export async function abrirTolvi(o: { argumentos?: string[]; carpeta?: string; a
   if (!tolvi) throw new Error('otra copia tiene el bloqueo');
   await esc.iniciar();
   await page.clock.install({ time: new Date('2025-10-09T10:15:00+02:00') });
+  if (!o.gpu) {
+    await page.addInitScript(() => {
+      const original = HTMLCanvasElement.prototype.getContext;
+      HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, tipo: string, ...resto: unknown[]) {
+        return tipo === 'webgl2' ? null : (original as (...a: unknown[]) => unknown).call(this, tipo, ...resto);
+      } as typeof original;
+    });
+  }
   await o.antesDeCargar?.(page);
   await page.goto(esc.servidor.direccion);
   await esperar(() => esc.paginaConectada);

@@ -119,3 +119,41 @@ describe('la isla', () => {
     expect(await t.page.inputValue('#campo-conversacion')).toBe('q');
   });
 });
+
+describe('la mascota en la isla', () => {
+  it('sobre su cuerpo la mantiene fuera y toma los clics; las esquinas transparentes de su lienzo no', async () => {
+    t = await abrirTolvi({ gpu: true });
+    // Past the welcome notice in one jump: every frame drawn on the software GPU would be slow.
+    await t.page.clock.fastForward(1300);
+    await t.avanzar(20);
+    await t.page.clock.fastForward(5000);
+    await t.avanzar(100);
+    await t.page.clock.fastForward(600);
+    // Frames for the drop to finish going back into the island.
+    await t.avanzar(500);
+    expect(await modo()).toBe('plegado');
+    const v = t.esc.ventanaEstado;
+    await t.page.mouse.move(150, 15);
+    await t.avanzar(900);
+    expect(await modo()).toBe('asoma');
+    const lienzo = await t.page.evaluate(() => {
+      const r = document.getElementById('tolvi')!.getBoundingClientRect();
+      return { x: r.left, y: r.top, lado: r.width };
+    });
+    expect(Math.round(lienzo.lado)).toBe(122);
+
+    await t.page.mouse.move(lienzo.x + 3, lienzo.y + 3);
+    await esperar(() => v.ignoraClics);
+    await t.page.mouse.move(lienzo.x + lienzo.lado / 2, lienzo.y + lienzo.lado / 2);
+    await esperar(() => !v.ignoraClics);
+    await t.page.clock.fastForward(3000);
+    await t.avanzar(50);
+    expect(await modo()).toBe('asoma');
+
+    await t.page.mouse.move(lienzo.x + 3, lienzo.y + 3);
+    await esperar(() => v.ignoraClics);
+    await t.page.clock.fastForward(2600);
+    await t.avanzar(50);
+    expect(await modo()).toBe('plegado');
+  });
+});

@@ -27,6 +27,7 @@ export interface EstadoVentana {
 
 export interface OpcionesNavegador {
   carpetaDatosUsuario?: string;
+  carpetaCasa?: string;
   carpetaPagina: string;
   argumentos?: readonly string[];
   pantalla?: { limites: Rect; areaTrabajo: Rect };
@@ -95,7 +96,7 @@ export class EscritorioNavegador implements Escritorio {
     };
     this.carpetas = {
       datosUsuario: o.carpetaDatosUsuario ?? carpetaAppData(),
-      casa: homedir(),
+      casa: o.carpetaCasa ?? homedir(),
       temporal: tmpdir(),
       recursos: join(o.carpetaPagina, '..'),
     };
