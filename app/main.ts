@@ -15,6 +15,8 @@ import { manejadoresClima } from './puente/manejadores/clima';
 import type { Boton, TipoAviso } from './puente/tipos';
 import { PuenteClaude } from './motor/claude-code';
 import { manejadoresClaudeCode } from './puente/manejadores/claude-code';
+import { Cerebro } from './motor/cerebro/cerebro';
+import { empezarRecordatorios, FILTRO_DIALOGO, manejadoresCerebro } from './puente/manejadores/cerebro';
 
 export const CARPETA = 'tolvi-escritorio';
 const DEMO_AVISOS_MS = 6500;
@@ -96,6 +98,10 @@ export function arrancar(esc: Escritorio): Tolvi | null {
     plataforma: esc.plataforma,
   });
 
+  // Reads its settings, memory, reminders and spend files once; keys are decrypted when first needed.
+  const cerebro = new Cerebro(carpetaDatos, { secretos: esc.secretos });
+  cerebro.clima = clima.clima;
+
   const manejadores: Manejadores = {
     ...manejadoresConcha({
       interactivo: (on) => ventana.interactivo(on),
@@ -116,6 +122,13 @@ export function arrancar(esc: Escritorio): Tolvi | null {
     ...manejadoresSistema({ alarmas: sistema }),
     ...manejadoresClima(clima),
     ...manejadoresClaudeCode({ puente: claudeCode }),
+    ...manejadoresCerebro({
+      cerebro,
+      alarmas: sistema,
+      claudeCode: () => claudeCode.claudeCodeConectado(),
+      permisos: () => claudeCode.permisosConectados(),
+      elegirArchivo: () => esc.dialogos.abrirArchivo([FILTRO_DIALOGO]),
+    }),
   };
   registrarPuente(esc.puente, manejadores);
   estado.normalizar();
@@ -125,6 +138,8 @@ export function arrancar(esc: Escritorio): Tolvi | null {
   esc.alListo(() => {
     // -- services are built here, in start-up order --
     sistema.iniciar();
+    const pararRecordatorios = empezarRecordatorios(cerebro, aviso2);
+    esc.antesDeSalir(pararRecordatorios);
 
     // A taken port leaves the program without the bridge, silently.
     void claudeCode.iniciar();
