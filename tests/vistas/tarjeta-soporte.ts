@@ -37,13 +37,17 @@ export async function arrancar(o: { antesDeCargar?: (page: Page) => Promise<void
       await o.antesDeCargar?.(page);
     },
   });
-  const real = Date.now();
-  await t.page.clock.setSystemTime(real);
-  await t.page.clock.pauseAt(real + 100);
-  await t.avanzar(1300);
+  // Paused a moment ahead of the page's own time (it flows until then), then set to the real present.
+  await t.page.clock.pauseAt((await t.page.evaluate(() => Date.now())) + 1000);
+  await t.page.clock.setSystemTime(Date.now());
+  await t.avanzar(300);
   await esperar(async () => (await leerCarta(t.page)).titulo === '¡Hola! Estoy aquí arriba');
-  await t.avanzar(5100);
+  // Escape closes an unpinned card: quicker than waiting out its five seconds.
+  await t.page.keyboard.press('Escape');
   await esperarCarta(t, (c) => !c.abierta);
+  // The folded window size is asked for 520 ms after folding.
+  await t.avanzar(600);
+  await esperar(() => t.esc.ventanaEstado.limites.width === 300);
   return t;
 }
 
