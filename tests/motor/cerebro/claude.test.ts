@@ -182,10 +182,13 @@ describe('the tool loop', () => {
     expect(await e.cerebro.pensar('hola')).toMatchObject({ texto: `No he podido pensar: ${cola}`, cara: 'error', proveedor: 'claude', error: true });
   });
 
-  it('a slow answer times out', async () => {
+  it.each([
+    ['plain', undefined],
+    ['streamed', () => undefined],
+  ])('a slow %s answer times out', async (_caso, onTexto) => {
     const c = e.otro({ claude: 300 });
     e.anthropic.cola.push({ retrasoMs: 3000, luego: texto('tarde') });
-    expect(await c.pensar('hola')).toMatchObject({ texto: 'No he podido pensar: ha tardado demasiado.', error: true });
+    expect(await c.pensar('hola', { onTexto })).toMatchObject({ texto: 'No he podido pensar: ha tardado demasiado.', error: true });
   });
 
   it('a response without usage costs nothing and the answer still comes', async () => {
