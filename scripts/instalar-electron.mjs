@@ -8,7 +8,10 @@ if (process.env.ELECTRON_SKIP_BINARY_DOWNLOAD) process.exit(0);
 try {
   const require = createRequire(import.meta.url);
   const instalador = require.resolve('electron/install.js');
-  if (existsSync(instalador)) spawnSync(process.execPath, [instalador], { stdio: 'inherit', timeout: 300_000 });
+  if (existsSync(instalador)) {
+    const r = spawnSync(process.execPath, [instalador], { stdio: ['ignore', 'inherit', 'pipe'], timeout: 300_000 });
+    if (r.status !== 0) console.log('No se pudo descargar Electron: TOLVI arrancará con el navegador (npm start).');
+  }
 } catch {
   // Without the binary TOLVI runs in the browser stand-in.
 }

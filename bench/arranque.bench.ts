@@ -1,0 +1,100 @@
+// Main-process cost while idle (the pointer push runs 20 times a second for the whole run) and cold
+// start to the first drawn frame through the browser stand-in.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { WebSocket } from 'ws';
+import { arrancar } from '../app/main';
+import { EscritorioNavegador } from '../app/escritorio/navegador/escritorio-navegador';
+import { informar } from './informe';
+
+const PAGINA = join(__dirname, '..', 'pagina');
+const SEGUNDOS = 4;
+
+async function cpuDurante(ms: number): Promise<number> {
+  const antes = process.cpuUsage();
+  const t0 = process.hrtime.bigint();
+  await new Promise((r) => setTimeout(r, ms));
+  const cpu = process.cpuUsage(antes);
+  const pared = Number(process.hrtime.bigint() - t0) / 1000;
+  return (cpu.user + cpu.system) / pared;
+}
+
+async function reposo(): Promise<void> {
+  // Baseline: a bare Node process ticking a 50 ms timer.
+  const tic = setInterval(() => undefined, 50);
+  const base = await cpuDurante(SEGUNDOS * 1000);
+  clearInterval(tic);
+
+  const carpeta = mkdtempSync(join(tmpdir(), 'tolvi-bench-'));
+  const esc = new EscritorioNavegador({ carpetaDatosUsuario: carpeta, carpetaCasa: carpeta, carpetaPagina: PAGINA, argumentos: [] });
+  arrancar(esc);
+  await esc.iniciar();
+  const ws = new WebSocket(`ws://127.0.0.1:${esc.servidor.puerto}/puente?t=${esc.servidor.token}`, { origin: esc.servidor.origen });
+  await new Promise((r) => ws.once('open', r));
+  let empujes = 0;
+  ws.on('message', () => empujes++);
+  await new Promise((r) => setTimeout(r, 500));
+  empujes = 0;
+  const tolvi = await cpuDurante(SEGUNDOS * 1000);
+  informar('proceso principal en reposo, empuje del puntero', tolvi * 100, '% de un núcleo', { nombre: 'Node con un temporizador de 50 ms', valor: base * 100 });
+  informar('  empujes del puntero por segundo', empujes / SEGUNDOS, '/s');
+  ws.close();
+  await esc.terminar();
+  rmSync(carpeta, { recursive: true, force: true });
+}
+
+async function arranqueFrio(): Promise<void> {
+  const navegador = await chromium.launch({
+    executablePath: '/usr/bin/chromium',
+    args: ['--headless', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const primerFotograma = () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
+  const medidas: number[] = [];
+  const bases: number[] = [];
+  // Baseline: the same Chromium loading an empty page from a loopback server to its first frame.
+  const vacia = createServer((_q, s) => s.end('<!doctype html><title>x</title>'));
+  await new Promise<void>((r) => vacia.listen(0, '127.0.0.1', r));
+  const urlVacia = `http://127.0.0.1:${(vacia.address() as AddressInfo).port}/`;
+  for (let i = 0; i < 5; i++) {
+    const ctxBase = await navegador.newContext();
+    const pBase = await ctxBase.newPage();
+    const b0 = performance.now();
+    await pBase.goto(urlVacia);
+    await pBase.evaluate(primerFotograma);
+    bases.push(performance.now() - b0);
+    await ctxBase.close();
+
+    const carpeta = mkdtempSync(join(tmpdir(), 'tolvi-bench-'));
+    const ctx = await navegador.newContext({ viewport: { width: 300, height: 160 } });
+    const page = await ctx.newPage();
+    const t0 = performance.now();
+    const esc = new EscritorioNavegador({ carpetaDatosUsuario: carpeta, carpetaCasa: carpeta, carpetaPagina: PAGINA, argumentos: [] });
+    arrancar(esc);
+    await esc.iniciar();
+    await page.goto(esc.servidor.direccion);
+    await page.evaluate(primerFotograma);
+    medidas.push(performance.now() - t0);
+    await ctx.close();
+    await esc.terminar();
+    rmSync(carpeta, { recursive: true, force: true });
+  }
+  vacia.close();
+  await navegador.close();
+  const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+  informar('arranque en frío hasta el primer fotograma (navegador)', mediana(medidas), 'ms', { nombre: 'página vacía', valor: mediana(bases) });
+}
+
+async function principal(): Promise<void> {
+  await reposo();
+  await arranqueFrio();
+}
+
+void principal().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
