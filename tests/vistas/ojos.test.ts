@@ -81,8 +81,9 @@ describe('the island eyes', () => {
     for (let k = 1; k < pares.length; k++) expect(pares[k]).not.toBe(pares[k - 1]);
   });
 
-  it('stars do not blink', async () => {
+  it('stars do not blink', async (ctx) => {
     t = await arrancar();
+    if (!(await t.page.evaluate(() => Boolean(document.createElement('canvas').getContext('webgl2'))))) ctx.skip('no WebGL2 in this Chromium: the mascot model is not stepped');
     t.tolvi.ventana.aviso2('Logro', '', 'logro', null);
     await esperarCarta(t, (c) => c.titulo === 'Logro');
     await t.avanzar(100);
