@@ -92,7 +92,8 @@ const CELDAS = {
       m.step = () => {}; return t; } },
   ]),
   estados: () => [
-    { titulo: 'sucio', preparar: (m) => { m.vida = false; m.dirtT = 1; return avanzar(m, 4); } },
+    ...['pajarita', 'bufanda', 'medalla'].map((k) => ({ titulo: k, preparar: (m) => { m.vida = false; m.acc = { cuello: k }; return avanzar(m, 2.2); } })),
+  { titulo: 'sucio', preparar: (m) => { m.vida = false; m.dirtT = 1; return avanzar(m, 4); } },
     { titulo: 'enfermo', preparar: (m) => { m.vida = false; m.sickT = 1; m.icono = 4; return avanzar(m, 4); } },
     { titulo: 'frio', preparar: (m) => { m.vida = false; m.hace = { frio: true, viento: false }; return avanzar(m, 3); } },
     { titulo: 'viento', preparar: (m) => { m.vida = false; m.hace = { frio: false, viento: true }; return avanzar(m, 3); } },
@@ -115,11 +116,24 @@ const CELDAS = {
 
 CELDAS.detalle = () => [
   ...['triste', 'confundido', 'beso', 'guino'].map((k) => ({ titulo: k, preparar: (m) => { m.vida = false; m.setExp(k, 0); return avanzar(m, 2.2); } })),
+  ...['pajarita', 'bufanda', 'medalla'].map((k) => ({ titulo: k, preparar: (m) => { m.vida = false; m.acc = { cuello: k }; return avanzar(m, 2.2); } })),
   { titulo: 'sucio', preparar: (m) => { m.vida = false; m.dirtT = 1; return avanzar(m, 4); } },
   { titulo: 'pitch 1.57', preparar: (m) => { m.vida = false; m.pitch = 1.57; return avanzar(m, 2); } },
   { titulo: 'pitch 3.14', preparar: (m) => { m.vida = false; m.pitch = 3.14; return avanzar(m, 2); } },
   { titulo: 'pitch -1.0', preparar: (m) => { m.vida = false; m.pitch = -1.0; m.acc = { cabeza: 'gorra' }; return avanzar(m, 2); } },
 ];
+
+// Marks alone, magnified: the view is moved far above the body.
+CELDAS.marcas = () => {
+  const lista = [];
+  for (let id = 0; id < 6; id++) for (let mord = 0; mord < 3; mord++) lista.push(['comida ' + id + '/' + mord, 9, 2.1, id, mord]);
+  const nombres = ['corazon', 'destello', 'zeta', 'pregunta', 'alerta', 'punto', 'portatil', 'bombilla', 'nota', null, 'burbuja', 'mosca', 'moneda', 'gota', 'pildora'];
+  nombres.forEach((n, k) => { if (n) lista.push([n, k, k === 6 ? 0.8 : k === 11 ? 2.4 : 1.6, k === 14 ? 0.6 : k === 11 ? 1.0 : 0, 0]); });
+  return lista.map(([titulo, kind, escala, e1, e2]) => ({
+    titulo, vista: { zoom: 0.3, viewY: -200 },
+    preparar: (m) => { m.vida = false; const t = avanzar(m, 1); m.animProps = [[48, -200, kind, escala, e1, e2]]; m.step = () => {}; return t; },
+  }));
+};
 
 function avanzar2(m, desde, cuanto) {
   const n = Math.round(cuanto / STEP);
@@ -143,8 +157,8 @@ globalThis.hacerHoja = (nombre, tam, columnas, fondo) => {
   celdas.forEach((celda, i) => {
     const m = new R.Tolvi(7, () => 12);
     const t = celda.preparar(m);
-    gl.zoom = celda.escena ? 1.3 : 1.08;
-    gl.viewY = celda.escena ? 44 : 46;
+    gl.zoom = celda.vista ? celda.vista.zoom : celda.escena ? 1.3 : 1.08;
+    gl.viewY = celda.vista ? celda.vista.viewY : celda.escena ? 44 : 46;
     gl.sinSuelo = !celda.escena;
     gl.claro = celda.claro ? 1 : 0;
     gl.draw(m, t);
@@ -195,8 +209,8 @@ try {
     console.log('lamina/' + nombre + '.png');
   };
   const hojas = [
-    ['expresiones', 160, 6], ['variantes', 160, 5], ['accesorios', 160, 6], ['animaciones', 140, 7],
-    ['comidas', 120, 6], ['estados', 160, 6], ['detalle', 320, 4],
+    ['expresiones', 160, 6], ['variantes', 160, 5], ['accesorios', 240, 4], ['animaciones', 140, 7],
+    ['comidas', 120, 6], ['estados', 160, 6], ['detalle', 320, 4], ['marcas', 120, 8],
   ];
   const pedidas = process.argv.slice(2);
   for (const [nombre, tam, cols] of hojas) {

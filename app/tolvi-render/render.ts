@@ -266,6 +266,7 @@ export class GLTolvi {
   private brazoB = new Float32Array(16);
   private brazoT = new Float32Array(16);
   private brazoOn = new Float32Array(4);
+  private pixel = new Uint8Array(4);
   /** Number of marks of the last frame drawn. */
   marcas = 0;
 
@@ -325,9 +326,8 @@ export class GLTolvi {
     const x = Math.floor(px), y = Math.floor(py);
     if (!this.activo || x < 0 || y < 0 || x >= this.canvas.width || y >= this.canvas.height) return 0;
     const gl = this.gl;
-    const pixel = new Uint8Array(4);
-    gl.readPixels(x, y, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
-    return pixel[3] / 255;
+    gl.readPixels(x, y, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, this.pixel);
+    return this.pixel[3] / 255;
   }
 
   /** The same, from a point in CSS pixels measured from the canvas's top-left corner. */

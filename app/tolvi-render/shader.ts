@@ -91,6 +91,7 @@ const float HALO_FUERZA = 0.26;
 const float PELO_ALCANCE = 16.0;
 
 const int ANTENA_TRAMOS = 64;
+const int ESPIRA_TRAMO = 8;
 const float ANTENA_LARGO = 22.0;
 const float ANTENA_VUELTAS = 2.65;
 const float ANTENA_BASE_BAJO = 3.2;     // the base sits this far below the top of the body
@@ -396,33 +397,42 @@ vec3 puntoEspira(float u, float H) {
 }
 
 // Nearest covering coil segment: coverage, depth, front/back side (-1..1) and edge distance.
+// The coil is walked in runs of ESPIRA_TRAMO segments; a run whose bounding circle misses the pixel
+// by more than the glow's reach is skipped whole.
 void espira(vec2 d, out float cob, out float z, out float cara, out float borde, out float dMin) {
   float H = ANTENA_LARGO * (1.0 + uStretch);
   cob = 0.0; z = -1e4; cara = 0.0; borde = 0.0; dMin = 1e4;
-  vec3 prev = uRot * puntoEspira(0.0, H);
-  float phiPrev = 1.3;
-  for (int i = 1; i <= ANTENA_TRAMOS; i++) {
-    float u = float(i) / float(ANTENA_TRAMOS);
-    vec3 cur = uRot * puntoEspira(u, H);
-    float radio = mix(0.95, 0.75, u);
-    vec2 pa = d - prev.xy, ba = cur.xy - prev.xy;
-    float h = clamp(dot(pa, ba) / max(dot(ba, ba), 1e-6), 0.0, 1.0);
-    float dist = length(pa - ba * h);
-    dMin = min(dMin, dist - radio);
-    float c = cubre(dist - radio);
-    if (c > 0.0) {
-      float zz = mix(prev.z, cur.z, h) + sqrt(max(radio * radio - dist * dist, 0.0));
-      if (zz > z) {
-        z = zz;
-        cob = c;
-        float phi = TAU * ANTENA_VUELTAS * u + 1.3;
-        float ph = mix(phiPrev, phi, h);
-        cara = (uRot * vec3(sin(ph), 0.0, cos(ph))).z;
-        borde = clamp(dist / radio, 0.0, 1.0);
+  for (int j = 0; j < ANTENA_TRAMOS / ESPIRA_TRAMO; j++) {
+    float u0 = float(j * ESPIRA_TRAMO) / float(ANTENA_TRAMOS);
+    float u1 = float((j + 1) * ESPIRA_TRAMO) / float(ANTENA_TRAMOS);
+    vec3 base = vec3(0.0, -uRad.y + ANTENA_BASE_BAJO, 0.0);
+    vec3 e0 = uRot * (base + vec3(6.0 * uSway * u0 * u0, -u0 * H, 0.0));
+    vec3 e1 = uRot * (base + vec3(6.0 * uSway * u1 * u1, -u1 * H, 0.0));
+    if (sdSegmento(d, e0.xy, e1.xy) > 3.4 + 1.0 + 6.0 + 1.5 * abs(uSway)) continue;
+    vec3 prev = uRot * puntoEspira(u0, H);
+    float phiPrev = TAU * ANTENA_VUELTAS * u0 + 1.3;
+    for (int i = 1; i <= ESPIRA_TRAMO; i++) {
+      float u = float(j * ESPIRA_TRAMO + i) / float(ANTENA_TRAMOS);
+      vec3 cur = uRot * puntoEspira(u, H);
+      float radio = mix(0.95, 0.75, u);
+      vec2 pa = d - prev.xy, ba = cur.xy - prev.xy;
+      float h = clamp(dot(pa, ba) / max(dot(ba, ba), 1e-6), 0.0, 1.0);
+      float dist = length(pa - ba * h);
+      dMin = min(dMin, dist - radio);
+      float phi = TAU * ANTENA_VUELTAS * u + 1.3;
+      if (cubre(dist - radio) > 0.0) {
+        float zz = mix(prev.z, cur.z, h) + sqrt(max(radio * radio - dist * dist, 0.0));
+        if (zz > z) {
+          z = zz;
+          cob = cubre(dist - radio);
+          float ph = mix(phiPrev, phi, h);
+          cara = (uRot * vec3(sin(ph), 0.0, cos(ph))).z;
+          borde = clamp(dist / radio, 0.0, 1.0);
+        }
       }
+      prev = cur;
+      phiPrev = phi;
     }
-    prev = cur;
-    phiPrev = TAU * ANTENA_VUELTAS * u + 1.3;
   }
 }
 
@@ -1165,9 +1175,9 @@ void main() {
   puntaAntena(cima, bola);
   vec3 baseV = uRot * vec3(0.0, -uRad.y + ANTENA_BASE_BAJO, 0.0);
   vec2 medio = 0.5 * (baseV.xy + bola.xy);
-  float alcance = 0.5 * length(bola.xy - baseV.xy) + 5.0 + BOLA_RADIO;
+  float alcance = 0.5 * length(bola.xy - baseV.xy) + 3.4 + 6.0 * abs(uSway) + 6.0;
   float eCob = 0.0, eZ = -1e4, eCara = 0.0, eBorde = 0.0, eDist = 1e4;
-  if (length(d - medio) < alcance + 14.0) espira(d, eCob, eZ, eCara, eBorde, eDist);
+  if (length(d - medio) < alcance) espira(d, eCob, eZ, eCara, eBorde, eDist);
   float dBola = length(d - bola.xy) - BOLA_RADIO;
   float zBola = bola.z + sqrt(max(BOLA_RADIO * BOLA_RADIO - dot(d - bola.xy, d - bola.xy), 0.0));
   bool bolaDelante = zBola > zCuerpo;
