@@ -10,7 +10,9 @@ afterAll(cerrarChromium);
 const modo = () => t.page.evaluate(() => document.body.dataset.modo);
 /** Past the welcome notice (1.2 s + 5 s) and the folded window's resize. */
 const trasBienvenida = async () => {
-  await t.avanzar(7000);
+  await t.avanzar(1300);
+  await t.page.waitForFunction(() => document.body.dataset.modo === 'aviso');
+  await t.avanzar(5700);
   expect(await modo()).toBe('plegado');
 };
 
@@ -32,7 +34,8 @@ describe('la isla', () => {
     await t.avanzar(1100);
     expect(await modo()).toBe('plegado');
     await t.avanzar(200);
-    expect(await modo()).toBe('aviso');
+    // The listening state is asked over the bridge first, which takes real time.
+    await t.page.waitForFunction(() => document.body.dataset.modo === 'aviso');
     expect(await t.page.textContent('#tarjeta')).toContain('¡Hola! Estoy aquí arriba');
     expect(await t.page.textContent('#tarjeta')).toContain('Pasa el ratón por la isla o pulsa Ctrl+Alt+F.');
     await esperar(() => t.esc.ventanaEstado.limites.width === 524);
@@ -68,7 +71,7 @@ describe('la isla', () => {
   it('las partes transparentes dejan pasar los clics y la tarjeta los toma', async () => {
     t = await abrirTolvi();
     await t.avanzar(1300);
-    expect(await modo()).toBe('aviso');
+    await t.page.waitForFunction(() => document.body.dataset.modo === 'aviso');
     await esperar(() => t.esc.ventanaEstado.limites.width === 524);
     const v = t.esc.ventanaEstado;
     const caja = await t.page.evaluate(() => {
@@ -126,6 +129,7 @@ describe('la mascota en la isla', () => {
     // Past the welcome notice in one jump: every frame drawn on the software GPU would be slow.
     await t.page.clock.fastForward(1300);
     await t.avanzar(20);
+    await t.page.waitForFunction(() => document.body.dataset.modo === 'aviso');
     await t.page.clock.fastForward(5000);
     await t.avanzar(100);
     await t.page.clock.fastForward(600);
