@@ -83,7 +83,6 @@ export function arrancar(esc: Escritorio): Tolvi | null {
     panelCambia: menu,
   });
   const aviso2 = (titulo: string, detalle?: string, tipo?: TipoAviso, boton?: Boton | null) => ventana.aviso2(titulo, detalle, tipo, boton);
-  void aviso2;
   // Built before the bridge so the alarm list answers from the first request; its check starts when ready.
   const sistema = new Sistema(carpetaDatos, aviso2, (canal, dato) => ventana.empujar(canal, dato));
   // Reads its place file only; the network is touched on the first question.
@@ -136,15 +135,14 @@ export function arrancar(esc: Escritorio): Tolvi | null {
   esc.alSalirFinal(() => esc.atajos.quitarTodos());
   esc.alCerrarVentanas(() => esc.salir());
   esc.alListo(() => {
-    // -- services are built here, in start-up order --
+    // -- services start here, in start-up order --
+    void esc.pedirMicrofono();
     sistema.iniciar();
-    const pararRecordatorios = empezarRecordatorios(cerebro, aviso2);
-    esc.antesDeSalir(pararRecordatorios);
-
     // A taken port leaves the program without the bridge, silently.
     void claudeCode.iniciar();
     esc.antesDeSalir(() => void claudeCode.detener());
     esc.instalarPoliticaPermisos();
+    esc.antesDeSalir(empezarRecordatorios(cerebro, aviso2));
     ventana.crear();
     for (const [acelerador, canal] of ATAJOS) {
       esc.atajos.registrar(acelerador, () => ventana.empujar(canal, undefined));
