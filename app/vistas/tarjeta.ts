@@ -59,8 +59,11 @@ export const tarjetaGanchos = {
   },
   cancelarGrabacion: (): void => undefined,
   /** The play stage is up. */
-  enEscena: (): boolean => false,
-  salirEscena: (): void => undefined,
+  enEscena: (): boolean => E.modo === 'escena',
+  salirEscena: (): void => {
+    E.juego = false;
+    setModo('plegado');
+  },
   burbuja: (_t: TarjetaLista): void => undefined,
   ocultarBurbuja: (): void => undefined,
   /** A click on an unpinned card opens the conversation card. */

@@ -80,6 +80,19 @@ describe('the card queue behind an urgent card', () => {
   });
 });
 
+describe('an urgent card during pet play', () => {
+  it('ends pet mode and opens the frame', async () => {
+    t = await arrancar();
+    t.esc.pulsarAtajo('Ctrl+Alt+J');
+    await esperar(() => t!.esc.ventanaEstado.limites.width === 860);
+    t.tolvi.ventana.empujar('alarma', alarma('j1', 'Merienda'));
+    await esperarCarta(t, (c) => c.abierta && c.titulo === '⏰ Merienda');
+    await t.avanzar(50);
+    await esperar(() => t!.esc.ventanaEstado.limites.width === 524);
+    expect(await t.page.evaluate(() => document.getElementById('escena')!.classList.contains('oculto'))).toBe(true);
+  });
+});
+
 describe('notices from the main process', () => {
   it('a plain text on the channel aviso is a notice with that title', async () => {
     t = await arrancar();
@@ -153,6 +166,19 @@ describe('notices from the main process', () => {
       await t.avanzar(500);
     }
     expect(titulos).toEqual(['Tu reunión empieza en 10 minutos', '¡Logro: Primer bocado!', 'No me encuentro bien…', 'Tarea terminada']);
+  });
+
+  it('the pinned conversation card replaced by a notice: clicks pass through again', async () => {
+    t = await arrancar();
+    t.esc.pulsarAtajo('Ctrl+Alt+F');
+    await esperarCarta(t, (c) => c.titulo === '¿En qué te ayudo?');
+    await esperar(() => !t!.esc.ventanaEstado.ignoraClics);
+    t.tolvi.ventana.aviso2('Correo nuevo', 'De: Ana', 'aviso', null);
+    await esperarCarta(t, (c) => c.titulo === 'Correo nuevo');
+    await esperar(() => t!.esc.ventanaEstado.ignoraClics);
+    // Unpinned now: it expires by itself.
+    await t.avanzar(7100);
+    expect((await leerCarta(t.page)).abierta).toBe(false);
   });
 
   it('hovering over an unpinned card past its time keeps it open; it folds once the pointer leaves', async () => {
