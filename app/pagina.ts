@@ -6,7 +6,7 @@ import { instalarPermiso } from './vistas/permiso';
 import { instalarOjitos } from './vistas/ojos';
 import { bucle } from './vistas/bucle';
 import { E } from './vistas/estado';
-import { ajustar, setModo } from './vistas/modos';
+import { ajustar, modoJuego } from './vistas/modos';
 import { instalarPuntero } from './vistas/puntero';
 import { puente } from './vistas/puente';
 import { aplicarVariante, dibujarIconoBandeja, iniciarMascota, viva } from './vistas/mascota-pagina';
@@ -32,10 +32,7 @@ instalarOjitos(() => viva, (fn) => puente.on('cursor', fn));
 requestAnimationFrame(bucle);
 
 puente.on('variante', (v) => aplicarVariante(v));
-puente.on('juego', () => {
-  E.juego = !E.juego;
-  setModo(E.juego ? 'escena' : 'plegado');
-});
+puente.on('juego', () => modoJuego(!E.juego));
 
 setTimeout(() => dibujarIconoBandeja(), ICONO_MS);
 setTimeout(async () => {

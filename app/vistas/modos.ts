@@ -128,3 +128,10 @@ export function setModo(m: Modo): void {
     setTimeout(ajustar, 0);
   }
 }
+
+/** Pet mode on or off; leaving it gives the window back its click-through, non-focusable state. */
+export function modoJuego(on: boolean): void {
+  E.juego = on;
+  setModo(on ? 'escena' : 'plegado');
+  if (!on) puente.panel(false);
+}

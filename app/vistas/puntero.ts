@@ -5,7 +5,7 @@ import { campoConversacion, cerrarTarjeta, hablar } from './avisos';
 import { DOM } from './dom';
 import { E } from './estado';
 import { mascota } from './mascota-viva';
-import { escenaGanchos, setModo, sitioCanvas } from './modos';
+import { escenaGanchos, modoJuego, setModo, sitioCanvas } from './modos';
 import { puente } from './puente';
 import { ahora } from './reloj';
 
@@ -18,10 +18,7 @@ const PERDER_FOCO_MS = 180;
 export const ganchosPuntero = {
   focoActivo: () => false,
   pararFoco: () => undefined as void,
-  salirJuego: () => {
-    E.juego = false;
-    setModo('plegado');
-  },
+  salirJuego: () => modoJuego(false),
   /** Clicks on the mascot on the stage: poke, caress and hearts. */
   clicEscena: () => mascota().tocar(),
   clicAviso: () => mascota().tocar(),

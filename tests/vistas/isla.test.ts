@@ -112,6 +112,22 @@ describe('la isla', () => {
     await esperar(() => !v.enfocable && v.ignoraClics);
   });
 
+  it('la conversación fijada se cierra al pulsar en otro programa', async () => {
+    t = await abrirTolvi();
+    await trasBienvenida();
+    t.esc.pulsarAtajo('Ctrl+Alt+F');
+    await t.page.waitForSelector('#campo-conversacion');
+    // The user clicks another program: the page loses the keyboard focus.
+    await t.page.evaluate(() => {
+      Object.defineProperty(document, 'hasFocus', { value: () => false });
+      window.dispatchEvent(new Event('blur'));
+    });
+    await t.avanzar(150);
+    expect(await modo()).toBe('aviso');
+    await t.avanzar(50);
+    expect(await modo()).toBe('plegado');
+  });
+
   it('una tecla mientras asoma abre la conversación con esa letra dentro', async () => {
     t = await abrirTolvi();
     await trasBienvenida();
@@ -159,5 +175,24 @@ describe('la mascota en la isla', () => {
     await t.page.clock.fastForward(2600);
     await t.avanzar(50);
     expect(await modo()).toBe('plegado');
+  });
+});
+
+describe('el escenario', () => {
+  it('Ctrl+Alt+J pone la ventana de 860 × 600 en el centro del área de trabajo y al salir vuelve arriba', async () => {
+    t = await abrirTolvi();
+    await trasBienvenida();
+    const v = t.esc.ventanaEstado;
+    t.esc.pulsarAtajo('Ctrl+Alt+J');
+    await esperar(() => v.limites.width === 860);
+    expect(v.limites).toEqual({ x: 530, y: 220, width: 860, height: 600 });
+    expect(await modo()).toBe('escena');
+    await esperar(() => v.enfocable && !v.ignoraClics);
+
+    await t.page.keyboard.press('Escape');
+    await t.avanzar(600);
+    await esperar(() => v.limites.width === 300);
+    expect(v.limites).toEqual({ x: 810, y: 0, width: 300, height: 160 });
+    expect([v.enfocable, v.ignoraClics]).toEqual([false, true]);
   });
 });
