@@ -135,6 +135,16 @@ CELDAS.marcas = () => {
   }));
 };
 
+// Still images of the page: the tray icon (seed 3, 30 steps) and the wardrobe miniatures (seed 5).
+CELDAS.miniaturas = () => [
+  { titulo: 'bandeja', semilla: 3, vista: { zoom: 1.12, viewY: 47 }, preparar: (m) => { const t = avanzar(m, 30 * STEP); m.blink = 0; m.parts = []; return t; } },
+  ...Object.keys(R.ACC).map((k) => {
+    const lugar = R.ACC[k].lugar;
+    const vista = lugar === 'cabeza' ? { zoom: 1.32, viewY: 40 } : { zoom: 0.82, viewY: lugar === 'cara' ? 54 : 64 };
+    return { titulo: k, semilla: 5, vista, preparar: (m) => { m.acc = { [lugar]: k }; const t = avanzar(m, 30 * STEP); m.blink = 0; m.parts = []; return t; } };
+  }),
+];
+
 function avanzar2(m, desde, cuanto) {
   const n = Math.round(cuanto / STEP);
   for (let i = 1; i <= n; i++) m.step(desde + i * STEP, STEP);
@@ -155,7 +165,7 @@ globalThis.hacerHoja = (nombre, tam, columnas, fondo) => {
   const gl = new R.GLTolvi(lienzo);
   gl.size(tam, 1);
   celdas.forEach((celda, i) => {
-    const m = new R.Tolvi(7, () => 12);
+    const m = new R.Tolvi(celda.semilla ?? 7, () => 12);
     const t = celda.preparar(m);
     gl.zoom = celda.vista ? celda.vista.zoom : celda.escena ? 1.3 : 1.08;
     gl.viewY = celda.vista ? celda.vista.viewY : celda.escena ? 44 : 46;
@@ -169,6 +179,27 @@ globalThis.hacerHoja = (nombre, tam, columnas, fondo) => {
     c2.font = '12px sans-serif';
     c2.fillText(celda.titulo, x + 4, y + tam + 13);
   });
+  return hoja.toDataURL('image/png');
+};
+
+globalThis.hacerVivo = () => {
+  const hoja = document.createElement('canvas');
+  hoja.width = 122 + 96 + 244 + 300 + 40; hoja.height = 300;
+  const c2 = hoja.getContext('2d');
+  c2.fillStyle = '#1c1e26'; c2.fillRect(0, 0, hoja.width, hoja.height);
+  let x = 0;
+  for (const [css, dpr, zoom, viewY, suelo] of [[122, 1, 1.08, 46, false], [96, 1, 1.08, 46, false], [122, 2, 1.08, 46, false], [300, 1, 1.3, 44, true]]) {
+    const lienzo = document.createElement('canvas');
+    const gl = new R.GLTolvi(lienzo);
+    gl.size(css, dpr);
+    gl.zoom = zoom; gl.viewY = viewY; gl.sinSuelo = !suelo;
+    const m = new R.Tolvi(7, () => 12);
+    m.vida = false;
+    const t = avanzar(m, 2.2);
+    gl.draw(m, t);
+    c2.drawImage(lienzo, x, 0);
+    x += lienzo.width + 10;
+  }
   return hoja.toDataURL('image/png');
 };
 
@@ -210,12 +241,16 @@ try {
   };
   const hojas = [
     ['expresiones', 160, 6], ['variantes', 160, 5], ['accesorios', 240, 4], ['animaciones', 140, 7],
-    ['comidas', 120, 6], ['estados', 160, 6], ['detalle', 320, 4], ['marcas', 120, 8],
+    ['comidas', 120, 6], ['estados', 160, 6], ['detalle', 320, 4], ['marcas', 120, 8], ['miniaturas', 120, 9],
   ];
   const pedidas = process.argv.slice(2);
   for (const [nombre, tam, cols] of hojas) {
     if (pedidas.length && !pedidas.includes(nombre)) continue;
     guardar(nombre, await pagina.evaluate(([n, t, c]) => globalThis.hacerHoja(n, t, c, '#1c1e26'), [nombre, tam, cols]));
+  }
+  if (!pedidas.length || pedidas.includes('vivo')) {
+    // The sizes the page really uses, pixel for pixel: folded or peeking, inside a card, play stage.
+    guardar('vivo', await pagina.evaluate(() => globalThis.hacerVivo()));
   }
   if (!pedidas.length || pedidas.includes('grande')) {
     guardar('grande-feliz', await pagina.evaluate(() => globalThis.hacerGrande('feliz', 480)));

@@ -156,12 +156,16 @@ float ruido(vec2 x) {
 
 float h1(float x) { return fract(sin(127.1 * x + 311.7) * 43758.5453); }
 
-// A ring of n triangular tufts around an angle a; each tuft's height drawn with h1.
-float mechones(float a, float n, float desfase, float hMin, float hMax, float agudeza, float semilla) {
+// A ring of n triangular tufts around an angle a; each tuft's height drawn with h1. vueltaPx is the
+// ring's length in pixels: tufts narrower than about two pixels give way to their mean height, so a
+// small canvas shows a soft edge instead of aliased needles.
+float mechones(float a, float n, float desfase, float hMin, float hMax, float agudeza, float semilla, float vueltaPx) {
   float u = (a / TAU + 0.5) * n + desfase;
   float i = mod(floor(u), n);
   float f = fract(u);
-  return mix(hMin, hMax, h1(i + semilla)) * pow(max(1.0 - abs(2.0 * f - 1.0), 0.0), agudeza);
+  float h = mix(hMin, hMax, h1(i + semilla)) * pow(max(1.0 - abs(2.0 * f - 1.0), 0.0), agudeza);
+  float media = 0.5 * (hMin + hMax) / (agudeza + 1.0);
+  return mix(media, h, smoothstep(0.8, 2.0, vueltaPx / n));
 }
 
 // ---------------------------------------------------------------- shapes
@@ -354,9 +358,10 @@ float pompom(int i, vec2 d, out float z, out vec3 color) {
   vec2 q = d - fin.xy;
   float r0 = uArmT[i].w * on;
   float a = atan(q.y, q.x);
-  float tufts = max(mechones(a, 26.0, 0.0, 0.6, 2.3, 1.4, 3.0 + float(i)),
-                max(mechones(a, 43.0, 0.37, 0.4, 1.8, 1.3, 7.0 + float(i)),
-                    mechones(a, 71.0, 0.71, 0.2, 1.1, 1.15, 11.0 + float(i))));
+  float vuelta = TAU * max(length(q), 0.5) / uPx;
+  float tufts = max(mechones(a, 26.0, 0.0, 0.6, 2.3, 1.4, 3.0 + float(i), vuelta),
+                max(mechones(a, 43.0, 0.37, 0.4, 1.8, 1.3, 7.0 + float(i), vuelta),
+                    mechones(a, 71.0, 0.71, 0.2, 1.1, 1.15, 11.0 + float(i), vuelta)));
   float radio = (uArmT[i].w + tufts + 0.7 * ruido(vec2(a * 3.0, float(i) * 5.0))) * on;
   float dist = length(q) - radio;
   float rr = max(r0, 0.01);
@@ -1118,9 +1123,10 @@ void main() {
     grumos = 1.3 * ruido(2.4 * dir + vec2(7.1, 3.3) + vec2(0.06 * t, 0.0)) + 2.2 * n2 * n2;
     alfaP = alfa + (ruido(3.3 * dir + 21.0) - 0.5) * 0.09 * fuera + 0.025 * sin(1.2 * t + 4.0 * alfa)
       - 0.35 * uViento * fuera / 4.0;
-    puntas = max(mechones(alfaP, 118.0, 0.0, 0.4, 2.4, 1.55, 1.0),
-             max(mechones(alfaP, 181.0, 0.37, 0.4, 2.1, 1.35, 2.0),
-                 mechones(alfaP, 263.0, 0.71, 0.2, 1.3, 1.15, 3.0)));
+    float vuelta = TAU * length(d) / uPx;
+    puntas = max(mechones(alfaP, 118.0, 0.0, 0.4, 2.4, 1.55, 1.0, vuelta),
+             max(mechones(alfaP, 181.0, 0.37, 0.4, 2.1, 1.35, 2.0, vuelta),
+                 mechones(alfaP, 263.0, 0.71, 0.2, 1.3, 1.15, 3.0, vuelta)));
     borde = (grumos + puntas) * (1.0 + 0.9 * uErizo) * (1.0 - 0.3 * uFrio);
     borde += uViento * dir.x * (dir.x > 0.0 ? 1.6 : 0.6);
     vec2 mp = d - uMimoP;
@@ -1129,6 +1135,8 @@ void main() {
     float uW = (alfaP / TAU + 0.5) * 331.0 + 0.53;
     float hW = h1(mod(floor(uW), 331.0) + 4.0);
     mecha = hW >= 0.62 ? 4.2 * (hW - 0.62) / 0.38 * pow(max(1.0 - abs(2.0 * fract(uW) - 1.0), 0.0), 2.3) : 0.0;
+    // Wisps thinner than a pixel would only flicker: they fade out on small canvases.
+    mecha *= smoothstep(0.8, 2.0, vuelta / 331.0);
   }
   float dF = dE - borde;
   float gF = clamp(length(vec2(dFdx(dF), dFdy(dF))), 0.3 * uPx, 6.0 * uPx);
@@ -1140,6 +1148,7 @@ void main() {
   // The glass screen's field, in surface units, also built here for its derivatives.
   vec2 s = vec2(L.x, L.y - PANTALLA_BAJA);
   vec2 semi = vec2(0.70 * uRad.x, 0.53 * uRad.y);
+  float sPx = max(max(length(dFdx(s)), length(dFdy(s))), 1e-3);
   float dS = 10.0;
   if (e < 1.0 && L.z > 0.0) {
     vec2 sa = abs(s) / semi;
@@ -1148,15 +1157,16 @@ void main() {
     dS = (fS - 1.0) / max(length(gradS), 1e-4);
     if (dS < 4.0) {
       float beta = atan(s.y / semi.y, s.x / semi.x);
-      float rizo = max(mechones(beta, 142.0, 0.0, 0.15, 2.1, RIZO_AGUDEZA, 5.0),
-                   max(mechones(beta, 213.0, 0.37, 0.1, 1.4, RIZO_AGUDEZA, 6.0),
-                       mechones(beta, 307.0, 0.71, 0.05, 0.8, RIZO_AGUDEZA, 7.0)));
+      // The rim's length in pixels, from the screen's perimeter and the local surface stretch.
+      float vuelta = 3.6 * (semi.x + semi.y) / sPx;
+      float rizo = max(mechones(beta, 142.0, 0.0, 0.15, 2.1, RIZO_AGUDEZA, 5.0, vuelta),
+                   max(mechones(beta, 213.0, 0.37, 0.1, 1.4, RIZO_AGUDEZA, 6.0, vuelta),
+                       mechones(beta, 307.0, 0.71, 0.05, 0.8, RIZO_AGUDEZA, 7.0, vuelta)));
       dS += rizo + 0.35 * ruido(vec2(beta * 9.0, 3.0));
     }
   }
   float gS = clamp(length(vec2(dFdx(dS), dFdy(dS))), 0.05 * uPx, 8.0 * uPx);
   float cPant = clamp(0.5 - dS / gS, 0.0, 1.0);
-  float sPx = max(max(length(dFdx(s)), length(dFdy(s))), 1e-3);
 
   float zCuerpo = cPelo > 0.5 ? zF : -1e4;
   vec3 borde3 = colorBorde(dir);
