@@ -2,8 +2,8 @@
 // streams as the official SDK reads them, scripted one answer per call (tool rounds, pause_turn,
 // refusals, citations, usage), a 401 for a wrong key, and answers held back long enough to time out.
 
+import { abrirEnLoopback } from './loopback';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 export interface CitaFalsa {
   type: 'web_search_result_location';
@@ -239,12 +239,6 @@ export async function arrancarAnthropic(opciones: { clave?: string } = {}): Prom
       else res.destroy();
     }
   });
-  await new Promise<void>((ok) => servidor.listen(0, '127.0.0.1', ok));
-  falso.url = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}`;
-  falso.cerrar = () =>
-    new Promise<void>((ok) => {
-      servidor.closeAllConnections();
-      servidor.close(() => ok());
-    });
+  Object.assign(falso, await abrirEnLoopback(servidor));
   return falso;
 }

@@ -2,8 +2,8 @@
 // and OpenAI speak it): scripted message contents (JSON or not), error statuses, a bearer-key check,
 // answers held back long enough to time out, and cut connections.
 
+import { abrirEnLoopback } from './loopback';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 /** One scripted answer: the first choice's message content, a whole body, an error status, a delay, or a cut. */
 export type RespuestaChat =
@@ -124,15 +124,7 @@ export async function escucharEnLoopback(
       else res.destroy();
     }
   });
-  await new Promise<void>((ok) => servidor.listen(0, '127.0.0.1', ok));
-  return {
-    url: `http://127.0.0.1:${(servidor.address() as AddressInfo).port}`,
-    cerrar: () =>
-      new Promise<void>((ok) => {
-        servidor.closeAllConnections();
-        servidor.close(() => ok());
-      }),
-  };
+  return abrirEnLoopback(servidor);
 }
 
 export async function arrancarChat(opciones: { clave?: string } = {}): Promise<ChatFalso> {

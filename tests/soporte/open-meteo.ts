@@ -1,8 +1,8 @@
 // A loopback stand-in for Open-Meteo's forecast and geocoding APIs and for the IP-geolocation service
 // (ipapi.co's "/json/"), all on one port: point every host of `Clima` at `url`.
 
+import { abrirEnLoopback } from './loopback';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 /**
  * What a route answers: a JSON body or raw text (status 200 unless given), or "caido" to cut the
@@ -113,12 +113,6 @@ export async function arrancarOpenMeteo(): Promise<OpenMeteoFalso> {
     }
   });
 
-  await new Promise<void>((ok) => servidor.listen(0, '127.0.0.1', ok));
-  falso.url = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}`;
-  falso.cerrar = () =>
-    new Promise<void>((ok) => {
-      servidor.closeAllConnections();
-      servidor.close(() => ok());
-    });
+  Object.assign(falso, await abrirEnLoopback(servidor));
   return falso;
 }
