@@ -31,8 +31,9 @@ export async function pulsar(page: Page, texto: string): Promise<void> {
 }
 
 /** Starts the program, waits out the welcome card and leaves the window folded. */
-export async function arrancar(o: { antesDeCargar?: (page: Page) => Promise<void> } = {}): Promise<TolviEnNavegador> {
+export async function arrancar(o: { gpu?: boolean; antesDeCargar?: (page: Page) => Promise<void> } = {}): Promise<TolviEnNavegador> {
   const t = await abrirTolvi({
+    gpu: o.gpu === true,
     antesDeCargar: async (page) => {
       await o.antesDeCargar?.(page);
     },
