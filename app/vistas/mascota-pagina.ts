@@ -15,25 +15,30 @@ export const viva = new Tolvi(SEMILLA_VIVA);
 
 export function iniciarMascota(): void {
   viva.vida = true;
-  ponerMascota(() => {
-    const r = new GLTolvi(DOM.lienzo);
-    return {
-      paso: (dt, t) => viva.step(t, dt),
-      dibujar: (t) => r.draw(viva, t),
-      tamano: (lado) => r.size(lado, devicePixelRatio || 1),
-      vista: (v) => {
-        r.zoom = v.zoom;
-        r.viewY = v.viewY;
-        r.sinSuelo = v.sinSuelo;
-      },
-      mirar: (x, y, t) => {
-        viva.pointer = [x, y];
-        viva.pointerAt = t;
-      },
-      tocar: () => viva.poke(viva.t),
-      alfaPixel: (px, py) => Math.round(r.alfa(px, py) * 255),
-    };
-  });
+  // Without WebGL2 the model still lives (the island's eyes and the pet read it); only drawing stops.
+  let r: GLTolvi | null = null;
+  try {
+    r = new GLTolvi(DOM.lienzo);
+  } catch {
+    r = null;
+  }
+  ponerMascota(() => ({
+    paso: (dt, t) => viva.step(t, dt),
+    dibujar: (t) => r?.draw(viva, t),
+    tamano: (lado) => r?.size(lado, devicePixelRatio || 1),
+    vista: (v) => {
+      if (!r) return;
+      r.zoom = v.zoom;
+      r.viewY = v.viewY;
+      r.sinSuelo = v.sinSuelo;
+    },
+    mirar: (x, y, t) => {
+      viva.pointer = [x, y];
+      viva.pointerAt = t;
+    },
+    tocar: () => viva.poke(viva.t),
+    alfaPixel: (px, py) => (r ? Math.round(r.alfa(px, py) * 255) : 0),
+  }));
 }
 
 /** The same steps as a choice in the settings: the mascot, the page's accent, and the stored key. */

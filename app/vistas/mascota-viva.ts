@@ -1,6 +1,6 @@
 // The live mascot as the page's loop sees it: a model stepped at a fixed rate and a renderer that
 // draws it once per frame. When the GPU is missing or its context is lost the page goes on without
-// a mascot: every call here then does nothing and every pixel reads as transparent.
+// a drawn mascot: drawing does nothing and every pixel reads as transparent.
 
 export interface VistaMascota {
   zoom: number;
