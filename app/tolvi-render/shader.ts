@@ -133,6 +133,14 @@ float cubre(float s) { return clamp(0.5 - s / uPx, 0.0, 1.0); }
 // Coverage of a distance measured in units where one pixel is px.
 float cubreEn(float s, float px) { return clamp(0.5 - s / px, 0.0, 1.0); }
 
+// Two-colour stripes of the given period along x (0 on one colour, 1 on the other), their edges
+// smoothed over half a pixel; px is one pixel in the units of x.
+float rayas(float x, float periodo, float px) {
+  float tri = abs(fract(x / periodo) - 0.5) * periodo;   // distance-like, 0 at the stripe's middle
+  float w = 0.25 * px;
+  return smoothstep(0.25 * periodo - w, 0.25 * periodo + w, tri);
+}
+
 vec3 hexa(int c) {
   return pow(vec3(float((c >> 16) & 255), float((c >> 8) & 255), float(c & 255)) / 255.0, vec3(2.2));
 }
@@ -539,11 +547,11 @@ void bufanda(vec2 s, float px, float m, float k) {
     flecos = min(flecos, sdSegmento(cola, vec2(x, 6.4), vec2(x, 8.4)) - 0.35);
   }
   vec3 rojo = vec3(0.95, 0.2, 0.28), crema = vec3(1.0, 0.94, 0.9);
-  float raya = step(0.5, fract(s.x / 11.8));
+  float raya = rayas(s.x, 11.8, px);
   float punto = 0.85 + 0.15 * sin(s.x * 3.0 + sin(s.y * 3.0) * 2.0);
   sobre(TINTA, m * cubreEn(min(banda, min(punta, flecos)), px));
   sobre(mix(rojo, crema, raya) * punto * k, m * cubreEn(banda + CONTORNO, px));
-  float rayaCola = step(0.5, fract(cola.y / 4.4));
+  float rayaCola = rayas(cola.y, 4.4, px);
   sobre(mix(rojo, crema, rayaCola) * (0.85 + 0.15 * sin(cola.x * 3.0)) * k, m * cubreEn(punta + CONTORNO, px));
   sobre(crema * k, m * cubreEn(flecos + 0.2, px));
 }
@@ -556,7 +564,7 @@ void medalla(vec2 s, float px, float m, float k) {
   float disco = sdCirculo(q, 4.0);
   float estrella = sdEstrella(q, 2.3, 0.45);
   vec3 azul = vec3(0.18, 0.35, 0.95);
-  float raya = step(0.5, fract((s.x + s.y * 0.3) / 1.6));
+  float raya = rayas(s.x + s.y * 0.3, 1.6, px);
   sobre(TINTA, m * cubreEn(min(cinta, disco), px));
   sobre(mix(azul, BLANCO, raya) * k, m * cubreEn(cinta + CONTORNO, px));
   vec3 oro = mix(vec3(0.8, 0.5, 0.1), vec3(1.0, 0.85, 0.35), smoothstep(3.0, -3.0, q.x + q.y));
@@ -618,7 +626,7 @@ void gorroFiesta(vec2 q, float px, float luz) {
   vec2 pq = q - vec2(0.0, -21.5);
   float borla = length(pq) - (3.1 + 0.45 * cos(11.0 * atan(pq.y, pq.x)));
   conTinta(min(cono, borla), px);
-  float raya = step(0.5, fract((q.x * 0.8 - q.y) / 5.0));
+  float raya = rayas(q.x * 0.8 - q.y, 5.0, px * 1.3);
   pinta(mix(vec3(0.58, 0.36, 1.0), vec3(1.0, 0.8, 0.25), raya), cono, px, luz);
   pinta(vec3(1.0, 0.45, 0.75), borla, px, luz);
 }
@@ -672,17 +680,22 @@ void gorroBruja(vec2 q, float px, float luz) {
 }
 
 void lazo(vec2 q, float px, float luz) {
-  vec2 ql = giro(0.32) * (q - vec2(-5.0, -5.0));
-  vec2 qr = giro(-0.32) * (q - vec2(5.0, -5.0));
-  float lazos = min(sdElipse(ql, vec2(5.2, 3.4)), sdElipse(qr, vec2(5.2, 3.4)));
-  float colas = min(sdSegmento(q, vec2(-1.0, -4.0), vec2(-4.0, 2.5)), sdSegmento(q, vec2(1.0, -4.0), vec2(4.2, 2.5))) - 1.2;
-  float nudo = sdCirculo(q - vec2(0.0, -5.0), 2.0);
+  // Each loop widens from the knot outward, tilted 0.32 rad; the tails hang below the knot.
+  vec2 nudoC = vec2(0.0, -5.0);
+  vec2 ql = giro(-0.32) * (q - nudoC);
+  vec2 qr = giro(0.32) * (q - nudoC);
+  float lazoI = sdTriangulo(ql, vec2(0.0, 0.0), vec2(-7.0, -3.6), vec2(-7.0, 3.6)) - 1.3;
+  float lazoD = sdTriangulo(qr, vec2(0.0, 0.0), vec2(7.0, -3.6), vec2(7.0, 3.6)) - 1.3;
+  float lazos = min(lazoI, lazoD);
+  float colas = min(sdSegmento(q, vec2(-0.8, -4.0), vec2(-3.6, 3.0)), sdSegmento(q, vec2(0.8, -4.0), vec2(3.8, 3.0))) - 1.1;
+  float nudo = sdCaja(q - nudoC, vec2(1.6, 1.9), 0.8);
   conTinta(min(lazos, min(colas, nudo)), px);
   vec3 rosa = vec3(1.0, 0.42, 0.66);
-  pinta(rosa * 0.85, colas, px, luz);
-  pinta(rosa, lazos, px, luz);
-  pinta(rosa * 0.8, nudo, px, luz);
-  sobre(BLANCO, 0.8 * cubreEn(sdCirculo(q - vec2(-6.0, -6.6), 0.9), px));
+  pinta(rosa * 0.82, colas, px, luz);
+  float pliegue = 0.86 + 0.14 * smoothstep(6.0, 1.5, min(length(ql), length(qr)));
+  pinta(rosa * pliegue, lazos, px, luz);
+  pinta(rosa * 0.78, nudo, px, luz);
+  sobre(BLANCO, 0.8 * cubreEn(sdCirculo(q - vec2(-5.2, -7.2), 0.9), px));
 }
 
 void flor(vec2 q, float px, float luz) {
@@ -930,8 +943,8 @@ void comida(vec2 r, float s, int id, float bocados) {
     sobre(TINTA, cubre(min(vaso, min(pajita, nata)) * s));
     sobre(hexa(0xDDEFF5), cubre((vaso + 0.3) * s));
     sobre(hexa(0xF57AA6), cubre(max(vaso + 0.6, nivel - r.y) * s));
-    float rayas = step(0.5, fract((r.y - r.x * 0.3) * 0.9));
-    sobre(mix(hexa(0xE8414F), BLANCO, rayas), cubre((pajita + 0.2) * s));
+    float franjas = rayas(r.y - r.x * 0.3, 1.11, uPx / s);
+    sobre(mix(hexa(0xE8414F), BLANCO, franjas), cubre((pajita + 0.2) * s));
     sobre(vec3(1.0, 0.97, 0.94), cubre((nata + 0.3) * s));
   }
 }
@@ -1243,13 +1256,13 @@ void main() {
     vec3 col = mix(vec3(0.0024, 0.0035, 0.0075), vec3(0.006, 0.011, 0.027), smoothstep(semi.y, -semi.y, s.y));
     vec3 E = luzPantalla(s, semi, sPx, led);
     col = mix(col, vec3(0.016, 0.022, 0.045), led);
+    float linea = floor(s.y / 0.45 - 22.0 * t);
     if (uGlitch > 0.0) {
-      float linea = floor(s.y / 0.45 - 22.0 * t);
-      if (mod(linea, 2.0) < 1.0) E *= 1.0 - 0.3 * uGlitch;
       float fleco = hash2(vec2(linea, floor(s.x / 1.5) + floor(t * 14.0) * 7.0));
       if (fleco > 0.985) E += vec3(1.0, 0.1, 0.8) * 0.8 * uGlitch;
     }
     col = 1.0 - (1.0 - col) * exp(-E);
+    if (uGlitch > 0.0 && mod(linea, 2.0) < 1.0) col *= 1.0 - 0.3 * uGlitch;
     col += vec3(0.55, 0.65, 1.0) * 0.045 * smoothstep(0.1, -0.7, s.y / semi.y);
     float superiorIzq = smoothstep(0.1, -0.7, 0.6 * s.x / semi.x + 0.8 * s.y / semi.y);
     col += vec3(0.85, 0.9, 1.0) * 0.42 * exp(-pow((dS + 2.4) / 0.3, 2.0)) * superiorIzq;

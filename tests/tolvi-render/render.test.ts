@@ -284,6 +284,77 @@ describe('GLTolvi in Chromium', () => {
     expect(r.marcas).toBe(20);
   });
 
+  it('eye light: at 0 only the faint unlit LED, at 2 a bloom that keeps its hue', async () => {
+    const eyes = await pagina.evaluate(() => {
+      const { GLTolvi, Tolvi } = globalThis.TolviRender;
+      const lienzo = document.createElement('canvas');
+      const gl = new GLTolvi(lienzo);
+      gl.sinSuelo = true;
+      gl.size(192, 1);
+      const copia = document.createElement('canvas');
+      copia.width = copia.height = 192;
+      const c2 = copia.getContext('2d')!;
+      return [0, 1, 2].map((luz) => {
+        const m = new Tolvi(7, () => 12);
+        m.vida = false;
+        m.setExp('concentrado', 0); // flat bars: the eye's centre is inside the glyph
+        for (let i = 1; i <= 60; i++) m.step(i / 60, 1 / 60);
+        Object.assign(m, { gx: 0, gy: 0, blink: 0, luzOjos: luz });
+        gl.draw(m, m.t);
+        const [cx, cy] = m.cW!;
+        // Left eye: 0.42 of the screen's half width left of the middle, 2.4 below the centre.
+        const x = Math.round((cx - 0.42 * 0.7 * 26.5) * 2), y = Math.round((cy + 2.4) * 2);
+        c2.clearRect(0, 0, 192, 192);
+        c2.drawImage(lienzo, 0, 0);
+        return Array.from(c2.getImageData(x, y, 1, 1).data);
+      });
+    });
+    const [apagado, normal, fuerte] = eyes;
+    expect(Math.max(...apagado.slice(0, 3))).toBeLessThan(80);
+    expect(normal[2]).toBeGreaterThan(200);
+    expect(fuerte[0] + fuerte[1]).toBeGreaterThan(normal[0] + normal[1]);
+    // Brighter, but not a flat white disc: blue stays ahead of red.
+    expect(fuerte[2] - fuerte[0]).toBeGreaterThan(4);
+  });
+
+  it('a frame with fewer marks shows none left over from the one before', async () => {
+    const iguales = await pagina.evaluate(() => {
+      const { GLTolvi, Tolvi } = globalThis.TolviRender;
+      const leer = (lienzo: HTMLCanvasElement) => {
+        const c = document.createElement('canvas');
+        c.width = c.height = lienzo.width;
+        const c2 = c.getContext('2d')!;
+        c2.drawImage(lienzo, 0, 0);
+        return c2.getImageData(0, 0, c.width, c.height).data;
+      };
+      const modelo = () => {
+        const m = new Tolvi(7, () => 12);
+        m.vida = false;
+        m.setExp('serio', 0);
+        for (let i = 1; i <= 30; i++) m.step(i / 60, 1 / 60);
+        return m;
+      };
+      const usado = document.createElement('canvas'), nuevo = document.createElement('canvas');
+      const a = new GLTolvi(usado), b = new GLTolvi(nuevo);
+      a.size(96, 1);
+      b.size(96, 1);
+      const m = modelo();
+      for (let i = 0; i < 25; i++) m.spawn('corazon', m.t - 0.5);
+      a.draw(m, m.t);
+      const conMarcas = a.marcas;
+      m.parts = [];
+      a.draw(m, m.t);
+      const limpio = modelo();
+      limpio.parts = [];
+      b.draw(limpio, limpio.t);
+      const x = leer(usado), y = leer(nuevo);
+      let distintos = 0;
+      for (let i = 0; i < x.length; i++) if (x[i] !== y[i]) distintos++;
+      return { conMarcas, despues: a.marcas, distintos };
+    });
+    expect(iguales).toEqual({ conMarcas: 20, despues: 0, distintos: 0 });
+  });
+
   it('fails with "sin webgl2" when the canvas has no WebGL2', async () => {
     const mensaje = await pagina.evaluate(() => {
       const original = HTMLCanvasElement.prototype.getContext;
