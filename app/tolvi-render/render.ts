@@ -294,11 +294,13 @@ export class GLTolvi {
         this.perdido = true;
       }
     });
-    if (gl.isContextLost()) {
+    try {
+      this.construir();
+    } catch (e) {
+      // A context lost while building is not a fault of the program: it is built on restore.
+      if (!gl.isContextLost()) throw e;
       this.perdido = true;
-      return;
     }
-    this.construir();
   }
 
   /** Backing store w × w device pixels, w = max(1, round(cssPx·dpr)); shown at w/dpr CSS pixels. */

@@ -104,6 +104,8 @@ const float PANTALLA_BAJA = 2.6;        // screen centre below the body centre
 // Tufts overgrowing the screen's rim are broad at the root, so the fur reads as covering the
 // glass instead of the glass sending dark needles into the fur.
 const float RIZO_AGUDEZA = 0.6;
+// Heart eyes as wide as the other glyphs (a heart 4.4 across would be half their size).
+const float CORAZON_OJO = 7.0;
 const float OJO_SEPARA = 0.42;          // eye centre, fraction of the screen's half width
 const float CASCO_SOBRE = 6.8;          // headband ends this far above each earcup
 const int DIADEMA_TRAMOS = 24;
@@ -195,7 +197,7 @@ float sdCaja(vec2 p, vec2 medio, float esquina) {
 // Ellipse with semi-axes r; a distance bound, exact on the axes.
 float sdElipse(vec2 p, vec2 r) {
   float k = length(p / r);
-  return (k - 1.0) * min(r.x, r.y) * (k < 1.0 ? 1.0 : 1.0);
+  return (k - 1.0) * min(r.x, r.y);
 }
 
 // Ring of radius r and half-width w.
@@ -314,7 +316,7 @@ float glifo(int id, vec2 q, float lado, float cierre) {
   }
   if (id == 4) return sdSegmento(q, vec2(lado * 3.3, 1.4), vec2(-lado * 3.0, -1.2)) - 1.05;
   if (id == 5) return sdCaja(vec2(q.x, q.y / aplasta), vec2(1.75, 2.5), 0.55) * aplasta;
-  if (id == 6) return sdCorazon(vec2(q.x, q.y / aplasta), 4.4 * 1.6) * aplasta;
+  if (id == 6) return sdCorazon(vec2(q.x, q.y / aplasta), CORAZON_OJO) * aplasta;
   if (id == 7) return sdArco(vec2(q.x, -(q.y + 1.4)), 1.0, 3.9, 0.95);
   if (id == 8) return sdSegmento(q, vec2(-3.1, 0.0), vec2(3.1, 0.0)) - 1.05;
   if (id == 9) return sdDestello(vec2(q.x, q.y / aplasta), 4.8, 0.27) * aplasta;
@@ -587,7 +589,7 @@ void accesoriosPiel(vec2 s, float px, float m, float k) {
 
 // ---------------------------------------------------------------- head accessories
 // q in the accessory frame (negative y away from the head); px is one pixel in those units.
-// dibujo: an ink shape then the coloured part shrunk by the border.
+// Outlined drawing: an ink shape, then each coloured part shrunk by the border.
 void conTinta(float dist, float px) { sobre(TINTA, cubreEn(dist, px)); }
 void pinta(vec3 c, float dist, float px, float luz) { sobre(c * luz, cubreEn(dist + CONTORNO, px)); }
 
@@ -980,8 +982,7 @@ void marcaMoneda(vec2 q, float s) {
 
 void marcaGota(vec2 q, float s) {
   vec2 r = q / s;
-  float gota = max(sdCirculo(r - vec2(0.0, 0.5), 1.3), -(sdTriangulo(r, vec2(-1.3, 0.5), vec2(1.3, 0.5), vec2(0.0, -2.6))));
-  gota = min(sdCirculo(r - vec2(0.0, 0.5), 1.3), sdTriangulo(r, vec2(-1.25, 0.2), vec2(1.25, 0.2), vec2(0.0, -2.4)));
+  float gota = min(sdCirculo(r - vec2(0.0, 0.5), 1.3), sdTriangulo(r, vec2(-1.25, 0.2), vec2(1.25, 0.2), vec2(0.0, -2.4)));
   sobre(vec3(0.25, 0.55, 1.0), 0.9 * cubre(gota * s));
   sobre(vec3(0.8, 0.92, 1.0), 0.9 * cubre(sdCirculo(r - vec2(-0.45, 0.35), 0.35) * s));
 }
@@ -1193,7 +1194,6 @@ void main() {
   }
 
   // 3. Antenna geometry (skipped far from it).
-  float H = ANTENA_LARGO * (1.0 + uStretch);
   vec3 cima, bola;
   puntaAntena(cima, bola);
   vec3 baseV = uRot * vec3(0.0, -uRad.y + ANTENA_BASE_BAJO, 0.0);
