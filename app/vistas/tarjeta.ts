@@ -4,7 +4,7 @@
 
 import { DOM } from './dom';
 import { E } from './estado';
-import { ajustar, setModo } from './modos';
+import { ajustar, modoJuego, setModo } from './modos';
 import { puente } from './puente';
 import { ahora } from './reloj';
 import { viva } from './mascota-pagina';
@@ -60,10 +60,7 @@ export const tarjetaGanchos = {
   cancelarGrabacion: (): void => undefined,
   /** The play stage is up. */
   enEscena: (): boolean => E.modo === 'escena',
-  salirEscena: (): void => {
-    E.juego = false;
-    setModo('plegado');
-  },
+  salirEscena: (): void => modoJuego(false),
   burbuja: (_t: TarjetaLista): void => undefined,
   ocultarBurbuja: (): void => undefined,
   /** A click on an unpinned card opens the conversation card. */

@@ -41,6 +41,8 @@ export interface OpcionesTolvi {
    * without WebGL2, which keeps long runs of the page clock fast; tests of the mascot's pixels turn it on.
    */
   gpu?: boolean;
+  /** Pause the page's clock once loaded (default); a caller that sets its own time passes false. */
+  pausar?: boolean;
   antesDeCargar?: (page: Page) => Promise<void>;
 }
 
@@ -63,7 +65,10 @@ export async function abrirTolvi(o: OpcionesTolvi = {}): Promise<TolviEnNavegado
   const tolvi = arrancar(esc);
   if (!tolvi) throw new Error('otra copia tiene el bloqueo');
   await esc.iniciar();
-  await page.clock.install({ time: new Date('2025-10-09T10:15:00+02:00') });
+  const inicio = new Date('2025-10-09T10:15:00+02:00').getTime();
+  await page.clock.install({ time: inicio });
+  // An installed clock flows with real time; paused before the page exists, it moves only when a test says so.
+  if (o.pausar !== false) await page.clock.pauseAt(inicio + 1000);
   if (!o.gpu) {
     await page.addInitScript(() => {
       const original = HTMLCanvasElement.prototype.getContext;

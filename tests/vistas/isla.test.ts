@@ -140,6 +140,18 @@ describe('la isla', () => {
 });
 
 describe('la mascota en la isla', () => {
+  it('dibuja el icono de la bandeja a los 0,9 s con su propio renderizador', async () => {
+    t = await abrirTolvi({ gpu: true });
+    await t.page.clock.fastForward(800);
+    expect(t.esc.bandeja.existe()).toBe(false);
+    await t.page.clock.fastForward(200);
+    await esperar(() => t.esc.bandeja.existe());
+    const png = Buffer.from(t.esc.bandejaEstado.imagen.replace('data:image/png;base64,', ''), 'base64');
+    // A 64 × 64 PNG with a drawn mascot: far more than the few hundred bytes of an empty picture.
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([64, 64]);
+    expect(png.length).toBeGreaterThan(2000);
+  });
+
   it('sobre su cuerpo la mantiene fuera y toma los clics; las esquinas transparentes de su lienzo no', async () => {
     t = await abrirTolvi({ gpu: true });
     // Past the welcome notice in one jump: every frame drawn on the software GPU would be slow.

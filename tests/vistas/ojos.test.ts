@@ -67,10 +67,9 @@ describe('the island eyes', () => {
     expect((await leerOjos(t.page)).ojos.map((o) => o.forma)).toEqual(['raya', 'raya']);
   });
 
-  it('blink: closed for a moment and open again, rebuilding only when the pair changes', { timeout: 120_000 }, async () => {
-    // The model blinks only while the page's loop steps it, which happens with the mascot's renderer.
-    t = await arrancar({ gpu: true });
-    if (!(await t.page.evaluate(() => Boolean(document.createElement('canvas').getContext('webgl2'))))) ctx.skip('no WebGL2 in this Chromium: the mascot model is not stepped');
+  it('blink: closed for a moment and open again, rebuilding only when the pair changes', async () => {
+    // The page's loop steps the model with or without a GPU to draw it on.
+    t = await arrancar();
     await grabarCambios(t.page);
     await t.avanzar(8000);
     const pares = await cambios(t.page);
@@ -81,9 +80,8 @@ describe('the island eyes', () => {
     for (let k = 1; k < pares.length; k++) expect(pares[k]).not.toBe(pares[k - 1]);
   });
 
-  it('stars do not blink', { timeout: 120_000 }, async () => {
-    // The model blinks only while the page's loop steps it, which happens with the mascot's renderer.
-    t = await arrancar({ gpu: true });
+  it('stars do not blink', async () => {
+    t = await arrancar();
     t.tolvi.ventana.aviso2('Logro', '', 'logro', null);
     await esperarCarta(t, (c) => c.titulo === 'Logro');
     await t.avanzar(100);

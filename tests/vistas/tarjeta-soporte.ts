@@ -34,6 +34,7 @@ export async function pulsar(page: Page, texto: string): Promise<void> {
 export async function arrancar(o: { gpu?: boolean; antesDeCargar?: (page: Page) => Promise<void> } = {}): Promise<TolviEnNavegador> {
   const t = await abrirTolvi({
     gpu: o.gpu === true,
+    pausar: false,
     antesDeCargar: async (page) => {
       await o.antesDeCargar?.(page);
     },
