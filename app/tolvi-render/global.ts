@@ -7,7 +7,6 @@ import * as modulo from './index';
 export const TolviRender = Object.freeze({ ...modulo });
 
 declare global {
-  // eslint-disable-next-line no-var
   var TolviRender: typeof import('./index');
 }
 
