@@ -576,15 +576,17 @@ void medalla(vec2 s, float px, float m, float k) {
   sobre(BLANCO, m * cubreEn(chispa, px));
 }
 
-void accesoriosPiel(vec2 s, float px, float m, float k) {
+// Face items sit in the screen's frame s; neck items in the body-local frame l, where their
+// anchors (y 16 to 20) still lie on the lower front of the body.
+void accesoriosPiel(vec2 s, vec2 l, float px, float m, float k) {
   vec2 e = vec2(abs(s.x) - 0.294 * uRad.x, s.y + 0.3);
   if (uAccF == 10) gafasSol(s, e, px, m, k);
   else if (uAccF == 11) gafasRedondas(s, e, px, m, k);
   else if (uAccF == 12) gafasCorazon(s, e, px, m, k);
   else if (uAccF == 13) gafasEstrella(s, e, px, m, k);
-  if (uAccN == 14) pajarita(s, px, m, k);
-  else if (uAccN == 15) bufanda(s, px, m, k);
-  else if (uAccN == 16) medalla(s, px, m, k);
+  if (uAccN == 14) pajarita(l, px, m, k);
+  else if (uAccN == 15) bufanda(l, px, m, k);
+  else if (uAccN == 16) medalla(l, px, m, k);
 }
 
 // ---------------------------------------------------------------- head accessories
@@ -1276,7 +1278,7 @@ void main() {
   if ((uAccF > 0 || uAccN > 0) && L.z > 0.0 && cPelo > 0.0) {
     float m = cPelo * smoothstep(0.0, 0.22, n.z);
     float k = 0.72 + 0.5 * max(0.0, dot(n, LUZ));
-    accesoriosPiel(s, sPx, m, k);
+    accesoriosPiel(s, L.xy, sPx, m, k);
   }
 
   // 11. Head accessory.
