@@ -39,7 +39,8 @@ describe('la isla', () => {
     expect(await t.page.textContent('#tarjeta')).toContain('¡Hola! Estoy aquí arriba');
     expect(await t.page.textContent('#tarjeta')).toContain('Pasa el ratón por la isla o pulsa Ctrl+Alt+F.');
     await esperar(() => t.esc.ventanaEstado.limites.width === 524);
-    await t.avanzar(5000);
+    // Five seconds from when the card showed, which waited for the bridge's answer.
+    await t.avanzar(5100);
     expect(await modo()).toBe('plegado');
     // The window shrinks only after the closing animations.
     expect(t.esc.ventanaEstado.limites.width).toBe(524);
