@@ -23,16 +23,19 @@ import {
 } from 'electron';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import type { AnfitrionPuente, Contexto } from '../../puente/contrato';
 import type { EntradaMenu, Escritorio, VentanaNativa } from '../escritorio';
 
 const PAGINA = join(__dirname, 'pagina', 'index.html');
-const URL_PAGINA = pathToFileURL(PAGINA).href;
 
-/** Every message must come from our own page in our own window. */
+/**
+ * Every message must come from our own page: the main frame of our own window, showing our file
+ * (the page never navigates, see `will-navigate`). Frames and other windows are refused.
+ */
 function dePagina(e: IpcMainEvent | IpcMainInvokeEvent, ventana: BrowserWindow | null): boolean {
-  return ventana !== null && !ventana.isDestroyed() && e.sender === ventana.webContents && e.senderFrame?.url === URL_PAGINA;
+  if (ventana === null || ventana.isDestroyed() || e.sender !== ventana.webContents) return false;
+  const marco = e.senderFrame;
+  return marco !== null && marco === ventana.webContents.mainFrame && marco.url.startsWith('file:');
 }
 
 export function crearEscritorioElectron(): Escritorio {
