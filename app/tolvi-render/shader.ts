@@ -388,6 +388,8 @@ float pompom(int i, vec2 d, out float z, out vec3 color) {
 }
 
 void manos(vec2 d, float zCuerpo, bool delante) {
+  // A uniform test first: with every limb retracted (the usual case) no pixel enters the loop.
+  if (uArmOn[0] + uArmOn[1] + uArmOn[2] + uArmOn[3] <= 0.02) return;
   for (int i = 0; i < 4; i++) {
     if (uArmOn[i] <= 0.02) continue;
     if (length(d - (uRot * uArmT[i].xyz).xy) > uArmT[i].w + 12.0) continue;
