@@ -212,6 +212,9 @@ describe('la bandeja, los atajos y el puntero', () => {
     await esperar(() => c.empujes.some((e) => e.c === 'escuchaCambia'));
     expect(c.empujes.find((e) => e.c === 'escuchaCambia')!.d).toBe(false);
     expect(JSON.parse(readFileSync(join(carpeta, 'tolvi-escritorio', 'estado.json'), 'utf8')).escucha).toBe(false);
+    esc.pulsarMenu('Escuchar «Hola TOLVI»');
+    await esperar(() => c.empujes.filter((e) => e.c === 'escuchaCambia').length === 2);
+    expect(c.empujes.filter((e) => e.c === 'escuchaCambia').map((e) => e.d)).toEqual([false, true]);
     c.cerrar();
   });
 

@@ -245,7 +245,9 @@ export class EscritorioNavegador implements Escritorio {
     if (!e || e.tipo === 'separador') return false;
     if (e.tipo === 'casilla') {
       if (e.activa === false) return false;
-      e.accion(!e.marcada);
+      // A native checkbox keeps its own tick between menu rebuilds.
+      e.marcada = !e.marcada;
+      e.accion(e.marcada);
     } else e.accion();
     return true;
   }
