@@ -123,6 +123,14 @@ export function crearEscritorioElectron(): Escritorio {
       // The page never navigates or opens windows of its own; links go through `abrir`.
       v.webContents.on('will-navigate', (e) => e.preventDefault());
       v.webContents.setWindowOpenHandler(() => ({ action: 'deny' }));
+      // Pushes made while the page is still loading are held and delivered once it has loaded;
+      // the pointer's position is only worth its latest value, so it is not held.
+      let cargada = false;
+      const retenidos: [string, unknown][] = [];
+      v.webContents.once('did-finish-load', () => {
+        cargada = true;
+        for (const [canal, dato] of retenidos.splice(0)) v.webContents.send(canal, dato);
+      });
       return {
         viva: () => !v.isDestroyed() && !v.webContents.isDestroyed(),
         limites: () => v.getBounds(),
@@ -134,7 +142,10 @@ export function crearEscritorioElectron(): Escritorio {
         nivelProtector: () => v.setAlwaysOnTop(true, 'screen-saver'),
         cargar: () => void v.loadFile(PAGINA),
         alCargar: (fn) => void v.webContents.on('did-finish-load', fn),
-        enviar: (canal, dato) => v.webContents.send(canal, dato),
+        enviar: (canal, dato) => {
+          if (cargada) v.webContents.send(canal, dato);
+          else if (canal !== 'cursor' && retenidos.length < 200) retenidos.push([canal, dato]);
+        },
       };
     },
 
