@@ -2,6 +2,7 @@
 // price of every call, folded into one spend line at the end.
 
 import type Anthropic from '@anthropic-ai/sdk';
+import { APIConnectionTimeoutError } from '@anthropic-ai/sdk';
 import type { ContentBlock, Message, MessageCreateParamsNonStreaming, MessageParam, TextBlock, ToolResultBlockParam, ToolUnion } from '@anthropic-ai/sdk/resources/messages';
 import type { Uso } from '../gasto';
 import { caraDe } from './instrucciones';
@@ -131,7 +132,8 @@ export function textoYFuentes(contenido: readonly ContentBlock[]): { texto: stri
 
 async function llamar(o: OpcionesTurno, mensajes: MessageParam[]): Promise<Message> {
   const cuerpo = cuerpoClaude(o, mensajes);
-  const opciones = { timeout: o.espera ?? ESPERA_CLAUDE_MS };
+  const espera = o.espera ?? ESPERA_CLAUDE_MS;
+  const opciones = { timeout: espera };
   const onTexto = o.onTexto;
   if (!onTexto) return o.cliente.messages.create(cuerpo, opciones);
   const flujo = o.cliente.messages.stream(cuerpo, opciones);
@@ -142,7 +144,20 @@ async function llamar(o: OpcionesTurno, mensajes: MessageParam[]): Promise<Messa
       // The page may be gone; the answer goes on regardless.
     }
   });
-  return flujo.finalMessage();
+  // The client's own time-out stops counting once the headers arrive, so a stream that stalls or
+  // trickles would hold the turn for ever: the whole call gets the same bound as a plain one.
+  let vencida = false;
+  const temporizador = setTimeout(() => {
+    vencida = true;
+    flujo.abort();
+  }, espera);
+  try {
+    return await flujo.finalMessage();
+  } catch (e) {
+    throw vencida ? new APIConnectionTimeoutError() : e;
+  } finally {
+    clearTimeout(temporizador);
+  }
 }
 
 /** Answers the turn's tool calls; the turn keeps the last value each client tool was given. */

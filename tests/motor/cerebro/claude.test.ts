@@ -231,6 +231,15 @@ describe('streaming', () => {
     expect(r.texto).toBe('Hola desde el servidor falso.');
   });
 
+  it('a stream that stalls after its first words times out like a plain call', async () => {
+    const c = e.otro({ claude: 300 });
+    e.anthropic.alEscribirTexto = () => void (e.anthropic.pausaMs = 3000);
+    e.anthropic.cola.push(texto('Primero digo esto y luego me quedo callado.'));
+    const piezas: string[] = [];
+    expect(await c.pensar('hola', { onTexto: (p) => piezas.push(p) })).toMatchObject({ texto: 'No he podido pensar: ha tardado demasiado.', error: true });
+    expect(piezas.length).toBeGreaterThan(0);
+  });
+
   it('a rejected key while streaming reads as a bad key', async () => {
     await e.cerebro.ponerClave('claude', 'sk-ant-otra-mala');
     expect((await e.cerebro.pensar('hola', { onTexto: () => undefined })).texto).toBe('No he podido pensar: la clave no es válida.');
