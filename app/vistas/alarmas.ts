@@ -223,13 +223,15 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, clase: string, texto?
   return e;
 }
 
-let cartaN = -1;
-
-/** Changes the list, then redraws the card if it is still the one shown. */
+/**
+ * Changes the list, then redraws the card if it is still the one shown. The card is the one on show
+ * when its button is clicked; counted at the click, since a list card asked for behind an urgent card
+ * is shown (and counted) only later.
+ */
 async function cambiar(acc: string, d: unknown): Promise<void> {
-  const n = cartaN;
+  const n = contadorTarjeta();
   await pedir(acc, d);
-  if (n === cartaN && n === contadorTarjeta() && E.modo === 'aviso') pintarLista();
+  if (n === contadorTarjeta() && E.modo === 'aviso') pintarLista();
 }
 
 function pintarLista(): void {
@@ -251,7 +253,7 @@ function pintarLista(): void {
     lista.append(fila);
   }
   const rapidas = botones(
-    RAPIDAS.map((n) => [`⏱ ${n} min`, () => void cambiar('nueva', { tipo: 'temporizador', cuando: Date.now() + n * MIN, texto: `${n} min` })] as const),
+    RAPIDAS.map((n, i) => [`⏱ ${n} min`, () => void cambiar('nueva', { tipo: 'temporizador', cuando: Date.now() + n * MIN, texto: `${n} min` }), i === 0] as const),
   );
   const hora = el('input', 'alarmas-hora');
   hora.type = 'time';
@@ -265,10 +267,15 @@ function pintarLista(): void {
     if (e.key === 'Enter') poner('alarma');
   });
   const fijar = el('div', 'alarmas-poner');
-  fijar.append(hora, botones([['⏰ Alarma', () => poner('alarma')], ['☀ Despertador', () => poner('despertador')]]));
+  fijar.append(
+    hora,
+    botones([
+      ['⏰ Alarma', () => poner('alarma'), true],
+      ['☀ Despertador', () => poner('despertador')],
+    ]),
+  );
   caja.append(lista, rapidas, fijar);
   tarjeta({ titulo: 'Alarmas y cuenta atrás', detalle: 'Suenan aunque estés en otra ventana', tipo: 'aviso', cara: 'concentrado', seg: 999, fijar: true, acc: caja });
-  cartaN = contadorTarjeta();
 }
 
 /** The list card: the copy is reloaded first. */

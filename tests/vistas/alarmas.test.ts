@@ -89,7 +89,14 @@ describe('the list card', () => {
     t.esc.pulsarMenu('Alarmas y cuenta atrás');
     const c = await esperarCarta(t, (x) => x.titulo === 'Alarmas y cuenta atrás');
     expect(c.detalle).toBe('Suenan aunque estés en otra ventana');
-    expect(c.chips.map(([n]) => n)).toEqual(['⏱ 5 min', '⏱ 10 min', '⏱ 25 min', '⏰ Alarma', '☀ Despertador']);
+    // Each row of buttons has its first one as the main one.
+    expect(c.chips).toEqual([
+      ['⏱ 5 min', true],
+      ['⏱ 10 min', false],
+      ['⏱ 25 min', false],
+      ['⏰ Alarma', true],
+      ['☀ Despertador', false],
+    ]);
     expect(await vacia(t.page)).toBe('No hay alarmas. Di «pon una cuenta atrás de 10 minutos» o «despiértame a las 7».');
 
     const antes = await ahoraPagina(t.page);
@@ -144,6 +151,22 @@ describe('the list card', () => {
     expect(await horaEnPagina(t.page, a!.cuando, true)).toBe(`${hhmm}:00`);
     const dia = await t.page.evaluate((ms) => ['dom', 'lun', 'mar', 'mié', 'jue', 'vie', 'sáb'][new Date(ms).getDay()], a!.cuando);
     expect(await filas(t.page)).toEqual([`☀ ${dia} ${hhmm}`]);
+  });
+
+  it('asked for while an alarm rings, it waits; once shown, its buttons redraw it', async () => {
+    t = await arrancar();
+    t.tolvi.ventana.empujar('alarma', { id: 'r1', tipo: 'alarma', cuando: await ahoraPagina(t.page), texto: 'Antes', repetir: '' });
+    await esperarCarta(t, (x) => x.titulo === '⏰ Antes');
+    t.esc.pulsarMenu('Alarmas y cuenta atrás');
+    await new Promise((r) => setTimeout(r, 300));
+    await t.avanzar(50);
+    expect((await leerCarta(t.page)).titulo).toBe('⏰ Antes');
+    await pulsar(t.page, 'Apagar');
+    await t.avanzar(400);
+    await esperarCarta(t, (x) => x.titulo === 'Alarmas y cuenta atrás');
+    await pulsar(t.page, '⏱ 10 min');
+    await esperar(async () => (await filas(t!.page)).length === 1);
+    expect(enDisco()).toMatchObject([{ tipo: 'temporizador', texto: '10 min' }]);
   });
 });
 
