@@ -561,8 +561,8 @@ void bufanda(vec2 s, float px, float m, float k) {
 }
 
 void medalla(vec2 s, float px, float m, float k) {
-  float cintaI = sdSegmento(s, vec2(-6.5, 11.0), vec2(0.0, 16.5)) - 1.6;
-  float cintaD = sdSegmento(s, vec2(6.5, 11.0), vec2(0.0, 16.5)) - 1.6;
+  float cintaI = sdSegmento(s, vec2(-6.5, 11.0), vec2(0.0, 16.0)) - 1.6;
+  float cintaD = sdSegmento(s, vec2(6.5, 11.0), vec2(0.0, 16.0)) - 1.6;
   float cinta = min(cintaI, cintaD);
   vec2 q = s - vec2(0.0, 20.0);
   float disco = sdCirculo(q, 4.0);
@@ -1069,7 +1069,7 @@ vec3 luzPantalla(vec2 s, vec2 semi, float px, out float led) {
     vec2 q = (so - (vec2(0.15 * semi.x, 0.56 * semi.y) + 0.6 * mirada)) / escala;
     float arcos = min(sdArcoHacia(q - vec2(0.0, -0.78), vec2(1.0, 0.0), 1.75, 0.78, 0.18),
                       sdArcoHacia(q - vec2(0.0, 0.78), vec2(1.0, 0.0), 1.75, 0.78, 0.18));
-    E += emite(arcos * escala, px, vec3(1.0, 0.07, 0.3)) * (0.5 + 0.5 * uBeso);
+    E += emite(arcos * escala, px, vec3(1.0, 0.07, 0.3));
   }
   if (uIcono > 0) {
     vec2 q = so - vec2(0.0, 0.58 * semi.y);
@@ -1238,9 +1238,9 @@ void main() {
     vec2 fz = vec2(L.x + 0.6 * L.z, L.y + 0.25 * L.z);
     float pelusa = (ruido(fz * 0.42) + ruido(giro(1.1) * fz * 0.95 + 5.0) + ruido(giro(2.3) * fz * 2.1 + 9.0)) / 3.0;
     float fuzz = mix(hebras, pelusa, 0.45);
-    float s1 = ruido(vec2(alfa * 52.0 / TAU * 6.0, e * 3.0));
-    float s2 = ruido(vec2(alfa * 140.0 / TAU * 6.0, e * 5.0 + 4.0));
-    float s3 = ruido(vec2(alfa * 300.0 / TAU * 6.0, e * 8.0 + 9.0));
+    float s1 = ruido(vec2(alfa * 52.0, e * 3.0));
+    float s2 = ruido(vec2(alfa * 140.0, e * 5.0 + 4.0));
+    float s3 = ruido(vec2(alfa * 300.0, e * 8.0 + 9.0));
     col *= mix(0.9 + 0.1 * fuzz, 0.84 + 0.09 * s1 + 0.07 * s2 + 0.06 * s3, fib) + 0.06 * fuzz;
     col *= mix(1.0, mix(0.88, 1.05, clamp(puntas / 2.4, 0.0, 1.0)), smoothstep(-2.0, 0.5, dE));
     vec3 aro = mix(col, borde3 * (0.75 + 0.6 * uLuzCuerpo), 0.7);
