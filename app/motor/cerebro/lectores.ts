@@ -535,6 +535,9 @@ export const REGLAS_INTENCION: readonly Regla<ContextoIntencion, Intencion>[] = 
       // "avísame que tengo el dentista en 2 horas" is a reminder, not a look at the agenda:
       // answering it as one would lose the reminder.
       if (recordatorioDe(escrito, ahora)) return null;
+      // Nor is "apunta que tengo que llamar al banco" or "añade a mi agenda una reunión…": a request to
+      // write something down goes to the rules below, or the note or the event would be lost.
+      if (REGLAS_INTENCION.slice(1).some((r) => r.leer({ escrito, ahora }) !== null)) return null;
       return { tipo: 'agenda', fecha: fechaDe(escrito.toLowerCase(), ahora).fecha };
     },
   },

@@ -300,6 +300,15 @@ describe('intencion (now Thursday 9 October 2025 10:15)', () => {
     ['¿tengo algo el viernes?', 'agenda', { tipo: 'agenda', fecha: new Date(local(10, 10, 10, 15)) }],
     ['enséñame mi agenda de hoy', 'agenda', { tipo: 'agenda', fecha: new Date(local(10, 9, 10, 15)) }],
     ['que reuniones tengo el lunes', 'agenda', { tipo: 'agenda', fecha: new Date(local(10, 13, 10, 15)) }],
+    // asking to write something down that happens to hold an agenda phrase
+    ['apunta que tengo que llamar al banco', 'nota', { tipo: 'nota', titulo: 'tengo que llamar al banco' }],
+    ['añade la tarea que tengo que revisar', 'tarea', { tipo: 'tarea', titulo: 'tengo que revisar' }],
+    [
+      'añade a mi agenda una reunión con Ana mañana a las 10',
+      'evento',
+      { tipo: 'evento', titulo: 'Reunión con Ana', inicio: '2025-10-10T08:00:00.000Z' },
+    ],
+    ['pon en mi agenda una cita con el dentista', 'evento', { tipo: 'falta', texto: PREGUNTA_HORA_EVENTO }],
     // notes
     ['Toma nota de llamar al fontanero', 'nota', { tipo: 'nota', titulo: 'llamar al fontanero' }],
     ['Apunta comprar pan', 'nota', { tipo: 'nota', titulo: 'comprar pan' }],
