@@ -219,6 +219,31 @@ describe('local answers', () => {
   });
 });
 
+describe('weather', () => {
+  it.each<[string, 0 | 1]>([
+    ['¿Qué tiempo hace mañana?', 1],
+    ['¿va a llover?', 0],
+    ['¿LLOVERÁ pasado manana?', 1],
+    ['¿hace frio fuera?', 0],
+    ['dime la temperatura', 0],
+  ])('%s asks for day %s and never reaches a provider', async (q, dia) => {
+    const pedidos: number[] = [];
+    e.cerebro.clima = (d) => (pedidos.push(d), `Tiempo del día ${d}.`);
+    expect(await e.cerebro.pensar(q)).toEqual({ texto: `Tiempo del día ${dia}.`, cara: 'feliz', proveedor: 'open-meteo' });
+    expect(pedidos).toEqual([dia]);
+    expect(llamadasAProveedores(e)).toBe(0);
+  });
+
+  it('a failing weather service says so; without one the question goes on to the provider', async () => {
+    e.cerebro.clima = async () => {
+      throw new Error('sin red');
+    };
+    expect(await e.cerebro.pensar('¿qué tiempo hace?')).toEqual({ texto: 'No he podido mirar el tiempo ahora.', cara: 'confundido', proveedor: 'open-meteo' });
+    e.cerebro.clima = null;
+    expect((await e.cerebro.pensar('¿qué tiempo hace?')).proveedor).toBe('demo');
+  });
+});
+
 describe('Google intents when connected', () => {
   const EV = (h: number, m: number, titulo: string) => ({ titulo, inicio: new Date(2025, 9, 9, h, m).toISOString(), todoElDia: false });
   let pedidos: [number, number][];
