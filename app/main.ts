@@ -16,7 +16,7 @@ import type { Boton, TipoAviso } from './puente/tipos';
 import { PuenteClaude } from './motor/claude-code';
 import { manejadoresClaudeCode } from './puente/manejadores/claude-code';
 import { Cerebro } from './motor/cerebro/cerebro';
-import { empezarRecordatorios, FILTRO_DIALOGO, manejadoresCerebro } from './puente/manejadores/cerebro';
+import { empezarRecordatorios, FILTRO_DIALOGO, manejadoresCerebro, TITULO_DIALOGO } from './puente/manejadores/cerebro';
 
 export const CARPETA = 'tolvi-escritorio';
 const DEMO_AVISOS_MS = 6500;
@@ -126,7 +126,7 @@ export function arrancar(esc: Escritorio): Tolvi | null {
       alarmas: sistema,
       claudeCode: () => claudeCode.claudeCodeConectado(),
       permisos: () => claudeCode.permisosConectados(),
-      elegirArchivo: () => esc.dialogos.abrirArchivo([FILTRO_DIALOGO]),
+      elegirArchivo: () => esc.dialogos.abrirArchivo([FILTRO_DIALOGO], TITULO_DIALOGO),
     }),
   };
   registrarPuente(esc.puente, manejadores);

@@ -76,7 +76,7 @@ export interface Escritorio {
   abrirRuta(ruta: string): void;
   mostrarEnCarpeta(ruta: string): void;
   dialogos: {
-    abrirArchivo(filtros?: { name: string; extensions: string[] }[]): Promise<string | null>;
+    abrirArchivo(filtros?: { name: string; extensions: string[] }[], titulo?: string): Promise<string | null>;
     abrirCarpeta(): Promise<string | null>;
   };
   /** macOS asks once for the microphone; elsewhere nothing happens. */

@@ -191,8 +191,8 @@ export function crearEscritorioElectron(): Escritorio {
     },
     mostrarEnCarpeta: (ruta) => shell.showItemInFolder(ruta),
     dialogos: {
-      abrirArchivo: async (filtros) => {
-        const r = await dialog.showOpenDialog({ properties: ['openFile'], ...(filtros ? { filters: filtros } : {}) });
+      abrirArchivo: async (filtros, titulo) => {
+        const r = await dialog.showOpenDialog({ properties: ['openFile'], ...(filtros ? { filters: filtros } : {}), ...(titulo ? { title: titulo } : {}) });
         return r.canceled ? null : (r.filePaths[0] ?? null);
       },
       abrirCarpeta: async () => {
