@@ -2,8 +2,7 @@
 // pixels) and the play stage's (300), each against a one-colour shader of the same size drawn in the
 // same run. A frame is timed as draw plus a one-pixel readPixels: in Chromium gl.finish() does not
 // wait, and reading a pixel is what forces the frame to be computed.
-import { build } from 'esbuild';
-import { lanzarChromium } from '../tests/soporte/chromium';
+import { lanzarChromium, paginaConModulo } from '../tests/soporte/chromium';
 import { informar } from './informe';
 
 const TAMANOS = [96, 122, 300];
@@ -79,19 +78,9 @@ const EN_PAGINA = String.raw`(tam) => {
 }`;
 
 async function main(): Promise<void> {
-  const paquete = await build({
-    entryPoints: ['app/tolvi-render/global.ts'],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'es2022',
-    logLevel: 'silent',
-  });
   const navegador = await lanzarChromium();
   try {
-    const pagina = await navegador.newPage();
-    await pagina.setContent('<!doctype html><html><body></body></html>');
-    await pagina.addScriptTag({ content: paquete.outputFiles[0].text });
+    const pagina = await paginaConModulo(navegador, 'app/tolvi-render/global.ts');
     for (const tam of TAMANOS) {
       const r = (await pagina.evaluate(`(${EN_PAGINA})(${tam})`)) as { base: number; mascota: number };
       const base = { nombre: `un color ${tam}px`, valor: r.base };

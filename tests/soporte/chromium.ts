@@ -1,4 +1,5 @@
-import { chromium, type Browser } from 'playwright-core';
+import { build } from 'esbuild';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { existsSync } from 'node:fs';
 
 export const RUTA_CHROMIUM = ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((r) => existsSync(r)) ?? '/usr/bin/chromium';
@@ -9,4 +10,22 @@ export function lanzarChromium(): Promise<Browser> {
     executablePath: RUTA_CHROMIUM,
     args: ['--headless', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+}
+
+/** Bundles a page module as one script and loads it into a blank page of the browser. */
+export async function paginaConModulo(navegador: Browser, entrada: string, nombreGlobal?: string): Promise<Page> {
+  const paquete = await build({
+    entryPoints: [entrada],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'es2022',
+    platform: 'browser',
+    logLevel: 'silent',
+    ...(nombreGlobal ? { globalName: nombreGlobal } : {}),
+  });
+  const pagina = await navegador.newPage();
+  await pagina.setContent('<!doctype html><html><body></body></html>');
+  await pagina.addScriptTag({ content: paquete.outputFiles[0]!.text });
+  return pagina;
 }

@@ -1,11 +1,10 @@
 /// <reference path="../../app/tolvi-render/global.ts" />
-import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STEP, Tolvi, type Particula } from '../../app/tolvi-render/modelo';
 import { colorBola, empaquetarMarcas, geometria, ojos, rotacion, type Mat3 } from '../../app/tolvi-render/render';
 import { MAXP } from '../../app/tolvi-render/shader';
-import { lanzarChromium } from '../soporte/chromium';
+import { lanzarChromium, paginaConModulo } from '../soporte/chromium';
 
 /** A calm model stepped to `hasta` seconds: no idle animations, so nothing moves by chance. */
 function quieto(hasta = 1, preparar?: (m: Tolvi) => void): Tolvi {
@@ -158,18 +157,8 @@ describe('GLTolvi in Chromium', () => {
   let pagina: Page;
 
   beforeAll(async () => {
-    const paquete = await build({
-      entryPoints: ['app/tolvi-render/global.ts'],
-      bundle: true,
-      write: false,
-      format: 'iife',
-      target: 'es2022',
-      logLevel: 'silent',
-    });
     navegador = await lanzarChromium();
-    pagina = await navegador.newPage();
-    await pagina.setContent('<!doctype html><html><body></body></html>');
-    await pagina.addScriptTag({ content: paquete.outputFiles[0].text });
+    pagina = await paginaConModulo(navegador, 'app/tolvi-render/global.ts');
   });
 
   afterAll(async () => {

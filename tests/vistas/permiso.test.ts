@@ -1,8 +1,7 @@
-import { build } from 'esbuild';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { DatoPermiso } from '../../app/motor/claude-code';
-import { lanzarChromium } from '../soporte/chromium';
+import { lanzarChromium, paginaConModulo } from '../soporte/chromium';
 import { abrirTolvi, cerrarChromium, esperar, type TolviEnNavegador } from '../soporte/tolvi-navegador';
 
 let t: TolviEnNavegador | null = null;
@@ -119,18 +118,9 @@ describe('the permission card', () => {
 
 describe('the end chime', () => {
   it('plays 784, 988 and 1175 Hz one after another and is silent by 0.7 s', async () => {
-    const salida = await build({
-      entryPoints: [join(__dirname, '../../app/vistas/sonidos.ts')],
-      bundle: true,
-      write: false,
-      format: 'iife',
-      globalName: 'sonidos',
-      platform: 'browser',
-    });
     const navegador = await lanzarChromium();
     try {
-      const page = await navegador.newPage();
-      await page.addScriptTag({ content: salida.outputFiles[0]!.text });
+      const page = await paginaConModulo(navegador, join(__dirname, '../../app/vistas/sonidos.ts'), 'sonidos');
       const medida = await page.evaluate(async () => {
         const tasa = 48_000;
         const ctx = new OfflineAudioContext(1, tasa, tasa);
