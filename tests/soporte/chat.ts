@@ -2,17 +2,13 @@
 // and OpenAI speak it): scripted message contents (JSON or not), error statuses, a bearer-key check,
 // answers held back long enough to time out, and cut connections.
 
-import { abrirEnLoopback } from './loopback';
+import { abrirEnLoopback, trasDemoras, type Demorable } from './loopback';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 
 /** One scripted answer: the first choice's message content, a whole body, an error status, a delay, or a cut. */
-export type RespuestaChat =
-  | { contenido: string | null }
-  | { cuerpo: unknown; estado?: number }
-  | { crudo: string; estado?: number }
-  | { estado: number }
-  | { retrasoMs: number; luego: RespuestaChat }
-  | 'caido';
+export type RespuestaChat = Demorable<
+  { contenido: string | null } | { cuerpo: unknown; estado?: number } | { crudo: string; estado?: number } | { estado: number }
+>;
 
 export interface PeticionChat {
   ruta: string;
@@ -53,23 +49,14 @@ export function leerCuerpo(req: IncomingMessage): Promise<string> {
   });
 }
 
-const esperar = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 function enviarJson(res: ServerResponse, estado: number, cuerpo: unknown): void {
   res.writeHead(estado, { 'content-type': 'application/json' });
   res.end(JSON.stringify(cuerpo));
 }
 
-async function responder(req: IncomingMessage, res: ServerResponse, r: RespuestaChat, modelo: string): Promise<void> {
-  if (r === 'caido') {
-    req.socket.destroy();
-    return;
-  }
-  if ('retrasoMs' in r) {
-    await esperar(r.retrasoMs);
-    if (res.destroyed || req.socket.destroyed) return;
-    return responder(req, res, r.luego, modelo);
-  }
+async function responder(req: IncomingMessage, res: ServerResponse, demorada: RespuestaChat, modelo: string): Promise<void> {
+  const r = await trasDemoras(req, res, demorada);
+  if (!r) return;
   if ('contenido' in r) {
     return enviarJson(res, 200, {
       id: 'chatcmpl-falso',
