@@ -2,8 +2,8 @@
 // starts the timers. Nothing here decides anything on its own; every rule lives in its service.
 
 import { join } from 'node:path';
-import type { Escritorio } from './escritorio/escritorio';
-import { registrarPuente, type Manejadores } from './puente/contrato';
+import type { Escritorio } from './comun/escritorio';
+import { registrarPuente, type Manejadores } from './comun/contrato';
 import { manejadoresConcha } from './puente/manejadores/concha';
 import { Estado } from './motor/estado';
 import { entradasMenu } from './motor/menu-bandeja';
@@ -12,7 +12,7 @@ import { Sistema } from './motor/sistema';
 import { manejadoresSistema } from './puente/manejadores/sistema';
 import { Clima } from './motor/clima';
 import { manejadoresClima } from './puente/manejadores/clima';
-import type { Boton, TipoAviso } from './puente/tipos';
+import type { Boton, TipoAviso } from './comun/tipos';
 import { PuenteClaude } from './motor/claude-code';
 import { manejadoresClaudeCode } from './puente/manejadores/claude-code';
 import { Cerebro } from './motor/cerebro/cerebro';

@@ -8,8 +8,8 @@ import { join } from 'node:path';
 import { Cerebro } from '../app/motor/cerebro/cerebro';
 import { alarmaDe, cifras, intencion } from '../app/motor/cerebro/lectores';
 import { manejadoresCerebro } from '../app/puente/manejadores/cerebro';
-import type { Canal, Canales, Contexto } from '../app/puente/contrato';
-import type { Secretos } from '../app/motor/tipos';
+import type { Canal, Canales, Contexto } from '../app/comun/contrato';
+import type { Secretos } from '../app/comun/secretos';
 import { arrancarAnthropic, CLAVE_PRUEBA, texto } from '../tests/soporte/anthropic';
 import { informar } from './informe';
 

@@ -4,7 +4,7 @@
 import { copyFileSync, constants, existsSync, mkdirSync, readFileSync, realpathSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { esObjeto, type Objeto } from './archivo-json';
-import type { Reloj } from './tipos';
+import type { Reloj } from '../comun/reloj';
 
 /** Event hooks tell us about finished turns; the permission hook waits for the user's answer. */
 export type TipoHook = 'evento' | 'permiso';

@@ -7,10 +7,11 @@ import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import type { Canales } from '../puente/contrato';
+import type { Canales } from '../comun/contrato';
 import { esObjeto, type Objeto } from './archivo-json';
 import { cambiarHooks, comandoHook, EVENTO_PERMISO, EVENTOS_AVISO, tieneHook, type TipoHook } from './claude-code-hooks';
-import { relojReal, type Reloj, type TipoAviso } from './tipos';
+import { relojReal, type Reloj } from '../comun/reloj';
+import { type TipoAviso } from '../comun/tipos';
 
 export const PUERTO = 47821;
 /** The page gives up at 112 s, curl at 115 s, Claude Code at 120 s: we must answer first. */

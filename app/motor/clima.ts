@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { escribirJson, esObjeto, leerJson } from './archivo-json';
-import { relojReal, type Reloj } from './tipos';
+import { relojReal, type Reloj } from '../comun/reloj';
 
 /** A place to ask the weather for: decimal degrees and the name said in the sentence. */
 export interface Lugar {

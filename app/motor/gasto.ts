@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { escribirJson, esObjeto, leerJsonCrudo } from './archivo-json';
-import { relojReal, type Reloj } from './tipos';
+import { relojReal, type Reloj } from '../comun/reloj';
 
 /** US dollars per million tokens: input, cache write (5 minutes), cache read, output. */
 export interface Precio {

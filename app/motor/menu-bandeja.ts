@@ -1,4 +1,4 @@
-import type { EntradaMenu } from '../escritorio/escritorio';
+import type { EntradaMenu } from '../comun/escritorio';
 
 export interface AccionesMenu {
   alternar(): void;

@@ -3,11 +3,11 @@
 
 import { join } from 'node:path';
 import { escribirJson, esObjeto, leerJsonCrudo } from './archivo-json';
-import { relojReal, type Reloj } from './tipos';
-import type { Canal, Canales } from '../puente/contrato';
-import type { Alarma, Boton, Repetir, TipoAviso } from '../puente/tipos';
+import { relojReal, type Reloj } from '../comun/reloj';
+import type { Canal, Canales } from '../comun/contrato';
+import type { Alarma, Boton, Repetir, TipoAviso } from '../comun/tipos';
 
-export type { Alarma, Repetir } from '../puente/tipos';
+export type { Alarma, Repetir } from '../comun/tipos';
 
 export const ARCHIVO_ALARMAS = 'alarmas.json';
 const MAX_TEXTO = 120;

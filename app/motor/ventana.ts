@@ -1,6 +1,6 @@
-import type { Escritorio, VentanaNativa } from '../escritorio/escritorio';
-import type { Canal, Canales } from '../puente/contrato';
-import type { Boton, TipoAviso } from '../puente/tipos';
+import type { Escritorio, VentanaNativa } from '../comun/escritorio';
+import type { Canal, Canales } from '../comun/contrato';
+import type { Boton, TipoAviso } from '../comun/tipos';
 
 /** Folded window size, in device-independent pixels. */
 export const W0 = 300;

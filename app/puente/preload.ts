@@ -2,7 +2,7 @@
 // contract, arguments coerced here before they leave the page, and only allow-listed channels.
 
 import { contextBridge, ipcRenderer, webUtils } from 'electron';
-import { construirPuentePagina } from './contrato';
+import { construirPuentePagina } from '../comun/contrato';
 
 contextBridge.exposeInMainWorld(
   'tolviEscritorio',

@@ -1,7 +1,7 @@
 // The page's half of alarms: ringing (chime, urgent card, spoken line), the list card, and the
 // nearest countdown in the island. The list itself lives in the main process; this is its copy.
 
-import type { Alarma } from '../puente/tipos';
+import type { Alarma } from '../comun/tipos';
 import { avisosGanchos, horaCorta } from './avisos';
 import { DOM } from './dom';
 import { E } from './estado';

@@ -1,7 +1,7 @@
 // Notices: the page's plain `avisar`, the main process's notice records, and the sample notices.
 // Focus mode, the away list and the voice hook in here when they load.
 
-import type { Aviso } from '../puente/tipos';
+import type { Aviso } from '../comun/tipos';
 import { puente } from './puente';
 import { botones, cerrarTarjeta, tarjeta, tarjetaGanchos } from './tarjeta';
 import { decirSistema } from './tarjeta-voz';

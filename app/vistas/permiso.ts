@@ -1,7 +1,7 @@
 // The permission card: Claude Code asks whether it may run a tool, and the user answers from the card
 // instead of the terminal. The main process holds Claude Code's request until the answer comes.
 
-import type { Canales } from '../puente/contrato';
+import type { Canales } from '../comun/contrato';
 import { E } from './estado';
 import { puente } from './puente';
 import { sonarFin } from './sonidos';

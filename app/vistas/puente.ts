@@ -1,4 +1,4 @@
-import type { PuentePagina } from '../puente/contrato';
+import type { PuentePagina } from '../comun/contrato';
 
 declare global {
   interface Window {

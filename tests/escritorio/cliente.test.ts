@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { codificar, decodificar } from '../../app/puente/codec';
+import { codificar, decodificar } from '../../app/comun/codec';
 import { lanzarChromium } from '../soporte/chromium';
 import { CARPETA_PAGINA, esperar } from '../soporte/tolvi-navegador';
 

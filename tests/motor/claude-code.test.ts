@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PuenteClaude, type DatoPermiso } from '../../app/motor/claude-code';
-import type { TipoAviso } from '../../app/motor/tipos';
+import type { TipoAviso } from '../../app/comun/tipos';
 import {
   carpetaTemporal,
   cuerpoEvento,

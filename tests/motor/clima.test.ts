@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Clima, ESTADOS_CLIMA, type Lugar } from '../../app/motor/clima';
 import { manejadoresClima } from '../../app/puente/manejadores/clima';
-import type { Contexto } from '../../app/puente/contrato';
+import type { Contexto } from '../../app/comun/contrato';
 import { arrancarOpenMeteo, cuerpoPrevision, resultadoCiudad, type DiaFalso, type OpenMeteoFalso } from '../soporte/open-meteo';
 
 let carpeta: string;

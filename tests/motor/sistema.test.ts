@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Sistema, siguienteVez, type Temporizadores } from '../../app/motor/sistema';
 import { manejadoresSistema } from '../../app/puente/manejadores/sistema';
-import type { Alarma } from '../../app/puente/tipos';
-import type { Contexto } from '../../app/puente/contrato';
+import type { Alarma } from '../../app/comun/tipos';
+import type { Contexto } from '../../app/comun/contrato';
 
 const MIN = 60_000;
 /** Local Madrid time; months from 1. */

@@ -2,7 +2,7 @@
 // foreign client trying its luck would).
 
 import { WebSocket } from 'ws';
-import { codificar, decodificar } from '../../app/puente/codec';
+import { codificar, decodificar } from '../../app/comun/codec';
 
 export interface ClientePuente {
   ws: WebSocket;

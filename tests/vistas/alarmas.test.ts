@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import type { Alarma } from '../../app/puente/tipos';
+import type { Alarma } from '../../app/comun/tipos';
 import { cerrarChromium, esperar, type TolviEnNavegador } from '../soporte/tolvi-navegador';
 import { arrancar, esperarCarta, leerCarta, pulsar } from './tarjeta-soporte';
 

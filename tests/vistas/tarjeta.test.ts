@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { cerrarChromium, esperar, type TolviEnNavegador } from '../soporte/tolvi-navegador';
-import type { Alarma } from '../../app/puente/tipos';
+import type { Alarma } from '../../app/comun/tipos';
 import { arrancar, esperarCarta, leerCarta, pulsar } from './tarjeta-soporte';
 
 let t: TolviEnNavegador | null = null;

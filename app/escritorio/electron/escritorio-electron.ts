@@ -23,8 +23,8 @@ import {
 } from 'electron';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { AnfitrionPuente, Contexto } from '../../puente/contrato';
-import type { EntradaMenu, Escritorio, VentanaNativa } from '../escritorio';
+import type { AnfitrionPuente, Contexto } from '../../comun/contrato';
+import type { EntradaMenu, Escritorio, VentanaNativa } from '../../comun/escritorio';
 
 const PAGINA = join(__dirname, 'pagina', 'index.html');
 

@@ -1,8 +1,8 @@
 // The stand-in's half of the bridge inside the page: publishes `tolviEscritorio` over the loopback
 // socket, with the same coercions as the preload, before the page's own script runs.
 
-import { codificar, decodificar, type MensajeBajada } from '../../puente/codec';
-import { construirPuentePagina, esCanal, type Canal } from '../../puente/contrato';
+import { codificar, decodificar, type MensajeBajada } from '../../comun/codec';
+import { construirPuentePagina, esCanal, type Canal } from '../../comun/contrato';
 
 const token = new URLSearchParams(location.search).get('t') ?? '';
 const socket = new WebSocket(`ws://${location.host}/puente?t=${encodeURIComponent(token)}`);

@@ -6,10 +6,10 @@ import { spawn } from 'node:child_process';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { WebSocket } from 'ws';
-import { codificar, decodificar, type MensajeSubida } from '../../puente/codec';
-import { esCanal, type AnfitrionPuente, type Canal, type Contexto } from '../../puente/contrato';
-import type { Secretos } from '../../motor/tipos';
-import type { EntradaMenu, Escritorio, Punto, Rect, VentanaNativa } from '../escritorio';
+import { codificar, decodificar, type MensajeSubida } from '../../comun/codec';
+import { esCanal, type AnfitrionPuente, type Canal, type Contexto } from '../../comun/contrato';
+import type { Secretos } from '../../comun/secretos';
+import type { EntradaMenu, Escritorio, Punto, Rect, VentanaNativa } from '../../comun/escritorio';
 import { tomarBloqueo } from './bloqueo';
 import { ServidorPagina } from './servidor';
 

@@ -6,7 +6,8 @@ import type { MessageCreateParamsNonStreaming } from '@anthropic-ai/sdk/resource
 import { join } from 'node:path';
 import { escribirJson, esObjeto, leerJsonCrudo, type Objeto } from '../archivo-json';
 import { claveDia, Gasto } from '../gasto';
-import { relojReal, type Reloj, type Secretos } from '../tipos';
+import { relojReal, type Reloj } from '../../comun/reloj';
+import { type Secretos } from '../../comun/secretos';
 import { ESPERA_CLAUDE_MS, turnoClaude, type ResultadoClaude } from './claude';
 import { demo, lineasDeTareas, resumenDemo, type RespuestaDemo } from './demo';
 import { fechaLarga, horaCorta, INSTRUCCION_JSON, instrucciones, caraDe, type ModoInstrucciones } from './instrucciones';

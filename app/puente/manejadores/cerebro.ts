@@ -1,7 +1,7 @@
 import { open } from 'node:fs/promises';
 import { basename, extname } from 'node:path';
-import type { Manejadores, Registro } from '../contrato';
-import type { Alarma, TipoAviso } from '../tipos';
+import type { Manejadores, Registro } from '../../comun/contrato';
+import type { Alarma, TipoAviso } from '../../comun/tipos';
 import { esObjeto } from '../../motor/archivo-json';
 import type { Cerebro } from '../../motor/cerebro/cerebro';
 import type { BorradoAlarma, PeticionAlarma } from '../../motor/cerebro/lectores';

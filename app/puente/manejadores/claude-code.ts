@@ -1,4 +1,4 @@
-import type { Manejadores } from '../contrato';
+import type { Manejadores } from '../../comun/contrato';
 import { esObjeto } from '../../motor/archivo-json';
 
 /** The Claude Code bridge as the page's operations use it. */

@@ -1,4 +1,4 @@
-import type { Manejadores } from '../contrato';
+import type { Manejadores } from '../../comun/contrato';
 import { SIN_CIUDAD, SIN_TIEMPO, type Lugar } from '../../motor/clima';
 
 export interface DepsClima {

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
-import type { Manejadores } from '../contrato';
-import type { Tam } from '../contrato';
+import type { Manejadores } from '../../comun/contrato';
+import type { Tam } from '../../comun/contrato';
 import { H0, W0 } from '../../motor/ventana';
 
 /** Width and height the window may take, whatever the page asks. */

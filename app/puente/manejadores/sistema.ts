@@ -1,5 +1,5 @@
-import type { Manejadores } from '../contrato';
-import type { Alarma } from '../tipos';
+import type { Manejadores } from '../../comun/contrato';
+import type { Alarma } from '../../comun/tipos';
 import { esObjeto } from '../../motor/archivo-json';
 import type { PeticionAlarma } from '../../motor/sistema';
 

@@ -8,7 +8,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Cerebro, type Esperas } from '../../../app/motor/cerebro/cerebro';
-import type { Secretos } from '../../../app/motor/tipos';
+import type { Secretos } from '../../../app/comun/secretos';
 import { arrancarAnthropic, CLAVE_PRUEBA, type AnthropicFalso } from '../../soporte/anthropic';
 import { arrancarChat, type ChatFalso } from '../../soporte/chat';
 import { arrancarOllama, type OllamaFalso } from '../../soporte/ollama';

@@ -3,8 +3,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Canal, Canales, Contexto, Manejadores } from '../../../app/puente/contrato';
-import type { Alarma } from '../../../app/puente/tipos';
+import type { Canal, Canales, Contexto, Manejadores } from '../../../app/comun/contrato';
+import type { Alarma } from '../../../app/comun/tipos';
 import { avisarRecordatorios, manejadoresCerebro, type AlarmasCerebro, type DepsCerebro } from '../../../app/puente/manejadores/cerebro';
 import { texto } from '../../soporte/anthropic';
 import { CLAVE_OPENAI, CLAVE_PRUEBA, crearEntorno, JUEVES, type Entorno } from './entorno';

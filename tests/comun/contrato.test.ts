@@ -10,7 +10,7 @@ import {
   type Contexto,
   type NombreOperacion,
   type TransportePagina,
-} from '../../app/puente/contrato';
+} from '../../app/comun/contrato';
 
 function transporte() {
   const t = {

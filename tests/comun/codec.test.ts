@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { codificar, decodificar } from '../../app/puente/codec';
+import { codificar, decodificar } from '../../app/comun/codec';
 
 describe('el formato del socket', () => {
   it('sin bytes viaja como texto JSON', () => {

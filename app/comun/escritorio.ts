@@ -2,8 +2,8 @@
 // same main process runs inside Electron (what users run) and in the browser stand-in (where the
 // Electron binary is missing). Implementations: ./electron and ./navegador.
 
-import type { AnfitrionPuente, Canal, Canales } from '../puente/contrato';
-import type { Secretos } from '../motor/tipos';
+import type { AnfitrionPuente, Canal, Canales } from './contrato';
+import type { Secretos } from './secretos';
 
 export interface Rect {
   x: number;
