@@ -1,49 +1,87 @@
-// The page: the island, the cards, the mascot and every view, in one transparent window.
+// The page: the island, the cards, the mascot and every view, in one transparent window. This file
+// builds each part once and hands it the collaborators it needs, as app/main.ts builds the main
+// process; no part reaches for another's module. Parts come in the order they need each other; where
+// two need each other both ways, the later one is reached through a closure that runs only once the
+// page is up (a frame, a click, a pushed message).
+//
+// A part not built yet is simply not passed: each collaborator's documented default is the page
+// without it (see vistas/partes.ts).
 
-import { avisar, instalarAvisos } from './vistas/avisos';
+import type { PuentePagina } from './comun/contrato';
+import './tolvi-render/global';
 import { instalarAlarmas } from './vistas/alarmas';
-import { instalarPermiso } from './vistas/permiso';
+import { instalarAvisos } from './vistas/avisos';
+import { instalarBienvenida } from './vistas/bienvenida';
+import { Bucle } from './vistas/bucle';
+import { conversacionMinima } from './vistas/conversacion-minima';
+import { buscarElementos } from './vistas/elementos';
+import { Gota } from './vistas/gota';
+import { instalarJuegoSencillo } from './vistas/juego';
+import { LienzoMascota } from './vistas/lienzo';
+import { instalarMascota } from './vistas/mascota-pagina';
+import { Modos } from './vistas/modos';
 import { instalarOjitos } from './vistas/ojos';
-import { bucle } from './vistas/bucle';
-import { E } from './vistas/estado';
-import { ajustar, modoJuego } from './vistas/modos';
+import { escenarioVacio } from './vistas/partes';
+import { instalarPermiso } from './vistas/permiso';
 import { instalarPuntero } from './vistas/puntero';
-import { puente } from './vistas/puente';
-import { aplicarVariante, dibujarIconoBandeja, iniciarMascota, viva } from './vistas/mascota-pagina';
+import { relojPagina } from './vistas/reloj';
+import { Tarjetas } from './vistas/tarjeta';
+import { vozDelSistema } from './vistas/tarjeta-voz';
 
-const ICONO_MS = 900;
-const BIENVENIDA_MS = 1200;
-
-/** The assistant's name as the page knows it; the listening settings replace it once read. */
-export const nombre = { actual: 'TOLVI' };
-
-try {
-  localStorage.removeItem('tolvi.juego');
-} catch {
-  // Storage may be unavailable; the flag then never existed.
+declare global {
+  interface Window {
+    /** Published by the shell's bridge layer before this script runs. */
+    tolviEscritorio?: PuentePagina;
+  }
 }
 
-iniciarMascota();
-instalarPuntero();
-instalarAvisos();
-instalarAlarmas();
-instalarPermiso();
-instalarOjitos(() => viva, (fn) => puente.on('cursor', fn));
-requestAnimationFrame(bucle);
+const puente = window.tolviEscritorio as PuentePagina;
+const elementos = buscarElementos(document);
+const ahora = relojPagina();
 
-puente.on('variante', (v) => aplicarVariante(v));
-puente.on('juego', () => modoJuego(!E.juego));
+const mascota = instalarMascota({ lienzo: elementos.lienzo, puente });
+// Until the pet is built its stage is empty; a click on the mascot there pokes it.
+const escenario = escenarioVacio(elementos.escena, () => mascota.dibujo.tocar());
+const gota = new Gota({ elementos, modo: () => modos.modo });
+const lienzo = new LienzoMascota({ lienzo: elementos.lienzo, tarjeta: elementos.tarjeta, modo: () => modos.modo, gota, escenario, mascota: mascota.dibujo });
+const bucle = new Bucle({
+  ahora,
+  caducar: [(t) => modos.paso(t), (t) => tarjetas.paso(t)],
+  lienzo,
+  gota,
+  mascota: mascota.dibujo,
+});
+const modos = new Modos({
+  puente,
+  marco: elementos.marco,
+  escena: elementos.escena,
+  escenario,
+  alCambiar: (m, antes) => {
+    gota.cambioModo(m, antes);
+    lienzo.cambioModo(m, antes);
+    bucle.despertar();
+  },
+});
+const juego = instalarJuegoSencillo({ puente, modos });
+const tarjetas = new Tarjetas({
+  elemento: elementos.tarjeta,
+  modos,
+  puente,
+  ahora,
+  cara: (exp) => mascota.ponerCara(exp),
+  salirJuego: () => juego.poner(false),
+  hablar: () => conversacion.hablar(),
+  escenario,
+});
+const conversacion = conversacionMinima({ tarjetas });
+const voz = vozDelSistema();
 
-setTimeout(() => dibujarIconoBandeja(), ICONO_MS);
-setTimeout(async () => {
-  // Asking also starts the speech server; no answer counts as listening off.
-  const escucha = await puente.escucha().catch(() => false);
-  avisar(
-    '¡Hola! Estoy aquí arriba',
-    escucha === true ? `Llámame con «Hola ${nombre.actual}» o pulsa Ctrl+Alt+F.` : 'Pasa el ratón por la isla o pulsa Ctrl+Alt+F.',
-    'aviso',
-    5,
-  );
-}, BIENVENIDA_MS);
+instalarPuntero({ puente, ahora, elementos, modos, tarjetas, lienzo, mascota: mascota.dibujo, conversacion, juego, escenario });
+const avisos = instalarAvisos({ puente, tarjetas, enEscena: () => modos.modo === 'escena', voz });
+instalarAlarmas({ puente, tarjetas, modos, elementos, voz });
+instalarPermiso({ puente, tarjetas });
+instalarOjitos({ cara: () => mascota.viva, isla: elementos.isla, puente });
+bucle.despertar();
+instalarBienvenida({ puente, avisos });
 
-ajustar();
+modos.ajustar();

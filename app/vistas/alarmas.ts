@@ -1,17 +1,13 @@
 // The page's half of alarms: ringing (chime, urgent card, spoken line), the list card, and the
 // nearest countdown in the island. The list itself lives in the main process; this is its copy.
 
+import type { PuentePagina } from '../comun/contrato';
 import type { Alarma } from '../comun/tipos';
-import { avisosGanchos, horaCorta } from './avisos';
-import { DOM } from './dom';
-import { E } from './estado';
-import { puente } from './puente';
-import { botones, cerrarTarjeta, contadorTarjeta, tarjeta, tituloTarjeta } from './tarjeta';
-
-/** What alarms need from focus mode, which shares the island's timer display. */
-export const alarmasGanchos = {
-  focoActivo: (): boolean => false,
-};
+import type { ElementosPagina } from './elementos';
+import type { Modos } from './modos';
+import type { Foco, Voz } from './partes';
+import { horaCorta, horaLarga } from './reloj';
+import { botones, type Tarjetas } from './tarjeta';
 
 const MIN = 60_000;
 const REFRESCO_MS = 2000;
@@ -25,43 +21,9 @@ const POSPONER_MIN = 5;
 const RAPIDAS = [5, 10, 25] as const;
 const DIAS = ['dom', 'lun', 'mar', 'mié', 'jue', 'vie', 'sáb'] as const;
 
-let cache: Alarma[] = [];
-
-export function alarmasEnCache(): readonly Alarma[] {
-  return cache;
-}
-
-/** Takes an answer of the bridge as the new copy when it is a list; anything else keeps the old one. */
-function tomar(r: unknown): void {
-  if (!Array.isArray(r)) return;
-  cache = r.filter((a): a is Alarma => !!a && typeof a === 'object' && typeof (a as Alarma).cuando === 'number' && typeof (a as Alarma).id === 'string');
-}
-
-async function pedir(acc: string, d?: unknown): Promise<void> {
-  try {
-    tomar(await puente.alarmas(acc, d));
-  } catch {
-    // The copy stays as it was until the next refresh.
-  }
-}
-
-export function refrescarAlarmas(): Promise<void> {
-  return pedir('');
-}
-
 const dos = (n: number) => String(n).padStart(2, '0');
-function horaLarga(ms: number): string {
-  const d = new Date(ms);
-  return `${dos(d.getHours())}:${dos(d.getMinutes())}:${dos(d.getSeconds())}`;
-}
 
 // ---------------------------------------------------------------- the chime
-
-interface Sonido {
-  ctx: AudioContext;
-  rep: ReturnType<typeof setInterval>;
-}
-let sonido: Sonido | null = null;
 
 const NOTAS_DESPERTADOR = [523, 659, 784, 1047] as const;
 const NOTAS_ALARMA = [880, 1175] as const;
@@ -80,44 +42,49 @@ function tono(ctx: AudioContext, f: number, t: number, pico: number): void {
   o.stop(t + 0.55);
 }
 
-/** Starts the rising chime (the wake-up pattern when asked); any sound already playing stops first. */
-export function sonarAlarma(despertador: boolean): void {
-  pararSonido();
-  let ctx: AudioContext;
-  try {
-    ctx = new AudioContext();
-  } catch {
-    return;
+/** The rising chime of a ringing alarm; one at a time. */
+class Campana {
+  private sonido: { ctx: AudioContext; rep: ReturnType<typeof setInterval> } | null = null;
+
+  /** Starts the chime (the wake-up pattern when asked); any sound already playing stops first. */
+  sonar(despertador: boolean): void {
+    this.parar();
+    let ctx: AudioContext;
+    try {
+      ctx = new AudioContext();
+    } catch {
+      return;
+    }
+    const notas = despertador ? NOTAS_DESPERTADOR : NOTAS_ALARMA;
+    let golpes = 0;
+    const golpe = () => {
+      // Louder with each strike for the first 13, then steady.
+      const pico = Math.min(0.25, 0.06 + 0.015 * golpes);
+      const t0 = ctx.currentTime;
+      notas.forEach((f, i) => tono(ctx, f, t0 + 0.14 * i, pico));
+      golpes++;
+    };
+    golpe();
+    const rep = setInterval(
+      () => {
+        if (golpes > GOLPES_MAX) this.parar();
+        else golpe();
+      },
+      despertador ? 1600 : 1200,
+    );
+    this.sonido = { ctx, rep };
   }
-  const notas = despertador ? NOTAS_DESPERTADOR : NOTAS_ALARMA;
-  let golpes = 0;
-  const golpe = () => {
-    // Louder with each strike for the first 13, then steady.
-    const pico = Math.min(0.25, 0.06 + 0.015 * golpes);
-    const t0 = ctx.currentTime;
-    notas.forEach((f, i) => tono(ctx, f, t0 + 0.14 * i, pico));
-    golpes++;
-  };
-  golpe();
-  const rep = setInterval(
-    () => {
-      if (golpes > GOLPES_MAX) pararSonido();
-      else golpe();
-    },
-    despertador ? 1600 : 1200,
-  );
-  sonido = { ctx, rep };
+
+  /** Stops the chime at once, cutting any tone still sounding. */
+  parar(): void {
+    if (!this.sonido) return;
+    clearInterval(this.sonido.rep);
+    this.sonido.ctx.close().catch(() => undefined);
+    this.sonido = null;
+  }
 }
 
-/** Stops the chime at once, cutting any tone still sounding. */
-export function pararSonido(): void {
-  if (!sonido) return;
-  clearInterval(sonido.rep);
-  sonido.ctx.close().catch(() => undefined);
-  sonido = null;
-}
-
-// ---------------------------------------------------------------- ringing
+// ---------------------------------------------------------------- texts and times
 
 export function textosAlarma(a: Alarma, ahora: number = Date.now()): [string, string] {
   switch (a.tipo) {
@@ -129,66 +96,6 @@ export function textosAlarma(a: Alarma, ahora: number = Date.now()): [string, st
       return [a.texto ? `⏰ ${a.texto}` : '⏰ Alarma', horaCorta(a.cuando)];
   }
 }
-
-/** An alarm that fell due: chime, urgent card (waiting behind another urgent card if one is shown), voice. */
-export function alarmaSuena(a: Alarma): void {
-  if (!a || typeof a !== 'object' || typeof a.cuando !== 'number') return;
-  const despertador = a.tipo === 'despertador';
-  sonarAlarma(despertador);
-  const [titulo, detalle] = textosAlarma(a);
-  // Each card acts once, whichever comes first: a button or the automatic close.
-  let hecha = false;
-  const apagar = () => {
-    if (hecha) return;
-    hecha = true;
-    pararSonido();
-    cerrarTarjeta();
-    if (despertador) setTimeout(() => void tiempoTrasDespertar(), TIEMPO_MS);
-  };
-  const posponer = () => {
-    if (hecha) return;
-    hecha = true;
-    pararSonido();
-    // A repeating series was already moved on by the main process's check; only a one-off is added.
-    void pedir('nueva', { tipo: a.tipo, texto: a.texto, cuando: Date.now() + POSPONER_MIN * MIN });
-    cerrarTarjeta();
-  };
-  tarjeta({
-    titulo,
-    detalle,
-    tipo: 'logro',
-    cara: despertador ? 'saludando' : 'sorprendido',
-    seg: 999,
-    fijar: true,
-    urgente: true,
-    acc: botones([
-      ['Apagar', apagar, true],
-      [`Posponer ${POSPONER_MIN} min`, posponer],
-    ]),
-  });
-  setTimeout(() => {
-    if (!avisosGanchos.vozActiva()) return;
-    avisosGanchos.decir(despertador ? '¡Buenos días! Es hora de levantarse.' : titulo.replace(/[⏱☀⏰]/gu, '').trim());
-  }, DECIR_MS);
-  setTimeout(() => {
-    if (hecha || !E.urgente || tituloTarjeta() !== titulo) return;
-    hecha = true;
-    pararSonido();
-    cerrarTarjeta();
-  }, CIERRE_AUTO_MS);
-}
-
-async function tiempoTrasDespertar(): Promise<void> {
-  try {
-    const r = await puente.tiempo();
-    const texto = r && typeof r === 'object' ? (r as { texto?: unknown }).texto : undefined;
-    if (typeof texto === 'string' && texto !== '') tarjeta({ titulo: texto, tipo: 'ok', cara: 'feliz', seg: 8 });
-  } catch {
-    // No weather, no card.
-  }
-}
-
-// ---------------------------------------------------------------- the list card
 
 /** "H:MM" or "HH:MM" as a real clock time; anything else is null. */
 export function leerHora(v: string): [number, number] | null {
@@ -216,76 +123,6 @@ export function lineaAlarma(a: Alarma): string {
   return s;
 }
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, clase: string, texto?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  e.className = clase;
-  if (texto !== undefined) e.textContent = texto;
-  return e;
-}
-
-/**
- * Changes the list, then redraws the card if it is still the one shown. The card is the one on show
- * when its button is clicked; counted at the click, since a list card asked for behind an urgent card
- * is shown (and counted) only later.
- */
-async function cambiar(acc: string, d: unknown): Promise<void> {
-  const n = contadorTarjeta();
-  await pedir(acc, d);
-  if (n === contadorTarjeta() && E.modo === 'aviso') pintarLista();
-}
-
-function pintarLista(): void {
-  const caja = el('div', 'alarmas');
-  const lista = el('div', 'alarmas-lista');
-  if (cache.length === 0) {
-    lista.append(el('div', 'alarmas-vacia', 'No hay alarmas. Di «pon una cuenta atrás de 10 minutos» o «despiértame a las 7».'));
-  }
-  for (const a of cache) {
-    const fila = el('div', 'alarmas-fila');
-    const quitar = el('button', 'alarmas-quitar', '×');
-    quitar.type = 'button';
-    quitar.title = 'Quitar';
-    quitar.addEventListener('click', (e) => {
-      e.stopPropagation();
-      void cambiar('quitar', a.id);
-    });
-    fila.append(el('span', 'alarmas-texto', lineaAlarma(a)), quitar);
-    lista.append(fila);
-  }
-  const rapidas = botones(
-    RAPIDAS.map((n, i) => [`⏱ ${n} min`, () => void cambiar('nueva', { tipo: 'temporizador', cuando: Date.now() + n * MIN, texto: `${n} min` }), i === 0] as const),
-  );
-  const hora = el('input', 'alarmas-hora');
-  hora.type = 'time';
-  hora.value = '07:30';
-  const poner = (tipo: 'alarma' | 'despertador') => {
-    const hm = leerHora(hora.value);
-    if (!hm) return;
-    void cambiar('nueva', { tipo, cuando: proximaHora(hm[0], hm[1]), texto: '', repetir: '' });
-  };
-  hora.addEventListener('keydown', (e) => {
-    if (e.key === 'Enter') poner('alarma');
-  });
-  const fijar = el('div', 'alarmas-poner');
-  fijar.append(
-    hora,
-    botones([
-      ['⏰ Alarma', () => poner('alarma'), true],
-      ['☀ Despertador', () => poner('despertador')],
-    ]),
-  );
-  caja.append(lista, rapidas, fijar);
-  tarjeta({ titulo: 'Alarmas y cuenta atrás', detalle: 'Suenan aunque estés en otra ventana', tipo: 'aviso', cara: 'concentrado', seg: 999, fijar: true, acc: caja });
-}
-
-/** The list card: the copy is reloaded first. */
-export async function verAlarmas(): Promise<void> {
-  await refrescarAlarmas();
-  pintarLista();
-}
-
-// ---------------------------------------------------------------- island countdown
-
 /** "⏱ mm:ss" of the countdown that ends soonest within the hour, or null. */
 export function cuentaIsla(lista: readonly Alarma[], ahora: number = Date.now()): string | null {
   const a = lista.find((x) => x.tipo === 'temporizador' && x.cuando > ahora && x.cuando - ahora < HORA_MS);
@@ -294,26 +131,197 @@ export function cuentaIsla(lista: readonly Alarma[], ahora: number = Date.now())
   return `⏱ ${dos(Math.floor(s / 60))}:${dos(s % 60)}`;
 }
 
-function pintarCuenta(): void {
-  if (alarmasGanchos.focoActivo()) return;
-  const t = cuentaIsla(cache);
-  if (t) {
-    if (DOM.cuenta.textContent !== t) DOM.cuenta.textContent = t;
-    DOM.isla.classList.add('cuenta');
-  } else {
-    DOM.isla.classList.remove('cuenta');
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, clase: string, texto?: string): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag);
+  e.className = clase;
+  if (texto !== undefined) e.textContent = texto;
+  return e;
+}
+
+// ---------------------------------------------------------------- the part
+
+export interface DepsAlarmas {
+  puente: Pick<PuentePagina, 'alarmas' | 'tiempo' | 'on'>;
+  tarjetas: Pick<Tarjetas, 'tarjeta' | 'cerrarTarjeta' | 'contador' | 'urgente' | 'titulo'>;
+  modos: Pick<Modos, 'modo'>;
+  elementos: Pick<ElementosPagina, 'isla' | 'cuenta'>;
+  voz: Voz;
+  /** Focus mode's countdown takes the island first. */
+  foco?: Pick<Foco, 'activo'>;
+}
+
+export class Alarmas {
+  private cache: Alarma[] = [];
+  private readonly campana = new Campana();
+
+  constructor(private readonly d: DepsAlarmas) {}
+
+  get lista(): readonly Alarma[] {
+    return this.cache;
+  }
+
+  /** Takes an answer of the bridge as the new copy when it is a list; anything else keeps the old one. */
+  private tomar(r: unknown): void {
+    if (!Array.isArray(r)) return;
+    this.cache = r.filter((a): a is Alarma => !!a && typeof a === 'object' && typeof (a as Alarma).cuando === 'number' && typeof (a as Alarma).id === 'string');
+  }
+
+  private async pedir(acc: string, dato?: unknown): Promise<void> {
+    try {
+      this.tomar(await this.d.puente.alarmas(acc, dato));
+    } catch {
+      // The copy stays as it was until the next refresh.
+    }
+  }
+
+  refrescar(): Promise<void> {
+    return this.pedir('');
+  }
+
+  /** An alarm that fell due: chime, urgent card (waiting behind another urgent card if one is shown), voice. */
+  suena(a: Alarma): void {
+    if (!a || typeof a !== 'object' || typeof a.cuando !== 'number') return;
+    const { tarjetas, voz } = this.d;
+    const despertador = a.tipo === 'despertador';
+    this.campana.sonar(despertador);
+    const [titulo, detalle] = textosAlarma(a);
+    // Each card acts once, whichever comes first: a button or the automatic close.
+    let hecha = false;
+    const apagar = () => {
+      if (hecha) return;
+      hecha = true;
+      this.campana.parar();
+      tarjetas.cerrarTarjeta();
+      if (despertador) setTimeout(() => void this.tiempoTrasDespertar(), TIEMPO_MS);
+    };
+    const posponer = () => {
+      if (hecha) return;
+      hecha = true;
+      this.campana.parar();
+      // A repeating series was already moved on by the main process's check; only a one-off is added.
+      void this.pedir('nueva', { tipo: a.tipo, texto: a.texto, cuando: Date.now() + POSPONER_MIN * MIN });
+      tarjetas.cerrarTarjeta();
+    };
+    tarjetas.tarjeta({
+      titulo,
+      detalle,
+      tipo: 'logro',
+      cara: despertador ? 'saludando' : 'sorprendido',
+      seg: 999,
+      fijar: true,
+      urgente: true,
+      acc: botones([
+        ['Apagar', apagar, true],
+        [`Posponer ${POSPONER_MIN} min`, posponer],
+      ]),
+    });
+    setTimeout(() => {
+      if (!voz.activa()) return;
+      voz.decir(despertador ? '¡Buenos días! Es hora de levantarse.' : titulo.replace(/[⏱☀⏰]/gu, '').trim());
+    }, DECIR_MS);
+    setTimeout(() => {
+      if (hecha || !tarjetas.urgente || tarjetas.titulo() !== titulo) return;
+      hecha = true;
+      this.campana.parar();
+      tarjetas.cerrarTarjeta();
+    }, CIERRE_AUTO_MS);
+  }
+
+  private async tiempoTrasDespertar(): Promise<void> {
+    try {
+      const r = await this.d.puente.tiempo();
+      const texto = r && typeof r === 'object' ? (r as { texto?: unknown }).texto : undefined;
+      if (typeof texto === 'string' && texto !== '') this.d.tarjetas.tarjeta({ titulo: texto, tipo: 'ok', cara: 'feliz', seg: 8 });
+    } catch {
+      // No weather, no card.
+    }
+  }
+
+  /**
+   * Changes the list, then redraws the card if it is still the one shown. The card is the one on show
+   * when its button is clicked; counted at the click, since a list card asked for behind an urgent card
+   * is shown (and counted) only later.
+   */
+  private async cambiar(acc: string, dato: unknown): Promise<void> {
+    const n = this.d.tarjetas.contador;
+    await this.pedir(acc, dato);
+    if (n === this.d.tarjetas.contador && this.d.modos.modo === 'aviso') this.pintarLista();
+  }
+
+  private pintarLista(): void {
+    const caja = el('div', 'alarmas');
+    const lista = el('div', 'alarmas-lista');
+    if (this.cache.length === 0) {
+      lista.append(el('div', 'alarmas-vacia', 'No hay alarmas. Di «pon una cuenta atrás de 10 minutos» o «despiértame a las 7».'));
+    }
+    for (const a of this.cache) {
+      const fila = el('div', 'alarmas-fila');
+      const quitar = el('button', 'alarmas-quitar', '×');
+      quitar.type = 'button';
+      quitar.title = 'Quitar';
+      quitar.addEventListener('click', (e) => {
+        e.stopPropagation();
+        void this.cambiar('quitar', a.id);
+      });
+      fila.append(el('span', 'alarmas-texto', lineaAlarma(a)), quitar);
+      lista.append(fila);
+    }
+    const rapidas = botones(
+      RAPIDAS.map((n, i) => [`⏱ ${n} min`, () => void this.cambiar('nueva', { tipo: 'temporizador', cuando: Date.now() + n * MIN, texto: `${n} min` }), i === 0] as const),
+    );
+    const hora = el('input', 'alarmas-hora');
+    hora.type = 'time';
+    hora.value = '07:30';
+    const poner = (tipo: 'alarma' | 'despertador') => {
+      const hm = leerHora(hora.value);
+      if (!hm) return;
+      void this.cambiar('nueva', { tipo, cuando: proximaHora(hm[0], hm[1]), texto: '', repetir: '' });
+    };
+    hora.addEventListener('keydown', (e) => {
+      if (e.key === 'Enter') poner('alarma');
+    });
+    const fijar = el('div', 'alarmas-poner');
+    fijar.append(
+      hora,
+      botones([
+        ['⏰ Alarma', () => poner('alarma'), true],
+        ['☀ Despertador', () => poner('despertador')],
+      ]),
+    );
+    caja.append(lista, rapidas, fijar);
+    this.d.tarjetas.tarjeta({ titulo: 'Alarmas y cuenta atrás', detalle: 'Suenan aunque estés en otra ventana', tipo: 'aviso', cara: 'concentrado', seg: 999, fijar: true, acc: caja });
+  }
+
+  /** The list card: the copy is reloaded first. */
+  async verAlarmas(): Promise<void> {
+    await this.refrescar();
+    this.pintarLista();
+  }
+
+  pintarCuenta(): void {
+    if (this.d.foco?.activo()) return;
+    const { isla, cuenta } = this.d.elementos;
+    const t = cuentaIsla(this.cache);
+    if (t) {
+      if (cuenta.textContent !== t) cuenta.textContent = t;
+      isla.classList.add('cuenta');
+    } else {
+      isla.classList.remove('cuenta');
+    }
   }
 }
 
-/** Listens on the alarm channels and starts the refresh and the island countdown; once, at page start. */
-export function instalarAlarmas(): void {
-  puente.on('alarma', (a) => alarmaSuena(a));
-  puente.on('abrirVista', (v) => {
-    if (v === 'alarmas') void verAlarmas();
+/** Builds the alarms, listens on their channels and starts the refresh and the island countdown. */
+export function instalarAlarmas(d: DepsAlarmas): Alarmas {
+  const alarmas = new Alarmas(d);
+  d.puente.on('alarma', (a) => alarmas.suena(a));
+  d.puente.on('abrirVista', (v) => {
+    if (v === 'alarmas') void alarmas.verAlarmas();
   });
   setTimeout(() => {
-    void refrescarAlarmas();
-    setInterval(() => void refrescarAlarmas(), REFRESCO_MS);
+    void alarmas.refrescar();
+    setInterval(() => void alarmas.refrescar(), REFRESCO_MS);
   }, PRIMER_REFRESCO_MS);
-  setInterval(pintarCuenta, ISLA_MS);
+  setInterval(() => alarmas.pintarCuenta(), ISLA_MS);
+  return alarmas;
 }

@@ -1,82 +1,78 @@
 // The main loop: one draw per display frame, the model stepped at a fixed 1/60 s so its motion does
 // not depend on the display's rate; after a stall at most 0.2 s is caught up.
 
-import { DOM } from './dom';
-import { clamp, E, ease } from './estado';
-import { pintarGota } from './gota';
-import { mascota } from './mascota-viva';
-import { escenaGanchos, setModo, sitioCanvas } from './modos';
-import { ahora } from './reloj';
+import type { Gota } from './gota';
+import type { LienzoMascota } from './lienzo';
+import type { MascotaViva } from './mascota-viva';
+import type { PintorFotograma } from './partes';
+import type { RelojPagina } from './reloj';
 
 const PASO = 1 / 60;
 const MAX_DT = 0.05;
 const MAX_ATRASO = 0.2;
 
-let ultimo = -1;
-let atraso = 0;
-let vistaPuesta = '';
-
-/** Other parts of the page that must run every frame (card expiry, stage painting...). */
-export const cadaFotograma: ((t: number, dt: number) => void)[] = [];
-
-function colocarLienzo(x: number, y: number, lado: number): void {
-  const m = mascota();
-  if (lado !== E.lado) {
-    E.lado = lado;
-    const c = DOM.lienzo;
-    c.style.width = `${lado}px`;
-    c.style.height = `${lado}px`;
-    m.tamano(lado);
-  }
-  const nacer = E.modo === 'plegado' || E.modo === 'asoma' ? clamp((ease(E.gotaK) - 0.5) / 0.4, 0, 1) : 1;
-  const opaco = E.modo === 'plegado' || E.modo === 'asoma' ? ease(nacer) : 1;
-  const escala = 0.35 + 0.65 * ease(nacer);
-  const c = DOM.lienzo;
-  c.style.opacity = String(opaco);
-  c.style.transform = `translate(${x - lado / 2}px, ${y - lado / 2}px) scale(${escala})`;
+export interface DepsBucle {
+  ahora: RelojPagina;
+  /** Frame steps of the display modes and of the card, in that order: a peek or a card that ran out. */
+  caducar: readonly ((t: number) => void)[];
+  lienzo: Pick<LienzoMascota, 'mover' | 'colocar'>;
+  gota: Pick<Gota, 'pintar'>;
+  mascota: Pick<MascotaViva, 'paso' | 'dibujar'>;
+  /** Painted after the canvas is placed, before the model steps (the play stage). None by default. */
+  pintores?: readonly PintorFotograma[];
+  /**
+   * Whether the page needs another frame. By default it always does: the mascot breathes and blinks
+   * even while folded (its pixels start a peek). When it answers false the loop stops asking for
+   * frames until `despertar`.
+   */
+  sigue?: () => boolean;
+  pedirFotograma?: (fn: () => void) => void;
 }
 
-export function bucle(): void {
-  const t = ahora();
-  const dt = ultimo < 0 ? 0 : Math.min(MAX_DT, t - ultimo);
-  atraso = Math.min(MAX_ATRASO, atraso + Math.min(MAX_ATRASO, ultimo < 0 ? 0 : t - ultimo));
-  ultimo = t;
+export class Bucle {
+  private ultimo = -1;
+  private atraso = 0;
+  private pedido = false;
+  private readonly pedir: (fn: () => void) => void;
+  private readonly fotograma = () => {
+    this.pedido = false;
+    this.dibujar();
+  };
 
-  if (E.modo === 'asoma' && t > E.asomaHasta && !E.sobre) setModo('plegado');
-  // The card queue does not advance on this path: an expired card simply folds away.
-  if (E.modo === 'aviso' && !E.fija && t > E.avisoHasta && !E.sobre) setModo('plegado');
-
-  if (E.modo === 'escena') {
-    const atrapa = escenaGanchos.atrapando();
-    const objetivo = atrapa ? escenaGanchos.jugadorX() : escenaGanchos.panelAbierto() ? -130 : escenaGanchos.jugando() ? 0 : 36 * Math.sin(0.35 * t);
-    E.escenaX += (objetivo - E.escenaX) * Math.min(1, dt * (atrapa ? 14 : 3));
+  constructor(private readonly d: DepsBucle) {
+    this.pedir = d.pedirFotograma ?? ((fn) => requestAnimationFrame(fn));
   }
 
-  const s = sitioCanvas();
-  if (E.modo === 'aviso') {
-    E.cy = s.y;
-    E.cyV = 0;
-  } else {
-    E.cyV += (150 * (s.y - E.cy) - 14 * E.cyV) * dt;
-    E.cy += E.cyV * dt;
+  /** Asks for the next frame unless one is already asked for; a loop that had stopped restarts from now. */
+  despertar(): void {
+    if (this.pedido) return;
+    this.pedido = true;
+    this.pedir(this.fotograma);
   }
 
-  pintarGota(dt);
-  const m = mascota();
-  const vista = `${s.zoom}|${s.viewY}|${s.sinSuelo}`;
-  if (vista !== vistaPuesta) {
-    vistaPuesta = vista;
-    m.vista({ zoom: s.zoom, viewY: s.viewY, sinSuelo: s.sinSuelo });
-  }
-  colocarLienzo(s.x, E.cy, s.lado);
+  private dibujar(): void {
+    const t = this.d.ahora();
+    const salto = this.ultimo < 0 ? 0 : t - this.ultimo;
+    const dt = Math.min(MAX_DT, salto);
+    this.atraso = Math.min(MAX_ATRASO, this.atraso + Math.min(MAX_ATRASO, salto));
+    this.ultimo = t;
 
-  for (const fn of cadaFotograma) fn(t, dt);
+    for (const caducar of this.d.caducar) caducar(t);
+    const s = this.d.lienzo.mover(t, dt);
+    this.d.gota.pintar(dt);
+    this.d.lienzo.colocar(s);
+    for (const pintar of this.d.pintores ?? []) pintar(t, dt);
 
-  // Each step is stamped with the page-clock time at its end, so gaze stamps and model time agree.
-  while (atraso >= PASO) {
-    atraso -= PASO;
-    m.paso(PASO, t - atraso);
+    // Each step is stamped with the page-clock time at its end, so gaze stamps and model time agree.
+    const m = this.d.mascota;
+    while (this.atraso >= PASO) {
+      this.atraso -= PASO;
+      m.paso(PASO, t - this.atraso);
+    }
+    m.dibujar(t - this.atraso);
+
+    if (!this.d.sigue || this.d.sigue()) this.despertar();
+    // Stopped: the next frame counts from its own moment, not across the pause.
+    else this.ultimo = -1;
   }
-  m.dibujar(t - atraso);
-  requestAnimationFrame(bucle);
 }

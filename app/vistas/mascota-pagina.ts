@@ -1,28 +1,65 @@
 // The live mascot of the page (seed 7, idle life on), its colour variant, and the tray picture.
 
-import '../tolvi-render/global';
+import type { PuentePagina } from '../comun/contrato';
 import { GLTolvi, STEP, Tolvi, VARIANTES, esVariante } from '../tolvi-render/index';
-import { DOM } from './dom';
-import { ponerMascota } from './mascota-viva';
-import { puente } from './puente';
+import type { MascotaViva } from './mascota-viva';
 
 const SEMILLA_VIVA = 7;
 const SEMILLA_ICONO = 3;
 const PASOS_ICONO = 30;
 const LADO_ICONO = 64;
+const ICONO_MS = 900;
 
-export const viva = new Tolvi(SEMILLA_VIVA);
+export interface DepsMascota {
+  lienzo: HTMLCanvasElement;
+  puente: Pick<PuentePagina, 'variante' | 'icono' | 'on'>;
+}
 
-export function iniciarMascota(): void {
+export interface MascotaPagina {
+  /** The model: the eyes read its face, pet mode its state. */
+  readonly viva: Tolvi;
+  /** The model and its renderer as the loop and the pointer use them. */
+  readonly dibujo: MascotaViva;
+  /** The mascot takes the expression now; an unknown name or none changes nothing. */
+  ponerCara(exp: string | null): void;
+  /** The same steps as a choice in the settings: the mascot, the page's accent, and the stored key. */
+  aplicarVariante(v: unknown): void;
+}
+
+/** Builds the mascot, follows the variant channel and draws the tray picture 0.9 s after start. */
+export function instalarMascota(d: DepsMascota): MascotaPagina {
+  const viva = new Tolvi(SEMILLA_VIVA);
   viva.vida = true;
-  // Without WebGL2 the model still lives (the island's eyes and the pet read it); only drawing stops.
-  let r: GLTolvi | null = null;
+  const m: MascotaPagina = {
+    viva,
+    dibujo: dibujoDe(viva, d.lienzo),
+    ponerCara: (exp) => {
+      if (exp) viva.setExp(exp, viva.t);
+    },
+    aplicarVariante: (v) => {
+      if (!esVariante(v)) return;
+      viva.var = v;
+      document.body.style.setProperty('--acento', VARIANTES[v].glow);
+      d.puente.variante(v);
+    },
+  };
+  d.puente.on('variante', (v) => m.aplicarVariante(v));
+  setTimeout(() => {
+    const png = pngMascota(viva) ?? pngSencillo(viva);
+    if (png) d.puente.icono(png);
+  }, ICONO_MS);
+  return m;
+}
+
+/** Without WebGL2 the model still lives (the island's eyes and the pet read it); only drawing stops. */
+function dibujoDe(viva: Tolvi, lienzo: HTMLCanvasElement): MascotaViva {
+  let r: GLTolvi | null;
   try {
-    r = new GLTolvi(DOM.lienzo);
+    r = new GLTolvi(lienzo);
   } catch {
     r = null;
   }
-  ponerMascota(() => ({
+  return {
     paso: (dt, t) => viva.step(t, dt),
     dibujar: (t) => r?.draw(viva, t),
     tamano: (lado) => r?.size(lado, devicePixelRatio || 1),
@@ -38,19 +75,11 @@ export function iniciarMascota(): void {
     },
     tocar: () => viva.poke(viva.t),
     alfaPixel: (px, py) => (r ? Math.round(r.alfa(px, py) * 255) : 0),
-  }));
-}
-
-/** The same steps as a choice in the settings: the mascot, the page's accent, and the stored key. */
-export function aplicarVariante(v: unknown): void {
-  if (!esVariante(v)) return;
-  viva.var = v;
-  document.body.style.setProperty('--acento', VARIANTES[v].glow);
-  puente.variante(v);
+  };
 }
 
 /** A still mascot of its own, eyes open and no marks, drawn once; a later colour change keeps it. */
-function pngMascota(): string | null {
+function pngMascota(viva: Tolvi): string | null {
   try {
     const m = new Tolvi(SEMILLA_ICONO);
     m.var = viva.var;
@@ -71,7 +100,7 @@ function pngMascota(): string | null {
 }
 
 /** Without a GPU the tray still gets a picture: a plain ball with a dark face. */
-function pngSencillo(): string | null {
+function pngSencillo(viva: Tolvi): string | null {
   const c = document.createElement('canvas');
   c.width = LADO_ICONO;
   c.height = LADO_ICONO;
@@ -89,9 +118,4 @@ function pngSencillo(): string | null {
   g.fillRect(22, 30, 6, 8);
   g.fillRect(36, 30, 6, 8);
   return c.toDataURL('image/png');
-}
-
-export function dibujarIconoBandeja(): void {
-  const png = pngMascota() ?? pngSencillo();
-  if (png) puente.icono(png);
 }

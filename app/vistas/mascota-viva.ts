@@ -1,6 +1,6 @@
-// The live mascot as the page's loop sees it: a model stepped at a fixed rate and a renderer that
-// draws it once per frame. When the GPU is missing or its context is lost the page goes on without
-// a drawn mascot: drawing does nothing and every pixel reads as transparent.
+// The live mascot as the page's loop and pointer see it: a model stepped at a fixed rate and a
+// renderer that draws it once per frame. When the GPU is missing or its context is lost the page goes
+// on without a drawn mascot: drawing does nothing and every pixel reads as transparent.
 
 export interface VistaMascota {
   zoom: number;
@@ -20,33 +20,4 @@ export interface MascotaViva {
   tocar(): void;
   /** Alpha 0–255 of a backing pixel of the last frame (rows from the bottom). */
   alfaPixel(px: number, py: number): number;
-}
-
-const NULA: MascotaViva = {
-  paso: () => undefined,
-  dibujar: () => undefined,
-  tamano: () => undefined,
-  vista: () => undefined,
-  mirar: () => undefined,
-  tocar: () => undefined,
-  alfaPixel: () => 0,
-};
-
-let actual: MascotaViva = NULA;
-
-export function mascota(): MascotaViva {
-  return actual;
-}
-
-/** Installs the live mascot; a failure to build it leaves the page without one. */
-export function ponerMascota(crear: () => MascotaViva): void {
-  try {
-    actual = crear();
-  } catch {
-    actual = NULA;
-  }
-}
-
-export function quitarMascota(): void {
-  actual = NULA;
 }

@@ -1,137 +1,138 @@
-// Display modes: what the window shows, how big it must be, and where the mascot goes in each.
+// Display modes: what the window shows and how big it must be. This part owns the mode, whether the
+// pointer is over a click-taking part (`sobre`) and the peek's end; the others ask it or tell it.
 
-import { DOM } from './dom';
-import { E, type Modo } from './estado';
-import { puente } from './puente';
+import type { PuentePagina } from '../comun/contrato';
+import type { Escenario } from './partes';
 
-export interface SitioCanvas {
-  x: number;
-  y: number;
-  lado: number;
-  zoom: number;
-  viewY: number;
-  sinSuelo: boolean;
-}
+export type Modo = 'plegado' | 'asoma' | 'aviso' | 'escena';
 
-/** What the play stage provides; the pet mode fills these in, the defaults are an empty stage. */
-export const escenaGanchos = {
-  pintar: () => undefined as void,
-  pararJuego: () => undefined as void,
-  cerrarPanel: () => undefined as void,
-  /** The stage's middle area, in page pixels. */
-  zona: (): DOMRect => DOM.escena.getBoundingClientRect(),
-  /** The star-catching game puts the mascot lower on the stage and tracks the player faster. */
-  atrapando: () => false,
-  panelAbierto: () => false,
-  jugando: () => false,
-  jugadorX: () => 0,
-};
-
+/** How long a peek lasts after the pointer last touched the island or the mascot. */
+export const ASOMA_S = 2.5;
 const CIERRE_MARCO_MS = 260;
+/** The closing animations play in the larger window; it shrinks after them. */
 const PLEGAR_TAM_MS = 520;
 
-export function tamVentana(): [number, number, boolean] {
-  switch (E.modo) {
-    case 'plegado':
-    case 'asoma':
-      return [300, 160, false];
-    case 'aviso':
-      return [524, Math.ceil(DOM.marco.getBoundingClientRect().height) + 26, false];
-    case 'escena':
-      return [860, 600, true];
-    default: {
-      const nunca: never = E.modo;
-      return nunca;
+export interface DepsModos {
+  puente: Pick<PuentePagina, 'tam' | 'panel' | 'interactivo'>;
+  marco: HTMLElement;
+  escena: HTMLElement;
+  escenario: Pick<Escenario, 'pintar' | 'pararJuego' | 'cerrarPanel'>;
+  /** Told of every switch, once the new mode is set (the drop and the mascot's placement restart here). */
+  alCambiar: (modo: Modo, antes: Modo) => void;
+}
+
+export class Modos {
+  private modoActual: Modo = 'plegado';
+  private sobreActual = false;
+  private asomaHasta = 0;
+
+  constructor(private readonly d: DepsModos) {}
+
+  get modo(): Modo {
+    return this.modoActual;
+  }
+
+  /** The pointer is over a part of the page that takes clicks. */
+  get sobre(): boolean {
+    return this.sobreActual;
+  }
+
+  tamVentana(): [number, number, boolean] {
+    switch (this.modoActual) {
+      case 'plegado':
+      case 'asoma':
+        return [300, 160, false];
+      case 'aviso':
+        return [524, Math.ceil(this.d.marco.getBoundingClientRect().height) + 26, false];
+      case 'escena':
+        return [860, 600, true];
+      default: {
+        const nunca: never = this.modoActual;
+        return nunca;
+      }
     }
   }
-}
 
-export function ajustar(): void {
-  const [w, h, c] = tamVentana();
-  puente.tam(w, h, c);
-}
+  ajustar(): void {
+    const [w, h, c] = this.tamVentana();
+    this.d.puente.tam(w, h, c);
+  }
 
-export function sitioCanvas(): SitioCanvas {
-  switch (E.modo) {
-    case 'escena': {
-      const z = escenaGanchos.zona();
-      const alto = escenaGanchos.atrapando() ? 0.66 : 0.5;
-      return { x: z.left + z.width / 2 + E.escenaX, y: z.top + alto * z.height, lado: 300, zoom: 1.3, viewY: 44, sinSuelo: false };
+  /** Records whether the pointer is over a click-taking part; the window is told only on a change. */
+  ponerSobre(on: boolean): void {
+    if (this.sobreActual === on) return;
+    this.sobreActual = on;
+    this.d.puente.interactivo(on);
+  }
+
+  /** The pointer left the window: clicks pass through again, whatever was known before. */
+  soltar(): void {
+    this.sobreActual = false;
+    this.d.puente.interactivo(false);
+  }
+
+  /** The pointer touched the island or the mascot at page time `t`: peek, or peek for longer. */
+  asomar(t: number): void {
+    if (this.modoActual === 'plegado') {
+      this.asomaHasta = t + ASOMA_S;
+      this.setModo('asoma');
+    } else if (this.modoActual === 'asoma') {
+      this.asomaHasta = t + ASOMA_S;
     }
-    case 'aviso': {
-      const r = DOM.tarjeta.getBoundingClientRect();
-      return { x: r.left + 52, y: r.top + r.height / 2, lado: 96, zoom: 1.08, viewY: 46, sinSuelo: true };
+  }
+
+  /** Frame step: a peek ends once its time is up and the pointer is elsewhere. */
+  paso(t: number): void {
+    if (this.modoActual === 'asoma' && t > this.asomaHasta && !this.sobreActual) this.setModo('plegado');
+  }
+
+  setModo(m: Modo): void {
+    if (m === this.modoActual) return;
+    const antes = this.modoActual;
+    this.modoActual = m;
+    // Styles and tests read the mode off the page.
+    document.body.dataset.modo = m;
+
+    if (m === 'escena') {
+      this.d.escena.classList.remove('oculto');
+      this.d.puente.panel(true);
+      setTimeout(() => this.d.escenario.pintar(), 0);
+    } else if (antes === 'escena') {
+      this.d.escena.classList.add('oculto');
+      this.d.escenario.pararJuego();
+      this.d.escenario.cerrarPanel();
+      this.sobreActual = false;
+      this.d.puente.interactivo(false);
     }
-    case 'plegado':
-    case 'asoma':
-      return { x: innerWidth / 2, y: 88, lado: 122, zoom: 1.08, viewY: 46, sinSuelo: true };
-    default: {
-      const nunca: never = E.modo;
-      return nunca;
+
+    if (m === 'aviso') this.abrirMarco();
+    else if (antes === 'aviso') this.cerrarMarco();
+
+    this.d.alCambiar(m, antes);
+
+    if (m === 'plegado') {
+      // The size asked for is whatever mode is current by then.
+      setTimeout(() => this.ajustar(), PLEGAR_TAM_MS);
+    } else {
+      if (m === 'aviso' || m === 'escena') this.ajustar();
+      setTimeout(() => this.ajustar(), 0);
     }
   }
-}
 
-function abrirMarco(): void {
-  const m = DOM.marco;
-  m.classList.remove('oculto', 'cerrando', 'abierto');
-  // Start from the island's own shape, then let the transition open it.
-  void m.offsetHeight;
-  m.classList.add('abierto');
-}
-
-function cerrarMarco(): void {
-  const m = DOM.marco;
-  m.classList.remove('abierto');
-  m.classList.add('cerrando');
-  setTimeout(() => {
-    if (E.modo !== 'aviso') m.classList.add('oculto');
-  }, CIERRE_MARCO_MS);
-}
-
-export function setModo(m: Modo): void {
-  if (m === E.modo) return;
-  const antes = E.modo;
-  E.modo = m;
-  // Styles and tests read the mode off the page.
-  document.body.dataset.modo = m;
-
-  if (m === 'escena') {
-    DOM.escena.classList.remove('oculto');
-    puente.panel(true);
-    setTimeout(() => escenaGanchos.pintar(), 0);
-  } else if (antes === 'escena') {
-    DOM.escena.classList.add('oculto');
-    escenaGanchos.pararJuego();
-    escenaGanchos.cerrarPanel();
-    E.sobre = false;
-    puente.interactivo(false);
+  private abrirMarco(): void {
+    const m = this.d.marco;
+    m.classList.remove('oculto', 'cerrando', 'abierto');
+    // Start from the island's own shape, then let the transition open it.
+    void m.offsetHeight;
+    m.classList.add('abierto');
   }
 
-  if (m === 'aviso') abrirMarco();
-  else if (antes === 'aviso') cerrarMarco();
-
-  if (m === 'asoma' && antes === 'plegado') {
-    E.cy = 86;
-    E.cyV = 0;
-    E.gotaK = 0;
+  private cerrarMarco(): void {
+    const m = this.d.marco;
+    m.classList.remove('abierto');
+    m.classList.add('cerrando');
+    setTimeout(() => {
+      if (this.modoActual !== 'aviso') m.classList.add('oculto');
+    }, CIERRE_MARCO_MS);
   }
-
-  E.gotaObj = m === 'plegado' ? 0 : 1;
-  if (m === 'aviso' || m === 'escena') E.gotaK = 1;
-
-  if (m === 'plegado') {
-    // The closing animations play in the larger window; the size asked is whatever mode is current then.
-    setTimeout(ajustar, PLEGAR_TAM_MS);
-  } else {
-    if (m === 'aviso' || m === 'escena') ajustar();
-    setTimeout(ajustar, 0);
-  }
-}
-
-/** Pet mode on or off; leaving it gives the window back its click-through, non-focusable state. */
-export function modoJuego(on: boolean): void {
-  E.juego = on;
-  setModo(on ? 'escena' : 'plegado');
-  if (!on) puente.panel(false);
 }

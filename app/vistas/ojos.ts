@@ -1,6 +1,8 @@
 // The island's eyes: a pair of small glowing line shapes that show the mascot's expression, blink
 // with it and look toward the pointer anywhere on the screen while the mascot hides.
 
+import type { PuentePagina } from '../comun/contrato';
+
 const SVG = 'http://www.w3.org/2000/svg';
 
 export type FormaOjo = 'arco' | 'triste' | 'enf' | 'cerrado' | 'aro' | 'punto' | 'raya' | 'x' | 'corazon' | 'estrella' | 'espiral' | 'abierto';
@@ -182,24 +184,24 @@ export function iniciarOjitos(ojitos: Ojitos, escuchar?: (fn: (p: Punto) => void
   window.setInterval(() => ojitos.pintarOjitos(), CADA_MS);
 }
 
-let deLaPagina: Ojitos | null = null;
+export interface DepsOjos {
+  /** The mascot's face as the eyes read it; none reads as `feliz`, open. */
+  cara: () => CaraOjos | null;
+  isla: HTMLElement;
+  puente: Pick<PuentePagina, 'on'>;
+}
 
 /**
  * The page's eyes, in the island's eye slot (`#ojos`, which they replace and whose id they keep so
- * the island's own rules still hide them behind a countdown).
+ * the island's own rules still hide them behind a countdown). Their `pensando` is the island's
+ * thinking mark, for the parts that wait for the brain, the file reader or the recogniser.
  */
-export function instalarOjitos(cara: () => CaraOjos | null, escuchar?: (fn: (p: Punto) => void) => void): Ojitos {
-  const o = new Ojitos(cara);
-  const sitio = document.getElementById('ojos');
+export function instalarOjitos(d: DepsOjos): Ojitos {
+  const o = new Ojitos(d.cara);
+  const sitio = d.isla.querySelector('#ojos');
   o.svg.id = 'ojos';
   if (sitio) sitio.replaceWith(o.svg, o.puntos);
-  else document.getElementById('isla')?.append(o.svg, o.puntos);
-  iniciarOjitos(o, escuchar);
-  deLaPagina = o;
+  else d.isla.append(o.svg, o.puntos);
+  iniciarOjitos(o, (fn) => d.puente.on('cursor', fn));
   return o;
-}
-
-/** The island's thinking mark, set while the brain, the file reader or the recogniser is working. */
-export function pensandoIsla(on: boolean): void {
-  deLaPagina?.pensando(on);
 }

@@ -1,11 +1,9 @@
 // The permission card: Claude Code asks whether it may run a tool, and the user answers from the card
 // instead of the terminal. The main process holds Claude Code's request until the answer comes.
 
-import type { Canales } from '../comun/contrato';
-import { E } from './estado';
-import { puente } from './puente';
+import type { Canales, PuentePagina } from '../comun/contrato';
 import { sonarFin } from './sonidos';
-import { botones, cerrarTarjeta, tarjeta } from './tarjeta';
+import { botones, type Tarjetas } from './tarjeta';
 
 /** What each of Claude Code's own tools is for, in words the user reads. */
 export const NOMBRE_HERR: Readonly<Record<string, string>> = Object.freeze({
@@ -42,8 +40,13 @@ export function detallePermiso(detalle: string, proyecto: string): string {
   return [detalle, proyecto].filter((p) => p !== '').join(' · ');
 }
 
+export interface DepsPermiso {
+  puente: Pick<PuentePagina, 'responderPermiso' | 'on'>;
+  tarjetas: Pick<Tarjetas, 'tarjeta' | 'cerrarTarjeta' | 'urgente'>;
+}
+
 /** A permission request pushed on `permiso`: the chime, then an urgent card that waits for one chip. */
-export function alPermiso(dato: Canales['permiso']): void {
+function alPermiso(d: DepsPermiso, dato: Canales['permiso']): void {
   if (!dato || typeof dato !== 'object') return;
   const id = texto(dato.id);
   if (id === '') return;
@@ -56,16 +59,16 @@ export function alPermiso(dato: Canales['permiso']): void {
       t,
       () => {
         if (estado === 'hecha') return;
-        if (estado === 'abierta') puente.responderPermiso(id, eleccion);
+        if (estado === 'abierta') d.puente.responderPermiso(id, eleccion);
         estado = 'hecha';
-        cerrarTarjeta();
+        d.tarjetas.cerrarTarjeta();
       },
       principal,
     ] as const),
   );
 
   sonarFin();
-  tarjeta({
+  d.tarjetas.tarjeta({
     titulo: tituloPermiso(herramienta),
     detalle: detallePermiso(texto(dato.detalle), texto(dato.proyecto)),
     tipo: 'aviso',
@@ -79,14 +82,14 @@ export function alPermiso(dato: Canales['permiso']): void {
   setTimeout(() => {
     if (estado !== 'abierta') return;
     // Only this request's card: another permission card shown meanwhile still has its own time left.
-    if (E.urgente && fila.isConnected) {
+    if (d.tarjetas.urgente && fila.isConnected) {
       estado = 'hecha';
-      cerrarTarjeta();
+      d.tarjetas.cerrarTarjeta();
     } else estado = 'caducada';
   }, CIERRE_PERMISO_MS);
 }
 
-/** Listens for permission requests; called once by the page at start. */
-export function instalarPermiso(): void {
-  puente.on('permiso', (d) => alPermiso(d));
+/** Listens for permission requests. */
+export function instalarPermiso(d: DepsPermiso): void {
+  d.puente.on('permiso', (dato) => alPermiso(d, dato));
 }

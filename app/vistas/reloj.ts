@@ -1,6 +1,25 @@
-const inicio = performance.now();
+// Time on the page: the page clock every page time-out counts in, and clock times as Spanish clocks
+// show them.
 
-/** Page clock: seconds since the page's script started, monotonic; every page time-out uses it. */
-export function ahora(): number {
-  return (performance.now() - inicio) / 1000;
+/** Seconds since the page started, monotonic. */
+export type RelojPagina = () => number;
+
+/** A page clock that starts now; the composition root makes the page's one clock. */
+export function relojPagina(): RelojPagina {
+  const inicio = performance.now();
+  return () => (performance.now() - inicio) / 1000;
+}
+
+const dos = (n: number): string => String(n).padStart(2, '0');
+
+/** Two-digit hours and minutes, as Spanish clocks show them. */
+export function horaCorta(ms: number = Date.now()): string {
+  const d = new Date(ms);
+  return `${dos(d.getHours())}:${dos(d.getMinutes())}`;
+}
+
+/** Hours, minutes and seconds, two digits each. */
+export function horaLarga(ms: number): string {
+  const d = new Date(ms);
+  return `${dos(d.getHours())}:${dos(d.getMinutes())}:${dos(d.getSeconds())}`;
 }

@@ -1,13 +1,12 @@
 // The notice card: the one way any part of the page shows something to the user. A card request
 // fills the card inside the frame; urgent cards hold every later request in a queue that is
-// replayed one request per close.
+// replayed one request per close. This part owns the card's state: pinned, expiry, urgent, the queue
+// and the card counter.
 
-import { DOM } from './dom';
-import { E } from './estado';
-import { ajustar, modoJuego, setModo } from './modos';
-import { puente } from './puente';
-import { ahora } from './reloj';
-import { viva } from './mascota-pagina';
+import type { PuentePagina } from '../comun/contrato';
+import type { Modos } from './modos';
+import type { Escenario, Grabacion } from './partes';
+import type { RelojPagina } from './reloj';
 
 export type TipoTarjeta = 'aviso' | 'ok' | 'mal' | 'logro';
 
@@ -48,45 +47,32 @@ export function esTipoTarjeta(t: unknown): t is TipoTarjeta {
   return typeof t === 'string' && Object.prototype.hasOwnProperty.call(BRILLO, t);
 }
 
-/**
- * What cards need from parts of the page built elsewhere (mascot, push-to-talk, pet mode, the
- * conversation card). Each part replaces its entries when it loads; the defaults are a page without it.
- */
-export const tarjetaGanchos = {
-  /** The mascot takes the expression and holds it for `seg` seconds; unknown names are ignored. */
-  cara: (exp: string | null, _seg: number): void => {
-    if (exp) viva.setExp(exp, viva.t);
-  },
-  cancelarGrabacion: (): void => undefined,
-  /** The play stage is up. */
-  enEscena: (): boolean => E.modo === 'escena',
-  salirEscena: (): void => modoJuego(false),
-  burbuja: (_t: TarjetaLista): void => undefined,
-  ocultarBurbuja: (): void => undefined,
-  /** A click on an unpinned card opens the conversation card. */
-  hablar: (): void => undefined,
-};
-
 const SEG_DEFECTO = 6;
 const REPETIR_COLA_MS = 380;
 const FOCO_MS = 120;
+/** Inputs that take no typing; the pinned card's focus skips them. */
+const SIN_TECLEO: ReadonlySet<string> = new Set(['range', 'time', 'checkbox', 'radio', 'button', 'submit', 'hidden', 'file', 'color']);
 
-/** Card requests waiting behind an urgent card, oldest first. */
-const colaT: PeticionTarjeta[] = [];
-let tarjetaN = 0;
-
-/** Raised each time a card is shown: a timer compares it to know whether its card is still the one shown. */
-export function contadorTarjeta(): number {
-  return tarjetaN;
+export interface DepsTarjetas {
+  /** The card element inside the frame. */
+  elemento: HTMLElement;
+  modos: Pick<Modos, 'modo' | 'sobre' | 'setModo' | 'ajustar'>;
+  puente: Pick<PuentePagina, 'panel'>;
+  ahora: RelojPagina;
+  /** The mascot takes the card's expression (none: keeps its own) and holds it for `seg` seconds. */
+  cara: (exp: string | null, seg: number) => void;
+  /** Leaves pet mode, which folds the window, before an urgent card shows. */
+  salirJuego: () => void;
+  /** A click on an unpinned card opens the conversation card. */
+  hablar: () => void;
+  escenario: Pick<Escenario, 'burbuja' | 'ocultarBurbuja'>;
+  grabacion?: Grabacion;
 }
 
-export function colaTarjetas(): readonly PeticionTarjeta[] {
-  return colaT;
-}
-
-/** The title of the card on show (or last shown). */
-export function tituloTarjeta(): string {
-  return armada ? (titulo.textContent ?? '') : '';
+function div(clase: string): HTMLDivElement {
+  const d = document.createElement('div');
+  d.className = clase;
+  return d;
 }
 
 function completar(p: PeticionTarjeta): TarjetaLista {
@@ -103,112 +89,203 @@ function completar(p: PeticionTarjeta): TarjetaLista {
   };
 }
 
-let armada = false;
-let brillo: HTMLDivElement;
-let titulo: HTMLDivElement;
-let detalle: HTMLDivElement;
-let acciones: HTMLDivElement;
+export class Tarjetas {
+  /** Card requests waiting behind an urgent card, oldest first. */
+  private readonly colaT: PeticionTarjeta[] = [];
+  private tarjetaN = 0;
+  private fijaActual = false;
+  private urgenteActual = false;
+  private avisoHasta = 0;
+  private readonly brillo = div('tarjeta-brillo');
+  private readonly tituloEl = div('tarjeta-titulo');
+  private readonly detalleEl = div('tarjeta-detalle');
+  private readonly acciones = div('tarjeta-acc');
+  private armada = false;
 
-function div(clase: string): HTMLDivElement {
-  const d = document.createElement('div');
-  d.className = clase;
-  return d;
-}
+  constructor(private readonly d: DepsTarjetas) {}
 
-/** Builds the card's parts once, inside the frame's card element. */
-function armar(): void {
-  if (armada) return;
-  armada = true;
-  brillo = div('tarjeta-brillo');
-  const texto = div('tarjeta-texto');
-  titulo = div('tarjeta-titulo');
-  detalle = div('tarjeta-detalle');
-  acciones = div('tarjeta-acc');
-  texto.append(titulo, detalle, acciones);
-  DOM.tarjeta.replaceChildren(brillo, texto);
-  DOM.tarjeta.addEventListener('click', (e) => {
-    if (E.fija) return;
-    const t = e.target as Element | null;
-    if (t?.closest('button, input, select, textarea, a, [data-propio]')) return;
-    tarjetaGanchos.hablar();
-  });
-}
-
-function pintar(t: TarjetaLista): void {
-  armar();
-  // Titles and details come from outside (hooks, mail, models): always text, never markup.
-  titulo.textContent = t.titulo;
-  titulo.hidden = t.titulo === '';
-  detalle.textContent = t.detalle;
-  detalle.hidden = t.detalle === '';
-  const [r, g, b, a] = BRILLO[esTipoTarjeta(t.tipo) ? t.tipo : 'aviso'];
-  brillo.style.setProperty('--brillo', `rgba(${r}, ${g}, ${b}, ${a})`);
-  DOM.tarjeta.dataset.tipo = t.tipo;
-  acciones.replaceChildren(...(t.acc ? [t.acc] : []));
-  acciones.hidden = !t.acc;
-}
-
-/** Shows a card (or queues it behind an urgent one). */
-export function tarjeta(p: PeticionTarjeta): void {
-  if (E.urgente) {
-    colaT.push(p);
-    return;
+  /** Raised each time a card is shown: a timer compares it to know whether its card is still the one shown. */
+  get contador(): number {
+    return this.tarjetaN;
   }
-  const t = completar(p);
-  tarjetaGanchos.cancelarGrabacion();
-  const n = ++tarjetaN;
-  if (t.urgente) {
-    E.urgente = true;
-    if (tarjetaGanchos.enEscena()) tarjetaGanchos.salirEscena();
+
+  /** The card shown is pinned. */
+  get fija(): boolean {
+    return this.fijaActual;
   }
-  if (tarjetaGanchos.enEscena()) {
-    tarjetaGanchos.burbuja(t);
-    return;
+
+  /** An urgent card is shown: every new request waits in the queue. */
+  get urgente(): boolean {
+    return this.urgenteActual;
   }
-  pintar(t);
-  tarjetaGanchos.cara(t.cara, t.seg);
-  E.fija = t.fijar;
-  E.avisoHasta = ahora() + t.seg;
-  if (E.modo !== 'aviso') setModo('aviso');
-  else ajustar();
-  puente.panel(t.fijar);
-  if (t.fijar) {
+
+  get cola(): readonly PeticionTarjeta[] {
+    return this.colaT;
+  }
+
+  /** The title of the card on show (or last shown). */
+  titulo(): string {
+    return this.armada ? (this.tituloEl.textContent ?? '') : '';
+  }
+
+  /** Builds the card's parts once, inside the frame's card element, at the first card. */
+  private armar(): void {
+    if (this.armada) return;
+    this.armada = true;
+    const texto = div('tarjeta-texto');
+    texto.append(this.tituloEl, this.detalleEl, this.acciones);
+    this.d.elemento.replaceChildren(this.brillo, texto);
+    this.d.elemento.addEventListener('click', (e) => {
+      if (this.fijaActual) return;
+      const t = e.target as Element | null;
+      if (t?.closest('button, input, select, textarea, a, [data-propio]')) return;
+      this.d.hablar();
+    });
+  }
+
+  private pintar(t: TarjetaLista): void {
+    this.armar();
+    // Titles and details come from outside (hooks, mail, models): always text, never markup.
+    this.tituloEl.textContent = t.titulo;
+    this.tituloEl.hidden = t.titulo === '';
+    this.detalleEl.textContent = t.detalle;
+    this.detalleEl.hidden = t.detalle === '';
+    const [r, g, b, a] = BRILLO[esTipoTarjeta(t.tipo) ? t.tipo : 'aviso'];
+    this.brillo.style.setProperty('--brillo', `rgba(${r}, ${g}, ${b}, ${a})`);
+    this.d.elemento.dataset.tipo = t.tipo;
+    this.acciones.replaceChildren(...(t.acc ? [t.acc] : []));
+    this.acciones.hidden = !t.acc;
+  }
+
+  /** Shows a card (or queues it behind an urgent one). */
+  tarjeta(p: PeticionTarjeta): void {
+    if (this.urgenteActual) {
+      this.colaT.push(p);
+      return;
+    }
+    const t = completar(p);
+    this.d.grabacion?.cancelar();
+    const n = ++this.tarjetaN;
+    const { modos } = this.d;
+    if (t.urgente) {
+      this.urgenteActual = true;
+      if (modos.modo === 'escena') this.d.salirJuego();
+    }
+    if (modos.modo === 'escena') {
+      this.d.escenario.burbuja(t);
+      return;
+    }
+    this.pintar(t);
+    this.d.cara(t.cara, t.seg);
+    this.fijaActual = t.fijar;
+    this.avisoHasta = this.d.ahora() + t.seg;
+    if (modos.modo !== 'aviso') modos.setModo('aviso');
+    else modos.ajustar();
+    this.d.puente.panel(t.fijar);
+    if (t.fijar) {
+      setTimeout(() => {
+        if (n !== this.tarjetaN || this.d.modos.modo !== 'aviso') return;
+        this.campoParaFoco()?.focus();
+      }, FOCO_MS);
+    }
+    // The card's final height is known only after layout; the window then fits it.
+    requestAnimationFrame(() => this.d.modos.ajustar());
+  }
+
+  /**
+   * Changes the card on show in place: no new card, so the counter stays and the frame does not open
+   * again (a title that grows with a streamed answer, a listening card's hint, a countdown on the card).
+   * `seg` moves the expiry to that many seconds from now. Nothing is shown when no card is.
+   */
+  retocar(c: { titulo?: string; detalle?: string; acc?: HTMLElement | null; seg?: number }): void {
+    if (!this.armada || this.d.modos.modo !== 'aviso') return;
+    if (c.titulo !== undefined) {
+      this.tituloEl.textContent = c.titulo;
+      this.tituloEl.hidden = c.titulo === '';
+    }
+    if (c.detalle !== undefined) {
+      this.detalleEl.textContent = c.detalle;
+      this.detalleEl.hidden = c.detalle === '';
+    }
+    if (c.acc !== undefined) {
+      this.acciones.replaceChildren(...(c.acc ? [c.acc] : []));
+      this.acciones.hidden = !c.acc;
+    }
+    if (c.seg !== undefined && Number.isFinite(c.seg)) this.avisoHasta = this.d.ahora() + c.seg;
+    requestAnimationFrame(() => this.d.modos.ajustar());
+  }
+
+  /** The card on show is no longer pinned (pet mode puts its stage in the card's place). */
+  soltar(): void {
+    this.fijaActual = false;
+  }
+
+  /** The first text field of the actions area that is neither a slider nor a time picker. */
+  private campoParaFoco(): HTMLElement | null {
+    for (const c of Array.from(this.acciones.querySelectorAll<HTMLElement>('input, textarea'))) {
+      if (c instanceof HTMLInputElement && SIN_TECLEO.has(c.type)) continue;
+      return c;
+    }
+    return null;
+  }
+
+  /** Closes the shown card and lets the queue move on. */
+  cerrarTarjeta(): void {
+    this.urgenteActual = false;
+    this.d.grabacion?.cancelar();
+    this.siguienteDeCola();
+    if (this.d.modos.modo === 'escena') {
+      this.d.escenario.ocultarBurbuja();
+      return;
+    }
+    this.fijaActual = false;
+    this.d.puente.panel(false);
+    if (this.d.modos.modo === 'aviso') this.d.modos.setModo('plegado');
+  }
+
+  /**
+   * Frame step: an unpinned card folds away once its time is up and the pointer is elsewhere. This is
+   * no close (a recording goes on), but the queue moves on as after one: otherwise the requests behind
+   * a replayed card that expired would wait for some later card to be closed by hand, maybe forever.
+   */
+  paso(t: number): void {
+    const { modos } = this.d;
+    if (modos.modo !== 'aviso' || this.fijaActual || t <= this.avisoHasta || modos.sobre) return;
+    modos.setModo('plegado');
+    this.siguienteDeCola();
+  }
+
+  /** One waiting request 380 ms later, unless an urgent card came meanwhile. */
+  private siguienteDeCola(): void {
+    if (this.colaT.length === 0) return;
     setTimeout(() => {
-      if (n !== tarjetaN || E.modo !== 'aviso') return;
-      campoParaFoco()?.focus();
-    }, FOCO_MS);
-  }
-  // The card's final height is known only after layout; the window then fits it.
-  requestAnimationFrame(() => ajustar());
-}
-
-/** The first text field of the actions area that is neither a slider nor a time picker. */
-function campoParaFoco(): HTMLElement | null {
-  if (!armada) return null;
-  for (const c of Array.from(acciones.querySelectorAll<HTMLElement>('input, textarea'))) {
-    if (c instanceof HTMLInputElement && ['range', 'time', 'checkbox', 'radio', 'button', 'submit', 'hidden', 'file', 'color'].includes(c.type)) continue;
-    return c;
-  }
-  return null;
-}
-
-/** Closes the shown card and lets the queue move on: one waiting request 380 ms later. */
-export function cerrarTarjeta(): void {
-  E.urgente = false;
-  tarjetaGanchos.cancelarGrabacion();
-  if (colaT.length > 0) {
-    setTimeout(() => {
-      if (E.urgente || colaT.length === 0) return;
-      tarjeta(colaT.shift()!);
+      if (this.urgenteActual || this.colaT.length === 0) return;
+      this.tarjeta(this.colaT.shift()!);
     }, REPETIR_COLA_MS);
   }
-  if (tarjetaGanchos.enEscena()) {
-    tarjetaGanchos.ocultarBurbuja();
-    return;
+
+  /**
+   * A pinned question card; resolves with the chosen option's text. When the card is closed or replaced
+   * any other way the promise never settles, so the caller does nothing further.
+   */
+  preguntarTarjeta(titulo: string, detalle = '', opciones: readonly string[] = ['Sí', 'No']): Promise<string> {
+    return new Promise((resolver) => {
+      let hecho = false;
+      const fila = botones(
+        opciones.map((o, i) => [
+          o,
+          () => {
+            if (hecho) return;
+            hecho = true;
+            this.cerrarTarjeta();
+            resolver(o);
+          },
+          i === 0,
+        ] as const),
+      );
+      this.tarjeta({ titulo, detalle, tipo: 'aviso', cara: 'curioso', seg: 999, fijar: true, acc: fila });
+    });
   }
-  E.fija = false;
-  puente.panel(false);
-  if (E.modo === 'aviso') setModo('plegado');
 }
 
 export type EntradaBoton = readonly [texto: string, accion: () => void, principal?: boolean];
@@ -231,27 +308,4 @@ export function botones(lista: readonly EntradaBoton[]): HTMLDivElement {
   const fila = div('chips');
   for (const [texto, accion, principal] of lista) fila.append(chip(texto, accion, principal === true));
   return fila;
-}
-
-/**
- * A pinned question card; resolves with the chosen option's text. When the card is closed or replaced
- * any other way the promise never settles, so the caller does nothing further.
- */
-export function preguntarTarjeta(tituloP: string, detalleP = '', opciones: readonly string[] = ['Sí', 'No']): Promise<string> {
-  return new Promise((resolver) => {
-    let hecho = false;
-    const fila = botones(
-      opciones.map((o, i) => [
-        o,
-        () => {
-          if (hecho) return;
-          hecho = true;
-          cerrarTarjeta();
-          resolver(o);
-        },
-        i === 0,
-      ] as const),
-    );
-    tarjeta({ titulo: tituloP, detalle: detalleP, tipo: 'aviso', cara: 'curioso', seg: 999, fijar: true, acc: fila });
-  });
 }

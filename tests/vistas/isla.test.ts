@@ -138,6 +138,21 @@ describe('la isla', () => {
     await t.avanzar(200);
     expect(await t.page.inputValue('#campo-conversacion')).toBe('q');
   });
+
+  it.each([
+    ['rápido', 90],
+    ['despacio', 300],
+  ])('tecleando %s mientras asoma (%i ms entre teclas) las letras llegan en su orden', async (_n, entre) => {
+    t = await abrirTolvi();
+    await trasBienvenida();
+    await t.page.mouse.move(150, 15);
+    await t.avanzar(50);
+    for (const letra of 'pon una alarma') {
+      await t.page.keyboard.press(letra === ' ' ? 'Space' : letra);
+      await t.avanzar(entre);
+    }
+    expect(await t.page.inputValue('#campo-conversacion')).toBe('pon una alarma');
+  });
 });
 
 describe('la mascota en la isla', () => {

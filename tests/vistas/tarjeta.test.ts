@@ -15,7 +15,7 @@ afterAll(cerrarChromium);
 const alarma = (id: string, texto: string): Alarma => ({ id, tipo: 'alarma', cuando: Date.now(), texto, repetir: '' });
 
 describe('the card queue behind an urgent card', () => {
-  it('holds three notices during a ringing alarm and replays one per close, 380 ms after it', async () => {
+  it('holds three notices during a ringing alarm and replays them one at a time, 380 ms after each close or expiry', async () => {
     t = await arrancar();
     t.tolvi.ventana.empujar('alarma', alarma('a1', 'Pastilla'));
     await esperarCarta(t, (c) => c.titulo === '⏰ Pastilla');
@@ -42,19 +42,18 @@ describe('the card queue behind an urgent card', () => {
     await t.avanzar(20);
     expect(await leerCarta(t.page)).toMatchObject({ abierta: true, titulo: 'Aviso uno' });
 
-    // It expires by itself (7 s): the other two stay queued, however long nothing else happens.
+    // A replayed card that expires by its time lets the next one come, 380 ms later, as a close does.
     await t.avanzar(7200);
     expect((await leerCarta(t.page)).abierta).toBe(false);
-    await t.avanzar(3000);
-    expect(await leerCarta(t.page)).toMatchObject({ abierta: false, titulo: 'Aviso uno' });
-
-    // The next card the user closes lets the second one through.
-    t.esc.pulsarAtajo('Ctrl+Alt+F');
-    await esperarCarta(t, (c) => c.titulo === '¿En qué te ayudo?');
-    t.esc.pulsarAtajo('Ctrl+Alt+F');
-    await esperarCarta(t, (c) => !c.abierta);
     await t.avanzar(400);
     expect(await leerCarta(t.page)).toMatchObject({ abierta: true, titulo: 'Aviso dos' });
+    await t.avanzar(7400);
+    expect(await leerCarta(t.page)).toMatchObject({ abierta: true, titulo: 'Aviso tres' });
+    // The queue is empty after the last one: nothing more comes.
+    await t.avanzar(7400);
+    expect((await leerCarta(t.page)).abierta).toBe(false);
+    await t.avanzar(3000);
+    expect(await leerCarta(t.page)).toMatchObject({ abierta: false, titulo: 'Aviso tres' });
   });
 
   it('keeps a second urgent card waiting until the first is answered; it is then the urgent one', async () => {

@@ -1,0 +1,91 @@
+// The seams of the page: what parts built later (focus mode, presence, voice, listening, pet mode and
+// its play stage, the conversation card) offer the parts built now. Every consumer takes them as
+// optional collaborators from the composition root; each one's documented default is the page
+// without that part, so adding a part is writing its module and passing it in the root.
+
+import type { TarjetaLista } from './tarjeta';
+
+/** A notice held back by focus mode: title, detail and kind, as `avisar` got them. */
+export type AvisoRetenido = readonly [titulo: string, detalle: string, tipo: string];
+
+/** Focus mode. Absent: nothing is ever held, and the island and Escape have no timer to stop. */
+export interface Foco {
+  /** A focus stretch or a break runs: the island shows its countdown, not the alarms'. */
+  activo(): boolean;
+  /** A focus stretch (not a break) runs: notices wait in its queue. */
+  retiene(): boolean;
+  retener(aviso: AvisoRetenido): void;
+  parar(): void;
+}
+
+/** The away list of presence. Absent: the user is never away and nothing is listed. */
+export interface Ausencia {
+  ausente(): boolean;
+  anotar(linea: string, hora: string): void;
+}
+
+/** The voice that notices and alarms speak with. Default: `vozDelSistema`. */
+export interface Voz {
+  activa(): boolean;
+  decir(texto: string): void;
+}
+
+/** Push-to-talk: a new card or a close cancels a recording in progress. Absent: nothing records. */
+export interface Grabacion {
+  cancelar(): void;
+}
+
+/** The conversation card. Default: `conversacionMinima`, a card with a question field. */
+export interface Conversacion {
+  /** Opens the conversation card, pinned, with its question field focused. */
+  hablar(): void;
+  /** The question field of the card on show, once it exists. */
+  campo(): HTMLInputElement | HTMLTextAreaElement | null;
+}
+
+/** Pet mode on and off. Default: `instalarJuegoSencillo`, which only brings up an empty stage. */
+export interface ModoJuego {
+  activo(): boolean;
+  poner(on: boolean): void;
+}
+
+/** The play stage shown in pet mode. Absent: an empty stage (`escenarioVacio`). */
+export interface Escenario {
+  /** The stage's middle area (the sky), in page pixels. */
+  zona(): DOMRect;
+  /** The star-catching game runs: the mascot stands lower and follows the player fast. */
+  atrapando(): boolean;
+  jugadorX(): number;
+  panelAbierto(): boolean;
+  /** A mini-game runs. */
+  jugando(): boolean;
+  /** Paints the sky and the stage's contents; run once right after the stage shows. */
+  pintar(): void;
+  pararJuego(): void;
+  cerrarPanel(): void;
+  /** A click on the mascot while no game runs: poke, caress, hearts and the beep. */
+  tocar(): void;
+  /** Cards shown while the stage is up become the pet's speech bubble. */
+  burbuja(t: TarjetaLista): void;
+  ocultarBurbuja(): void;
+}
+
+/** The stage before the pet is built: an empty area, no games, no panel, no bubble. */
+export function escenarioVacio(elemento: HTMLElement, tocar: () => void): Escenario {
+  return {
+    zona: () => elemento.getBoundingClientRect(),
+    atrapando: () => false,
+    jugadorX: () => 0,
+    panelAbierto: () => false,
+    jugando: () => false,
+    pintar: () => undefined,
+    pararJuego: () => undefined,
+    cerrarPanel: () => undefined,
+    tocar,
+    burbuja: () => undefined,
+    ocultarBurbuja: () => undefined,
+  };
+}
+
+/** Work done on every display frame after the mascot's canvas is placed (the play stage paints here). */
+export type PintorFotograma = (t: number, dt: number) => void;
