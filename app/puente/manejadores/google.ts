@@ -1,0 +1,70 @@
+import type { Manejadores } from '../../comun/contrato';
+import { esObjeto, type Objeto } from '../../motor/archivo-json';
+import type { EstadoGoogle, Google } from '../../motor/google';
+import type { RespuestaMes } from '../../motor/google-vigia';
+
+export interface DepsGoogle {
+  google: Pick<Google, 'estado' | 'ponerCliente' | 'conectar' | 'desconectar' | 'ejecutar' | 'anotar' | 'mensajeDe'>;
+  vigia: { vigilarGoogle(): Promise<void>; mes(y: unknown, m: unknown): Promise<RespuestaMes> };
+}
+
+export type AccionGoogle = 'estado' | 'cliente' | 'conectar' | 'desconectar' | 'ejecutar';
+
+const SIN_ESTADO: EstadoGoogle = { cliente: false, conectado: false, email: '' };
+
+/** One small function per action of the `google` operation. */
+const ACCIONES: Readonly<Record<AccionGoogle, (d: DepsGoogle, dato: Objeto) => Promise<Objeto>>> = Object.freeze({
+  estado: async (d) => ({ ...(await d.google.estado()) }),
+  cliente: async (d, dato) => ({ ...(await d.google.ponerCliente(dato.id, dato.secreto)) }),
+  conectar: async (d) => {
+    const estado = await d.google.conectar();
+    // The watch runs at once, so the agenda is known before the user asks; the answer does not wait for it.
+    void d.vigia.vigilarGoogle().catch(() => undefined);
+    return { ...estado };
+  },
+  desconectar: async (d) => ({ ...(await d.google.desconectar()) }),
+  ejecutar: async (d, dato) => ({ ...(await d.google.ejecutar(dato)) }),
+});
+
+function esAccion(acc: unknown): acc is AccionGoogle {
+  return typeof acc === 'string' && Object.prototype.hasOwnProperty.call(ACCIONES, acc);
+}
+
+/** The Google connection, the calendar's month and the notes saved from other features; none of them throws. */
+export function manejadoresGoogle(d: DepsGoogle): Manejadores {
+  const estadoSeguro = async (): Promise<EstadoGoogle> => {
+    try {
+      return await d.google.estado();
+    } catch {
+      return SIN_ESTADO;
+    }
+  };
+
+  return {
+    google: async (_ctx, acc, dato) => {
+      // Any other action answers nothing.
+      if (!esAccion(acc)) return undefined;
+      try {
+        return await ACCIONES[acc](d, esObjeto(dato) ? dato : {});
+      } catch (e) {
+        return { error: d.google.mensajeDe(e), ...(await estadoSeguro()) };
+      }
+    },
+
+    mes: async (_ctx, y, m) => {
+      try {
+        return { ...(await d.vigia.mes(y, m)) };
+      } catch {
+        return { conectado: false, eventos: [] };
+      }
+    },
+
+    anotar: async (_ctx, dato) => {
+      try {
+        return { ...(await d.google.anotar(dato)) };
+      } catch (e) {
+        return { error: d.google.mensajeDe(e) };
+      }
+    },
+  };
+}
