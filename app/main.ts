@@ -17,6 +17,9 @@ import { PuenteClaude } from './motor/claude-code';
 import { manejadoresClaudeCode } from './puente/manejadores/claude-code';
 import { Cerebro } from './motor/cerebro/cerebro';
 import { empezarRecordatorios, FILTRO_DIALOGO, manejadoresCerebro, TITULO_DIALOGO } from './puente/manejadores/cerebro';
+import { Google } from './motor/google';
+import { VigiaGoogle } from './motor/google-vigia';
+import { manejadoresGoogle } from './puente/manejadores/google';
 
 export const CARPETA = 'tolvi-escritorio';
 const DEMO_AVISOS_MS = 6500;
@@ -100,6 +103,25 @@ export function arrancar(esc: Escritorio): Tolvi | null {
   // Reads its settings, memory, reminders and spend files once; keys are decrypted when first needed.
   const cerebro = new Cerebro(carpetaDatos, { secretos: esc.secretos });
   cerebro.clima = clima.clima;
+  // Reads google.json now; the stored secrets are decrypted in the background, before the first call.
+  const google = new Google(carpetaDatos, {
+    abrirUrl: (url) => esc.abrirUrl(url),
+    secretos: esc.secretos,
+    notaLocal: (tipo, texto) => cerebro.anotarLocal(tipo, texto),
+    avisar: aviso2,
+  });
+  cerebro.google = google;
+  const vigiaGoogle = new VigiaGoogle({
+    carpetaDatos,
+    google,
+    avisar: aviso2,
+    ponerAgenda: (texto) => {
+      cerebro.agendaHoy = texto;
+    },
+    clima: clima.clima,
+    alarmas: sistema,
+    recordatorios: () => cerebro.ajustes().recordatorios,
+  });
 
   const manejadores: Manejadores = {
     ...manejadoresConcha({
@@ -127,7 +149,9 @@ export function arrancar(esc: Escritorio): Tolvi | null {
       claudeCode: () => claudeCode.claudeCodeConectado(),
       permisos: () => claudeCode.permisosConectados(),
       elegirArchivo: () => esc.dialogos.abrirArchivo([FILTRO_DIALOGO], TITULO_DIALOGO),
+      google: () => google.estado(),
     }),
+    ...manejadoresGoogle({ google, vigia: vigiaGoogle }),
   };
   registrarPuente(esc.puente, manejadores);
   estado.normalizar();
@@ -138,6 +162,9 @@ export function arrancar(esc: Escritorio): Tolvi | null {
     // -- services start here, in start-up order --
     void esc.pedirMicrofono();
     sistema.iniciar();
+    // The meeting and mail watch from 8 s, the morning summary from 12 s.
+    vigiaGoogle.iniciar();
+    esc.antesDeSalir(() => vigiaGoogle.parar());
     // A taken port leaves the program without the bridge, silently.
     void claudeCode.iniciar();
     esc.antesDeSalir(() => void claudeCode.detener());

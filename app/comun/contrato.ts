@@ -5,7 +5,7 @@
 //
 // No imports from Node, Electron or the DOM: both halves load this file.
 
-import type { Alarma, Aviso } from './tipos';
+import type { Alarma, Aviso, RespuestaAnotar, RespuestaGoogle, RespuestaMes } from './tipos';
 
 export type TipoOperacion = 'envio' | 'peticion';
 
@@ -57,12 +57,12 @@ export const OPERACIONES = {
   claudeCode: peticion<boolean>()((on: boolean) => [bandera(on)] as [boolean]),
   permisosClaude: peticion<boolean>()((on: boolean) => [bandera(on)] as [boolean]),
   transcribir: peticion<Registro>()((buf: Bytes) => [buf] as [Bytes]),
-  google: peticion<unknown>()((acc: string, d?: Registro) => [texto(acc), d ?? {}] as [string, Registro]),
+  google: peticion<RespuestaGoogle>()((acc: string, d?: Registro) => [texto(acc), d ?? {}] as [string, Registro]),
   abrir: envio((url: string) => [texto(url)] as [string]),
   procesar: peticion<Registro>()((d: Registro) => [d] as [Registro]),
   buscar: peticion<Registro>()((q: string) => [texto(q)] as [string]),
   alarmas: peticion<Alarma[]>()((acc?: string, d?: unknown) => [textoOVacio(acc), d] as [string, unknown]),
-  mes: peticion<Registro>()((y: number, m: number) => [numero(y), numero(m)] as [number, number]),
+  mes: peticion<RespuestaMes>()((y: number, m: number) => [numero(y), numero(m)] as [number, number]),
   bienestar: peticion<Registro>()((k?: string, on?: boolean) => [textoOVacio(k), bandera(on)] as [string, boolean]),
   escucha: peticion<boolean>()((on?: boolean) => (typeof on === 'boolean' ? [on] : []) as [boolean?]),
   oir: peticion<Registro>()((wav: Bytes, nombre?: string, pista?: string) => [wav, textoOVacio(nombre), textoOVacio(pista)] as [Bytes, string, string]),
@@ -72,7 +72,7 @@ export const OPERACIONES = {
   vigilancia: peticion<Registro>()((k?: string, on?: boolean) => [textoOVacio(k), bandera(on)] as [string, boolean]),
   archivo: peticion<unknown>()((acc: string, ruta: string, extra?: string) => [texto(acc), texto(ruta), textoOVacio(extra)] as [string, string, string]),
   carpetas: peticion<Registro>()((acc?: string, i?: unknown) => [textoOVacio(acc), i] as [string, unknown]),
-  anotar: peticion<Registro>()((d: Registro) => [d] as [Registro]),
+  anotar: peticion<RespuestaAnotar>()((d: Registro) => [d] as [Registro]),
   clipOn: peticion<boolean>()((on?: unknown) => [on] as [unknown]),
   ciudad: peticion<Registro>()((n: string) => [texto(n)] as [string]),
   tiempo: peticion<Registro>()(() => [] as []),

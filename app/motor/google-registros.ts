@@ -2,18 +2,9 @@
 // and anything malformed is dropped or read as empty, never trusted for its type. Pure.
 
 import { esObjeto } from './archivo-json';
+import type { Evento } from '../comun/tipos';
 
-/** One Google Calendar event. */
-export interface Evento {
-  id: string;
-  titulo: string;
-  /** Date-time text for timed events, the date alone (year-month-day) for all-day ones, as Google gives them. */
-  inicio: string;
-  todoElDia: boolean;
-  /** The video-call link, or empty. */
-  enlace: string;
-  lugar: string;
-}
+export type { Evento } from '../comun/tipos';
 
 /** One new message: the sender's display name and the subject. */
 export interface Correo {

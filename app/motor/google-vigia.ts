@@ -6,7 +6,7 @@ import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Correo, EstadoGoogle, Evento, FuncionAviso } from './google';
 import { relojReal, type Reloj } from '../comun/reloj';
-import type { Alarma } from '../comun/tipos';
+import type { Alarma, EntradaLocal, EntradaMes, RespuestaMes } from '../comun/tipos';
 
 /** What the watch needs of the Google connection. */
 export interface GoogleVigilado {
@@ -40,19 +40,7 @@ export const temporizadoresReales: Temporizadores = {
   },
 };
 
-/** A local entry of the month: an alarm or a reminder. */
-export interface EntradaLocal {
-  titulo: string;
-  inicio: string;
-  local: true;
-}
-export type EntradaMes = Evento | EntradaLocal;
-
-export interface RespuestaMes {
-  conectado: boolean;
-  eventos: EntradaMes[];
-  error?: string;
-}
+export type { EntradaLocal, EntradaMes, RespuestaMes } from '../comun/tipos';
 
 export interface OpcionesVigia {
   carpetaDatos: string;

@@ -11,7 +11,7 @@ import { abrirRetorno, TEXTOS_RETORNO, type Retorno } from './google-retorno';
 import { correoDe, elementos, eventoDe, siguientePagina, type Correo, type Evento } from './google-registros';
 import { relojReal, type Reloj } from '../comun/reloj';
 import type { Secretos } from '../comun/secretos';
-import type { Boton, TipoAviso } from '../comun/tipos';
+import type { Boton, EstadoGoogle, RespuestaAnotar, TipoAviso } from '../comun/tipos';
 
 export type { Correo, Evento } from './google-registros';
 
@@ -110,11 +110,7 @@ const CONSULTA_CORREO = 'is:unread in:inbox category:primary newer_than:1d';
 
 // ---------------------------------------------------------------- records
 
-export interface EstadoGoogle {
-  cliente: boolean;
-  conectado: boolean;
-  email: string;
-}
+export type { EstadoGoogle } from '../comun/tipos';
 
 export type TipoApunte = 'nota' | 'tarea';
 export type TipoEjecutar = 'evento' | 'tarea' | 'nota';
@@ -126,7 +122,7 @@ export interface ResultadoEjecutar {
   url?: string;
 }
 
-export type ResultadoAnotar = { ok: true; donde: 'google' | 'equipo' } | { error: string };
+export type ResultadoAnotar = RespuestaAnotar;
 
 export type FuncionAviso = (titulo: string, detalle?: string, tipo?: TipoAviso, boton?: Boton | null) => void;
 /** The computer's own notes file, written by its owner; true when the note is safely stored. */

@@ -1,7 +1,7 @@
 import type { Manejadores } from '../../comun/contrato';
+import type { EstadoGoogle, RespuestaGoogle, RespuestaMes } from '../../comun/tipos';
 import { esObjeto, type Objeto } from '../../motor/archivo-json';
-import type { EstadoGoogle, Google } from '../../motor/google';
-import type { RespuestaMes } from '../../motor/google-vigia';
+import type { Google } from '../../motor/google';
 
 export interface DepsGoogle {
   google: Pick<Google, 'estado' | 'ponerCliente' | 'conectar' | 'desconectar' | 'ejecutar' | 'anotar' | 'mensajeDe'>;
@@ -13,17 +13,17 @@ export type AccionGoogle = 'estado' | 'cliente' | 'conectar' | 'desconectar' | '
 const SIN_ESTADO: EstadoGoogle = { cliente: false, conectado: false, email: '' };
 
 /** One small function per action of the `google` operation. */
-const ACCIONES: Readonly<Record<AccionGoogle, (d: DepsGoogle, dato: Objeto) => Promise<Objeto>>> = Object.freeze({
-  estado: async (d) => ({ ...(await d.google.estado()) }),
-  cliente: async (d, dato) => ({ ...(await d.google.ponerCliente(dato.id, dato.secreto)) }),
+const ACCIONES: Readonly<Record<AccionGoogle, (d: DepsGoogle, dato: Objeto) => Promise<NonNullable<RespuestaGoogle>>>> = Object.freeze({
+  estado: (d) => d.google.estado(),
+  cliente: (d, dato) => d.google.ponerCliente(dato.id, dato.secreto),
   conectar: async (d) => {
     const estado = await d.google.conectar();
     // The watch runs at once, so the agenda is known before the user asks; the answer does not wait for it.
     void d.vigia.vigilarGoogle().catch(() => undefined);
-    return { ...estado };
+    return estado;
   },
-  desconectar: async (d) => ({ ...(await d.google.desconectar()) }),
-  ejecutar: async (d, dato) => ({ ...(await d.google.ejecutar(dato)) }),
+  desconectar: (d) => d.google.desconectar(),
+  ejecutar: (d, dato) => d.google.ejecutar(dato),
 });
 
 function esAccion(acc: unknown): acc is AccionGoogle {
@@ -53,7 +53,7 @@ export function manejadoresGoogle(d: DepsGoogle): Manejadores {
 
     mes: async (_ctx, y, m) => {
       try {
-        return { ...(await d.vigia.mes(y, m)) };
+        return await d.vigia.mes(y, m);
       } catch {
         return { conectado: false, eventos: [] };
       }
@@ -61,7 +61,7 @@ export function manejadoresGoogle(d: DepsGoogle): Manejadores {
 
     anotar: async (_ctx, dato) => {
       try {
-        return { ...(await d.google.anotar(dato)) };
+        return await d.google.anotar(dato);
       } catch (e) {
         return { error: d.google.mensajeDe(e) };
       }
