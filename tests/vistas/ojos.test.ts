@@ -50,7 +50,12 @@ describe('the island eyes', () => {
       t.tolvi.ventana.aviso2(`Cara ${tipo}`, '', tipo, boton);
       await esperarCarta(t, (c) => c.titulo === `Cara ${tipo}`);
       await t.avanzar(100);
-      const { ojos } = await leerOjos(t.page);
+      // A blink may fall on this very moment (the page clock ran in real time until paused): wait it out.
+      let { ojos } = await leerOjos(t.page);
+      for (let i = 0; i < 10 && ojos.every((o) => o.forma === 'cerrado'); i++) {
+        await t.avanzar(50);
+        ({ ojos } = await leerOjos(t.page));
+      }
       expect(ojos, tipo).toEqual([
         { forma: izq, transform: 'translate(-10 0)' },
         // Sad brows fall outwards: the right one is the left one mirrored.
