@@ -5,89 +5,244 @@
 //
 // No imports from Node, Electron or the DOM: both halves load this file.
 
-import type { Alarma, Aviso, RespuestaAnotar, RespuestaGoogle, RespuestaMes } from './tipos';
+import { comoBandera, comoNumero, comoTexto, comoTextoOVacio, type Registro } from './frontera';
+import type {
+  AjustesPagina,
+  AjustesVigilancia,
+  AjustesVoz,
+  Alarma,
+  Aviso,
+  Bienestar,
+  Carpetas,
+  ClaveBienestar,
+  ClaveVigilancia,
+  ConError,
+  Confirmacion,
+  DatoPermiso,
+  EleccionPermiso,
+  EstadoActualizacion,
+  EstadoGoogle,
+  EstadoVoz,
+  Lugar,
+  OfertaClip,
+  PeticionAnotar,
+  PeticionDecir,
+  Repetir,
+  RespuestaAnotar,
+  RespuestaArchivo,
+  RespuestaBuscar,
+  RespuestaMes,
+  RespuestaProcesar,
+  Respuesta,
+  ResultadoGoogle,
+  ResultadoOir,
+  ResultadoTranscribir,
+  ResumenGasto,
+  TipoAlarma,
+  VistaAjustes,
+} from './tipos';
+
+export type { Registro } from './frontera';
 
 export type TipoOperacion = 'envio' | 'peticion';
 
-/** One operation: `A` is what reaches the main process, `R` the answer of a request. */
-export interface Operacion<T extends TipoOperacion, P extends unknown[], A extends unknown[], R> {
+/**
+ * One operation. `F` is the function the page calls (its arguments and, for a request, the promise of
+ * its answer); `A` is what reaches the main process after the coercion; `R` is what a handler answers.
+ */
+export interface Operacion<T extends TipoOperacion, F, A extends unknown[], R> {
   readonly tipo: T;
   /** Message name when it is not the operation's own. */
   readonly mensaje?: string;
-  readonly coercion: (...args: P) => A;
-  /** Type-only marker for the answer. */
+  /** Runs in the bridge layer, before the message leaves the page. */
+  readonly coercion: (...args: never) => A;
+  /** Type-only markers: the page's function and the handler's answer. */
+  readonly firma?: F;
   readonly respuesta?: R;
 }
 
-const texto = (v: unknown): string => String(v);
-const textoOVacio = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const bandera = (v: unknown): boolean => Boolean(v);
-const numero = (v: unknown): number => Number(v);
+/** One action of an operation whose first argument names an action: what follows the name, and the answer. */
+export interface Accion<P extends unknown[], R> {
+  readonly args: P;
+  readonly respuesta: R;
+}
+type MapaAcciones<M> = { [N in keyof M]: Accion<unknown[], unknown> };
+type ArgsAccion<X> = X extends Accion<infer P, unknown> ? P : never;
+type RespuestaAccion<X> = X extends Accion<unknown[], infer R> ? R : never;
 
-function envio<P extends unknown[], A extends unknown[]>(coercion: (...args: P) => A, mensaje?: string): Operacion<'envio', P, A, void> {
+/** The page calls an action operation with one of its actions, and gets that action's answer. */
+export type FirmaAcciones<M extends MapaAcciones<M>> = <N extends keyof M & string>(accion: N, ...resto: ArgsAccion<M[N]>) => Promise<RespuestaAccion<M[N]>>;
+
+function envio<P extends unknown[], A extends unknown[]>(coercion: (...args: P) => A, mensaje?: string): Operacion<'envio', (...args: P) => void, A, void> {
   return mensaje ? { tipo: 'envio', coercion, mensaje } : { tipo: 'envio', coercion };
 }
 /** Curried so the answer type is written while the argument types are inferred from the coercion. */
 function peticion<R>() {
-  return <P extends unknown[], A extends unknown[]>(coercion: (...args: P) => A): Operacion<'peticion', P, A, R> => ({ tipo: 'peticion', coercion });
+  return <P extends unknown[], A extends unknown[]>(coercion: (...args: P) => A): Operacion<'peticion', (...args: P) => Promise<R>, A, R> => ({ tipo: 'peticion', coercion });
+}
+/**
+ * A request whose first argument names an action. `M` gives each action the page may ask for; `O` is
+ * what a handler answers to any other text, since the main process cannot trust the name it gets.
+ */
+function acciones<M extends MapaAcciones<M>, O>() {
+  return <A extends unknown[]>(coercion: (...args: never) => A): Operacion<'peticion', FirmaAcciones<M>, A, RespuestaAccion<M[keyof M]> | O> => ({
+    tipo: 'peticion',
+    coercion,
+  });
 }
 
 /** Bytes as the page hands them over; they travel unchanged. */
 export type Bytes = Uint8Array | ArrayBuffer;
-export type Registro = Record<string, unknown>;
 export interface Tam {
   w: number;
   h: number;
   c: boolean;
 }
 
+/** The settings the page may change; anything else in the record is ignored. */
+export interface CambioAjustes {
+  proveedor?: string;
+  modelo?: string;
+  modeloClaude?: string;
+  internet?: boolean;
+  mostrarCoste?: boolean;
+  nombre?: string;
+}
+
+/** A text job: a pasted text or a file path (neither: the main process asks for a file). */
+export interface PeticionProcesar {
+  texto?: string;
+  ruta?: string;
+  nombre?: string;
+  modo?: 'resumen' | 'tareas';
+}
+
+/** A new alarm from the page: the list card's quick buttons, its time field, the snooze button. */
+export interface NuevaAlarma {
+  tipo: TipoAlarma | string;
+  cuando: number;
+  texto?: string;
+  repetir?: Repetir;
+}
+
+export interface AccionesAlarmas {
+  '': Accion<[], Alarma[]>;
+  nueva: Accion<[alarma: NuevaAlarma], Alarma[]>;
+  quitar: Accion<[id: string], Alarma[]>;
+  /** `min` missing, zero or not a number: 5. */
+  posponer: Accion<[alarma: { id: string; min?: number }], Alarma[]>;
+}
+
+type EstadoOFallo = EstadoGoogle | (ConError & EstadoGoogle);
+export interface AccionesGoogle {
+  estado: Accion<[], EstadoOFallo>;
+  cliente: Accion<[cliente: { id: string; secreto: string }], EstadoOFallo>;
+  conectar: Accion<[], EstadoOFallo>;
+  desconectar: Accion<[], EstadoOFallo>;
+  ejecutar: Accion<[peticion: Confirmacion], ResultadoGoogle>;
+}
+
+export type AccionesBienestar = { '': Accion<[], Bienestar> } & { [K in ClaveBienestar]: Accion<[on: boolean], Bienestar> };
+export type AccionesVigilancia = { '': Accion<[], AjustesVigilancia> } & { [K in ClaveVigilancia]: Accion<[on: boolean], AjustesVigilancia> };
+
+export interface AccionesActualizacion {
+  '': Accion<[], EstadoActualizacion>;
+  comprobar: Accion<[], EstadoActualizacion>;
+  descargar: Accion<[], EstadoActualizacion>;
+  instalar: Accion<[], EstadoActualizacion | undefined>;
+  auto: Accion<[on: boolean], { auto: boolean }>;
+}
+
+export interface AccionesGasto {
+  '': Accion<[], ResumenGasto>;
+  /** US dollars a month; 0: no limit. */
+  limite: Accion<[usd: number], ResumenGasto>;
+  /** Euros per US dollar. */
+  cambio: Accion<[tasa: number], ResumenGasto>;
+  borrar: Accion<[], ResumenGasto>;
+}
+
+export interface AccionesVoz {
+  '': Accion<[], EstadoVoz>;
+  /** The MP3 bytes, or null: the page then uses the system voice. */
+  decir: Accion<[peticion: PeticionDecir], Uint8Array | null>;
+  poner: Accion<[ajustes: Partial<AjustesVoz>], EstadoVoz>;
+  calentar: Accion<[], true>;
+}
+
+export interface AccionesArchivo {
+  abrir: Accion<[ruta: string], RespuestaArchivo>;
+  carpeta: Accion<[ruta: string], RespuestaArchivo>;
+  resumir: Accion<[ruta: string], RespuestaArchivo>;
+  tareas: Accion<[ruta: string], RespuestaArchivo>;
+  preguntar: Accion<[ruta: string, pregunta: string], RespuestaArchivo>;
+}
+
+export interface AccionesCarpetas {
+  '': Accion<[], Carpetas>;
+  añadir: Accion<[], Carpetas>;
+  quitar: Accion<[indice: number], Carpetas>;
+  todo: Accion<[], Carpetas>;
+}
+
 export const OPERACIONES = {
-  interactivo: envio((on: boolean) => [bandera(on)] as [boolean]),
-  panel: envio((on: boolean) => [bandera(on)] as [boolean]),
-  tam: envio((w: number, h: number, c: boolean) => [{ w: numero(w), h: numero(h), c: bandera(c) }] as [Tam]),
-  variante: envio((v: string) => [texto(v)] as [string]),
-  icono: envio((url: string) => [texto(url)] as [string]),
-  pensar: peticion<Registro>()((q: string, op?: { id?: unknown }) =>
-    (op && op.id !== undefined && op.id !== null ? [texto(q), { id: texto(op.id) }] : [texto(q)]) as [string, { id: string }?],
+  interactivo: envio((on: boolean) => [comoBandera(on)] as [boolean]),
+  panel: envio((on: boolean) => [comoBandera(on)] as [boolean]),
+  tam: envio((w: number, h: number, c: boolean) => [{ w: comoNumero(w), h: comoNumero(h), c: comoBandera(c) }] as [Tam]),
+  variante: envio((v: string) => [comoTexto(v)] as [string]),
+  icono: envio((url: string) => [comoTexto(url)] as [string]),
+  pensar: peticion<Respuesta>()((q: string, op?: { id?: unknown }) =>
+    (op && op.id !== undefined && op.id !== null ? [comoTexto(q), { id: comoTexto(op.id) }] : [comoTexto(q)]) as [string, { id: string }?],
   ),
-  ajustes: peticion<Registro>()(() => [] as []),
-  cambiar: peticion<Registro>()((a: Registro) => [a] as [Registro]),
-  clave: peticion<Registro>()((prov: string, k: string) => [texto(prov), texto(k)] as [string, string]),
-  borrarMemoria: peticion<Registro>()((i: number) => [numero(i)] as [number]),
-  claudeCode: peticion<boolean>()((on: boolean) => [bandera(on)] as [boolean]),
-  permisosClaude: peticion<boolean>()((on: boolean) => [bandera(on)] as [boolean]),
-  transcribir: peticion<Registro>()((buf: Bytes) => [buf] as [Bytes]),
-  google: peticion<RespuestaGoogle>()((acc: string, d?: Registro) => [texto(acc), d ?? {}] as [string, Registro]),
-  abrir: envio((url: string) => [texto(url)] as [string]),
-  procesar: peticion<Registro>()((d: Registro) => [d] as [Registro]),
-  buscar: peticion<Registro>()((q: string) => [texto(q)] as [string]),
-  alarmas: peticion<Alarma[]>()((acc?: string, d?: unknown) => [textoOVacio(acc), d] as [string, unknown]),
-  mes: peticion<RespuestaMes>()((y: number, m: number) => [numero(y), numero(m)] as [number, number]),
-  bienestar: peticion<Registro>()((k?: string, on?: boolean) => [textoOVacio(k), bandera(on)] as [string, boolean]),
+  ajustes: peticion<AjustesPagina>()(() => [] as []),
+  cambiar: peticion<VistaAjustes>()((a: CambioAjustes) => [a] as [Registro]),
+  clave: peticion<VistaAjustes>()((prov: 'claude' | 'openai', k: string) => [comoTexto(prov), comoTexto(k)] as [string, string]),
+  borrarMemoria: peticion<VistaAjustes>()((i: number) => [comoNumero(i)] as [number]),
+  claudeCode: peticion<boolean>()((on: boolean) => [comoBandera(on)] as [boolean]),
+  permisosClaude: peticion<boolean>()((on: boolean) => [comoBandera(on)] as [boolean]),
+  transcribir: peticion<ResultadoTranscribir>()((buf: Bytes) => [buf] as [Bytes]),
+  // Any other action answers nothing.
+  google: acciones<AccionesGoogle, undefined>()((acc: string, d?: Registro) => [comoTexto(acc), d ?? {}] as [string, Registro]),
+  abrir: envio((url: string) => [comoTexto(url)] as [string]),
+  procesar: peticion<RespuestaProcesar>()((d: PeticionProcesar) => [d] as [Registro]),
+  buscar: peticion<RespuestaBuscar>()((q: string) => [comoTexto(q)] as [string]),
+  // A list the store could not save answers why.
+  alarmas: acciones<AccionesAlarmas, Alarma[] | ConError>()((acc?: string, d?: unknown) => [comoTextoOVacio(acc), d] as [string, unknown]),
+  mes: peticion<RespuestaMes>()((y: number, m: number) => [comoNumero(y), comoNumero(m)] as [number, number]),
+  bienestar: acciones<AccionesBienestar, Bienestar>()((k?: string, on?: boolean) => [comoTextoOVacio(k), comoBandera(on)] as [string, boolean]),
   escucha: peticion<boolean>()((on?: boolean) => (typeof on === 'boolean' ? [on] : []) as [boolean?]),
-  oir: peticion<Registro>()((wav: Bytes, nombre?: string, pista?: string) => [wav, textoOVacio(nombre), textoOVacio(pista)] as [Bytes, string, string]),
-  actualizacion: peticion<Registro>()((acc?: string, d?: unknown) => [textoOVacio(acc), d] as [string, unknown]),
-  gasto: peticion<Registro>()((acc?: string, d?: unknown) => [textoOVacio(acc), d] as [string, unknown]),
-  voz: peticion<unknown>()((acc?: string, d?: unknown) => [textoOVacio(acc), d] as [string, unknown]),
-  vigilancia: peticion<Registro>()((k?: string, on?: boolean) => [textoOVacio(k), bandera(on)] as [string, boolean]),
-  archivo: peticion<unknown>()((acc: string, ruta: string, extra?: string) => [texto(acc), texto(ruta), textoOVacio(extra)] as [string, string, string]),
-  carpetas: peticion<Registro>()((acc?: string, i?: unknown) => [textoOVacio(acc), i] as [string, unknown]),
-  anotar: peticion<RespuestaAnotar>()((d: Registro) => [d] as [Registro]),
+  oir: peticion<ResultadoOir>()((wav: Bytes, nombre?: string, pista?: string) => [wav, comoTextoOVacio(nombre), comoTextoOVacio(pista)] as [Bytes, string, string]),
+  actualizacion: acciones<AccionesActualizacion, EstadoActualizacion>()((acc?: string, d?: unknown) => [comoTextoOVacio(acc), d] as [string, unknown]),
+  gasto: acciones<AccionesGasto, ResumenGasto>()((acc?: string, d?: unknown) => [comoTextoOVacio(acc), d] as [string, unknown]),
+  voz: acciones<AccionesVoz, EstadoVoz>()((acc?: string, d?: unknown) => [comoTextoOVacio(acc), d] as [string, unknown]),
+  vigilancia: acciones<AccionesVigilancia, AjustesVigilancia>()((k?: string, on?: boolean) => [comoTextoOVacio(k), comoBandera(on)] as [string, boolean]),
+  archivo: acciones<AccionesArchivo, RespuestaArchivo | undefined>()((acc: string, ruta: string, extra?: string) => [comoTexto(acc), comoTexto(ruta), comoTextoOVacio(extra)] as [string, string, string]),
+  carpetas: acciones<AccionesCarpetas, Carpetas>()((acc?: string, i?: unknown) => [comoTextoOVacio(acc), i] as [string, unknown]),
+  anotar: peticion<RespuestaAnotar>()((d: PeticionAnotar) => [d] as [Registro]),
   clipOn: peticion<boolean>()((on?: unknown) => [on] as [unknown]),
-  ciudad: peticion<Registro>()((n: string) => [texto(n)] as [string]),
-  tiempo: peticion<Registro>()(() => [] as []),
-  responderPermiso: envio((id: unknown, d: unknown) => [{ id, d }] as [{ id: unknown; d: unknown }], 'permiso-respuesta'),
+  ciudad: peticion<Lugar | ConError>()((n: string) => [comoTexto(n)] as [string]),
+  tiempo: peticion<{ texto: string } | ConError>()(() => [] as []),
+  responderPermiso: envio((id: string, d: EleccionPermiso) => [{ id, d }] as [{ id: unknown; d: unknown }], 'permiso-respuesta'),
 } as const;
 
 export type Operaciones = typeof OPERACIONES;
 export type NombreOperacion = keyof Operaciones;
+/** What a handler receives, after the coercion: the page is not trusted to have kept its types. */
 export type ArgsDe<K extends NombreOperacion> = ReturnType<Operaciones[K]['coercion']>;
-export type ParametrosDe<K extends NombreOperacion> = Parameters<Operaciones[K]['coercion']>;
-export type RespuestaDe<K extends NombreOperacion> = Operaciones[K] extends Operacion<TipoOperacion, any, any, infer R> ? R : never;
+/** The function the page calls. */
+export type FirmaDe<K extends NombreOperacion> = Operaciones[K] extends Operacion<TipoOperacion, infer F, unknown[], unknown> ? F : never;
+/** What a handler answers (for an action operation, the answer of any action). */
+export type RespuestaDe<K extends NombreOperacion> = Operaciones[K] extends Operacion<TipoOperacion, unknown, unknown[], infer R> ? R : never;
+/** The actions an action operation offers the page. */
+export type AccionDe<K extends NombreOperacion> = FirmaDe<K> extends FirmaAcciones<infer M> ? keyof M & string : never;
 
 /** An operation seen without its types, as the generic builders below walk the table. */
-type OperacionSuelta = Operacion<TipoOperacion, any[], unknown[], unknown>;
-const operacion = (nombre: NombreOperacion): OperacionSuelta => OPERACIONES[nombre];
+interface OperacionSuelta {
+  readonly tipo: TipoOperacion;
+  readonly mensaje?: string;
+  readonly coercion: (...args: unknown[]) => unknown[];
+}
+const operacion = (nombre: NombreOperacion): OperacionSuelta => OPERACIONES[nombre] as unknown as OperacionSuelta;
 
 /** The message an operation sends (its own name unless the table says otherwise). */
 export function mensajeDe(nombre: NombreOperacion): string {
@@ -104,10 +259,10 @@ export interface Canales {
   juego: void;
   aviso2: Aviso;
   ajustesAbrir: void;
-  clip: { titulo: string; detalle: string; botones: unknown[] };
+  clip: OfertaClip;
   foco: number;
   resumirAbrir: void;
-  permiso: { id: string; herramienta: string; detalle: string; proyecto: string };
+  permiso: DatoPermiso;
   buscarAbrir: void;
   alarma: Alarma;
   abrirVista: 'calendario' | 'alarmas';
@@ -115,7 +270,7 @@ export interface Canales {
   presencia: { ausente: true } | { ausente: false; minutos: number };
   escuchaCambia: boolean;
   escuchaYa: void;
-  actualizacion: Registro;
+  actualizacion: EstadoActualizacion;
   parcial: { id: string; d: string };
 }
 export type Canal = keyof Canales;
@@ -160,7 +315,7 @@ export function operacionDeMensaje(mensaje: unknown): NombreOperacion | undefine
 
 /** What the page sees as `tolviEscritorio`. */
 export type PuentePagina = {
-  [K in NombreOperacion]: (...args: ParametrosDe<K>) => Operaciones[K]['tipo'] extends 'peticion' ? Promise<RespuestaDe<K>> : void;
+  [K in NombreOperacion]: FirmaDe<K>;
 } & {
   ruta(f: unknown): string;
   on<C extends Canal>(canal: C, fn: (dato: Canales[C]) => void): void;

@@ -28,6 +28,251 @@ export interface Alarma {
   repetir: Repetir;
 }
 
+/** What a request answers when it fails in an expected way: a Spanish text, ready to show. */
+export interface ConError {
+  error: string;
+}
+
+/** The user's choice on a Claude Code permission card ("terminal": ask in the terminal as usual). */
+export type EleccionPermiso = 'permitir' | 'siempre' | 'no' | 'terminal';
+
+/** A permission request pushed on `permiso`. */
+export interface DatoPermiso {
+  id: string;
+  herramienta: string;
+  detalle: string;
+  proyecto: string;
+}
+
+// ---------------------------------------------------------------- the brain
+
+/** Expressions the brain may answer with, in the order models are told them. */
+export const CARAS = [
+  'feliz',
+  'guino',
+  'sorprendido',
+  'enfadado',
+  'triste',
+  'riendo',
+  'pensando',
+  'amor',
+  'dormido',
+  'confundido',
+  'concentrado',
+  'entusiasmado',
+  'molesto',
+  'saludando',
+  'beso',
+  'curioso',
+  'escuchando',
+  'idea',
+  'serio',
+  'mensaje',
+  'error',
+] as const;
+export type Cara = (typeof CARAS)[number];
+
+/** A clock time as [hour, minute]. */
+export type Hora = [hora: number, minuto: number];
+
+/** An alarm the brain understood: an alarm record without its `id`, what the alarm store's `nueva` takes. */
+export interface PeticionAlarma {
+  tipo: TipoAlarma;
+  cuando: number;
+  texto: string;
+  repetir: Repetir;
+}
+
+/** A deletion the brain understood; the bridge handler carries it out. */
+export interface BorradoAlarma {
+  tipo: 'borrar';
+  hora: Hora | null;
+  /** true when the request is about countdowns. */
+  temporizador: boolean;
+}
+
+/** A Google action waiting for the user's yes on the card. */
+export interface Confirmacion {
+  tipo: 'evento' | 'nota' | 'tarea';
+  titulo: string;
+  inicio?: string;
+}
+
+export interface RecordatorioPropuesto {
+  texto: string;
+  minutos: number;
+}
+
+/** A source a Claude answer cites. */
+export interface Fuente {
+  url: string;
+  titulo: string;
+}
+
+/** The answer record of `pensar`. */
+export interface Respuesta {
+  texto: string;
+  cara: Cara;
+  proveedor: string;
+  error?: true;
+  alarma?: PeticionAlarma;
+  alarmaBorrar?: BorradoAlarma;
+  confirmar?: Confirmacion;
+  recordar?: string;
+  recordatorio?: RecordatorioPropuesto;
+  /** US dollars. */
+  coste?: number;
+  busquedas?: number;
+  modelo?: string;
+  fuentes?: Fuente[];
+  avisoGasto?: string;
+}
+
+/** A fact the brain remembers about the user. */
+export interface Hecho {
+  texto: string;
+  fecha: number;
+}
+
+/** A pending reminder; `id` is its creation time. */
+export interface RecordatorioGuardado {
+  id: number;
+  texto: string;
+  cuando: number;
+}
+
+/** A note or task kept on the computer (`notas.json`). */
+export interface Nota {
+  tipo: 'nota' | 'tarea';
+  texto: string;
+  fecha: number;
+}
+
+/** The brain's settings view: what `cambiar`, `clave` and `borrarMemoria` answer. */
+export interface VistaAjustes {
+  notas: Nota[];
+  proveedor: string;
+  modelo: string;
+  modeloClaude: string;
+  /** Model id → label. */
+  modelosClaude: Record<string, string>;
+  internet: boolean;
+  mostrarCoste: boolean;
+  /** US dollars. */
+  gastoMes: number;
+  gastoHoy: number;
+  /** Euros per US dollar. */
+  cambio: number;
+  nombre: string;
+  conClave: ('claude' | 'openai')[];
+  memoria: Hecho[];
+  recordatorios: RecordatorioGuardado[];
+}
+
+/** The Google connection as the settings see it. */
+export interface EstadoGoogle {
+  cliente: boolean;
+  conectado: boolean;
+  email: string;
+}
+
+/** What `ajustes` answers: the settings view and what the other services add to it. */
+export interface AjustesPagina extends VistaAjustes {
+  claudeCode: boolean;
+  permisos: boolean;
+  /** A speech recogniser is installed. */
+  voz: boolean;
+  google: EstadoGoogle;
+}
+
+/** A text job: a summary, or the list of tasks for the mode "tareas". */
+export type ResultadoTexto = string | string[];
+
+export type RespuestaProcesar = { modo: string; resultado: ResultadoTexto; nombre: string } | { cancelado: true } | ConError;
+
+// ---------------------------------------------------------------- the spend meter
+
+/** US dollars per million tokens: input, cache write, cache read, output; `n` is the short name. */
+export interface Precio {
+  n: string;
+  in: number;
+  w: number;
+  r: number;
+  out: number;
+}
+
+/** One priced call (or the merged calls of one answer, with `pasos`). */
+export interface Linea {
+  t: number;
+  modelo: string;
+  tipo: string;
+  que: string;
+  usd: number;
+  entrada: number;
+  salida: number;
+  cacheL: number;
+  busquedas: number;
+  pasos?: number;
+}
+
+/** The spend summary: what `gasto` answers. Amounts in US dollars. */
+export interface ResumenGasto {
+  hoy: number;
+  mes: number;
+  total: number;
+  prevision: number;
+  llamadasMes: number;
+  busqMes: number;
+  entradaMes: number;
+  salidaMes: number;
+  media: number;
+  porModelo: { modelo: string; n: string; usd: number }[];
+  serie: { dia: string; usd: number }[];
+  ultimas: Linea[];
+  limite: number;
+  cambio: number;
+  precios: Readonly<Record<string, Precio>>;
+}
+
+// ---------------------------------------------------------------- voice
+
+export type ResultadoTranscribir = { texto: string } | ConError;
+export type ResultadoOir = { texto: string; ms?: number; via?: 'servidor' } | { ocupado: true } | ConError;
+
+export type MotorVoz = 'edge' | 'sistema';
+
+/** The voice settings (`voz.json`). */
+export interface AjustesVoz {
+  motor: MotorVoz;
+  /** A style key, or "" once voice, speed or pitch were changed by hand. */
+  estilo: string;
+  voz: string;
+  rate: number;
+  pitch: number;
+  volume: number;
+}
+
+/** The voice state: the settings, the voices as [id, name, country] and the styles (key → label). */
+export interface EstadoVoz extends AjustesVoz {
+  voces: [string, string, string][];
+  estilos: Record<string, string>;
+}
+
+/** What "decir" takes: the text and, for a test of the voice card, settings for this phrase only. */
+export interface PeticionDecir {
+  texto: string;
+  prueba?: Partial<AjustesVoz>;
+}
+
+// ---------------------------------------------------------------- everyday services
+
+/** A place to ask the weather for: decimal degrees and the name said in the sentence. */
+export interface Lugar {
+  lat: number;
+  lon: number;
+  ciudad: string;
+}
+
 /** One Google Calendar event. */
 export interface Evento {
   id: string;
@@ -40,20 +285,6 @@ export interface Evento {
   enlace: string;
   lugar: string;
 }
-
-/** The Google connection as the settings show it. */
-export interface EstadoGoogle {
-  cliente: boolean;
-  conectado: boolean;
-  email: string;
-}
-
-/**
- * Answer of the `google` operation: the state for "estado", "cliente", "conectar" and "desconectar";
- * `ok` and the text (and the notes document for a note) for "ejecutar"; the error with the state for
- * any failure; nothing for an action it does not know.
- */
-export type RespuestaGoogle = EstadoGoogle | { ok: true; texto: string; url?: string } | (EstadoGoogle & { error: string }) | undefined;
 
 /** A local entry of the calendar month: an alarm or a reminder. */
 export interface EntradaLocal {
@@ -72,5 +303,75 @@ export interface RespuestaMes {
   error?: string;
 }
 
+export type ClaveBienestar = 'agua' | 'ojos' | 'estirar';
+export type Bienestar = Record<ClaveBienestar, boolean>;
+
+export type ClaveVigilancia = 'descargas' | 'usb' | 'disco' | 'memoria' | 'red';
+export type AjustesVigilancia = Record<ClaveVigilancia, boolean>;
+
+/** A file the finder found. */
+export interface ResultadoBusqueda {
+  ruta: string;
+  /** Last modification, milliseconds since the epoch; 0 when unknown. */
+  fecha: number;
+  /** Bytes; 0 when unknown. */
+  tam: number;
+  nombre: string;
+  /** The containing folder, with the home folder written "~". */
+  carpeta: string;
+}
+
+export type RespuestaBuscar = { resultados: ResultadoBusqueda[] } | ConError;
+export type RespuestaArchivo = { ok: true } | { resultado: ResultadoTexto } | ConError;
+
+export interface Carpetas {
+  /** The stored list. */
+  carpetas: string[];
+  /** Where the search looks: the list, or the home folder when it is empty. */
+  efectivas: string[];
+}
+
+/** A note or task to keep: in Google when connected, else on the computer. */
+export type PeticionAnotar = {
+  tipo: 'nota' | 'tarea';
+  texto: string;
+};
+
 /** Answer of `anotar`: where the note went, or why it could not be kept. */
-export type RespuestaAnotar = { ok: true; donde: 'google' | 'equipo' } | { error: string };
+export type RespuestaAnotar = { ok: true; donde: 'google' | 'equipo' } | ConError;
+
+/** What "ejecutar" answers: the done sentence (and the notes document's address for a note). */
+export type ResultadoGoogle = { ok: true; texto: string; url?: string } | (ConError & EstadoGoogle);
+
+/**
+ * Answer of the `google` operation: the state for "estado", "cliente", "conectar" and "desconectar";
+ * `ok` and the text (and the notes document for a note) for "ejecutar"; the error with the state for
+ * any failure; nothing for an action it does not know.
+ */
+export type RespuestaGoogle = EstadoGoogle | ResultadoGoogle | undefined;
+
+export type FaseActualizacion = 'quieto' | 'buscando' | 'al-dia' | 'hay' | 'bajando' | 'lista' | 'error';
+
+/** The updater's state, pushed on `actualizacion` after every change. */
+export interface EstadoActualizacion {
+  fase: FaseActualizacion;
+  /** The running version. */
+  actual: string;
+  version?: string;
+  notas?: string;
+  /** 0 to 100 while downloading. */
+  pct?: number;
+  mac?: boolean;
+  url?: string;
+  error?: string;
+  tecnico?: string;
+  /** Daily checks are on (in the answers of the operation). */
+  auto?: boolean;
+}
+
+/** A clipboard offer pushed on `clip`: chips of [text, destination] ("https://…" or "nota:" and the text). */
+export interface OfertaClip {
+  titulo: string;
+  detalle: string;
+  botones: [texto: string, destino: string][];
+}

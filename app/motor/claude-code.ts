@@ -11,7 +11,8 @@ import type { Canales } from '../comun/contrato';
 import { esObjeto, type Objeto } from './archivo-json';
 import { cambiarHooks, comandoHook, EVENTO_PERMISO, EVENTOS_AVISO, tieneHook, type TipoHook } from './claude-code-hooks';
 import { relojReal, type Reloj } from '../comun/reloj';
-import { type TipoAviso } from '../comun/tipos';
+import { texto } from '../comun/frontera';
+import type { EleccionPermiso, TipoAviso } from '../comun/tipos';
 
 export const PUERTO = 47821;
 /** The page gives up at 112 s, curl at 115 s, Claude Code at 120 s: we must answer first. */
@@ -32,7 +33,7 @@ export const temporizadorReal: Temporizador = {
   quitar: (marca) => clearTimeout(marca as ReturnType<typeof setTimeout>),
 };
 
-export type Eleccion = 'permitir' | 'siempre' | 'no' | 'terminal';
+export type Eleccion = EleccionPermiso;
 
 export interface OpcionesPuenteClaude {
   carpetaDatos: string;
@@ -61,10 +62,6 @@ interface Pendiente {
  * the token is written into the hook command lines.
  */
 const TOKEN_VALIDO = /^[A-Za-z0-9_-]{1,256}$/;
-
-function texto(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
-}
 
 /** Cuts to n UTF-16 units without leaving half a surrogate pair at the end. */
 export function cortar(t: string, n: number): string {

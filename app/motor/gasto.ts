@@ -1,15 +1,9 @@
 import { join } from 'node:path';
 import { escribirJson, esObjeto, leerJsonCrudo } from './archivo-json';
 import { relojReal, type Reloj } from '../comun/reloj';
+import type { Linea, Precio, ResumenGasto as Resumen } from '../comun/tipos';
 
-/** US dollars per million tokens: input, cache write (5 minutes), cache read, output. */
-export interface Precio {
-  n: string;
-  in: number;
-  w: number;
-  r: number;
-  out: number;
-}
+export type { Linea, Precio, ResumenGasto as Resumen } from '../comun/tipos';
 
 export const PRECIOS: Readonly<Record<string, Precio>> = Object.freeze({
   'claude-haiku-4-5': { n: 'Haiku 4.5', in: 1, w: 1.25, r: 0.1, out: 5 },
@@ -49,43 +43,12 @@ export interface Dia {
   modelos: Record<string, number>;
 }
 
-export interface Linea {
-  t: number;
-  modelo: string;
-  tipo: string;
-  que: string;
-  usd: number;
-  entrada: number;
-  salida: number;
-  cacheL: number;
-  busquedas: number;
-  pasos?: number;
-}
-
 export interface DatosGasto {
   dias: Record<string, Dia>;
   ultimas: Linea[];
   limite: number;
   cambio: number;
   avisos: { ochenta?: string; cien?: string };
-}
-
-export interface Resumen {
-  hoy: number;
-  mes: number;
-  total: number;
-  prevision: number;
-  llamadasMes: number;
-  busqMes: number;
-  entradaMes: number;
-  salidaMes: number;
-  media: number;
-  porModelo: { modelo: string; n: string; usd: number }[];
-  serie: { dia: string; usd: number }[];
-  ultimas: Linea[];
-  limite: number;
-  cambio: number;
-  precios: Readonly<Record<string, Precio>>;
 }
 
 const CAMBIO_POR_DEFECTO = 0.86;

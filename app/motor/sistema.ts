@@ -6,6 +6,7 @@ import { escribirJson, esObjeto, leerJsonCrudo } from './archivo-json';
 import { relojReal, type Reloj } from '../comun/reloj';
 import type { Canal, Canales } from '../comun/contrato';
 import type { Alarma, Boton, Repetir, TipoAviso } from '../comun/tipos';
+import { texto } from '../comun/frontera';
 
 export type { Alarma, Repetir } from '../comun/tipos';
 
@@ -73,7 +74,7 @@ export function aRepetir(v: unknown): Repetir {
 
 /** The label, cut to 120 characters without splitting a surrogate pair. */
 export function aTexto(v: unknown): string {
-  const s = typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+  const s = texto(v);
   const letras = Array.from(s);
   return letras.length > MAX_TEXTO ? letras.slice(0, MAX_TEXTO).join('') : s;
 }

@@ -2,7 +2,8 @@
 // nearest countdown in the island. The list itself lives in the main process; this is its copy.
 
 import type { PuentePagina } from '../comun/contrato';
-import type { Alarma } from '../comun/tipos';
+import { esRegistro } from '../comun/frontera';
+import type { Alarma, ConError } from '../comun/tipos';
 import type { ElementosPagina } from './elementos';
 import type { Modos } from './modos';
 import type { Foco, Voz } from './partes';
@@ -161,21 +162,18 @@ export class Alarmas {
   }
 
   /** Takes an answer of the bridge as the new copy when it is a list; anything else keeps the old one. */
-  private tomar(r: unknown): void {
-    if (!Array.isArray(r)) return;
-    this.cache = r.filter((a): a is Alarma => !!a && typeof a === 'object' && typeof (a as Alarma).cuando === 'number' && typeof (a as Alarma).id === 'string');
-  }
-
-  private async pedir(acc: string, dato?: unknown): Promise<void> {
+  private async tomar(pedido: () => Promise<Alarma[] | ConError>): Promise<void> {
     try {
-      this.tomar(await this.d.puente.alarmas(acc, dato));
+      const r: unknown = await pedido();
+      if (!Array.isArray(r)) return;
+      this.cache = r.filter((a): a is Alarma => esRegistro(a) && typeof a.cuando === 'number' && typeof a.id === 'string');
     } catch {
       // The copy stays as it was until the next refresh.
     }
   }
 
   refrescar(): Promise<void> {
-    return this.pedir('');
+    return this.tomar(() => this.d.puente.alarmas(''));
   }
 
   /** An alarm that fell due: chime, urgent card (waiting behind another urgent card if one is shown), voice. */
@@ -199,7 +197,7 @@ export class Alarmas {
       hecha = true;
       this.campana.parar();
       // A repeating series was already moved on by the main process's check; only a one-off is added.
-      void this.pedir('nueva', { tipo: a.tipo, texto: a.texto, cuando: Date.now() + POSPONER_MIN * MIN });
+      void this.tomar(() => this.d.puente.alarmas('nueva', { tipo: a.tipo, texto: a.texto, cuando: Date.now() + POSPONER_MIN * MIN }));
       tarjetas.cerrarTarjeta();
     };
     tarjetas.tarjeta({
@@ -230,8 +228,8 @@ export class Alarmas {
   private async tiempoTrasDespertar(): Promise<void> {
     try {
       const r = await this.d.puente.tiempo();
-      const texto = r && typeof r === 'object' ? (r as { texto?: unknown }).texto : undefined;
-      if (typeof texto === 'string' && texto !== '') this.d.tarjetas.tarjeta({ titulo: texto, tipo: 'ok', cara: 'feliz', seg: 8 });
+      // An answer of any other shape throws here or fails the test: no card either way.
+      if ('texto' in r && typeof r.texto === 'string' && r.texto !== '') this.d.tarjetas.tarjeta({ titulo: r.texto, tipo: 'ok', cara: 'feliz', seg: 8 });
     } catch {
       // No weather, no card.
     }
@@ -242,9 +240,9 @@ export class Alarmas {
    * when its button is clicked; counted at the click, since a list card asked for behind an urgent card
    * is shown (and counted) only later.
    */
-  private async cambiar(acc: string, dato: unknown): Promise<void> {
+  private async cambiar(pedido: () => Promise<Alarma[] | ConError>): Promise<void> {
     const n = this.d.tarjetas.contador;
-    await this.pedir(acc, dato);
+    await this.tomar(pedido);
     if (n === this.d.tarjetas.contador && this.d.modos.modo === 'aviso') this.pintarLista();
   }
 
@@ -261,13 +259,13 @@ export class Alarmas {
       quitar.title = 'Quitar';
       quitar.addEventListener('click', (e) => {
         e.stopPropagation();
-        void this.cambiar('quitar', a.id);
+        void this.cambiar(() => this.d.puente.alarmas('quitar', a.id));
       });
       fila.append(el('span', 'alarmas-texto', lineaAlarma(a)), quitar);
       lista.append(fila);
     }
     const rapidas = botones(
-      RAPIDAS.map((n, i) => [`⏱ ${n} min`, () => void this.cambiar('nueva', { tipo: 'temporizador', cuando: Date.now() + n * MIN, texto: `${n} min` }), i === 0] as const),
+      RAPIDAS.map((n, i) => [`⏱ ${n} min`, () => void this.cambiar(() => this.d.puente.alarmas('nueva', { tipo: 'temporizador', cuando: Date.now() + n * MIN, texto: `${n} min` })), i === 0] as const),
     );
     const hora = el('input', 'alarmas-hora');
     hora.type = 'time';
@@ -275,7 +273,7 @@ export class Alarmas {
     const poner = (tipo: 'alarma' | 'despertador') => {
       const hm = leerHora(hora.value);
       if (!hm) return;
-      void this.cambiar('nueva', { tipo, cuando: proximaHora(hm[0], hm[1]), texto: '', repetir: '' });
+      void this.cambiar(() => this.d.puente.alarmas('nueva', { tipo, cuando: proximaHora(hm[0], hm[1]), texto: '', repetir: '' }));
     };
     hora.addEventListener('keydown', (e) => {
       if (e.key === 'Enter') poner('alarma');

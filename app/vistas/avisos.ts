@@ -2,6 +2,7 @@
 // Focus mode and the away list see each plain notice first; the voice speaks it.
 
 import type { PuentePagina } from '../comun/contrato';
+import { comoTextoOVacio, registro } from '../comun/frontera';
 import type { Aviso } from '../comun/tipos';
 import type { Ausencia, Foco, Voz } from './partes';
 import { horaCorta } from './reloj';
@@ -32,15 +33,11 @@ export interface DepsAvisos {
   ausencia?: Ausencia;
 }
 
-function texto(v: unknown): string {
-  return typeof v === 'string' ? v : v == null ? '' : String(v);
-}
-
 /** The address a notice button opens: its web address, or "ruta:" and its file path. */
 function direccionBoton(b: unknown): { texto: string; url: string } | null {
-  if (!b || typeof b !== 'object') return null;
-  const r = b as Record<string, unknown>;
-  const t = texto(r.texto);
+  const r = registro(b);
+  if (!r) return null;
+  const t = comoTextoOVacio(r.texto);
   if (typeof r.url === 'string' && r.url !== '') return { texto: t, url: r.url };
   if (typeof r.ruta === 'string' && r.ruta !== '') return { texto: t, url: `ruta:${r.ruta}` };
   return null;
@@ -51,8 +48,8 @@ export class Avisos {
 
   /** The page's plain notice: listed while away, held back by focus mode, shown, and spoken when voice is on. */
   avisar(titulo: string, detalle = '', tipo = 'aviso', seg = SEG_AVISAR): void {
-    titulo = texto(titulo);
-    detalle = texto(detalle);
+    titulo = comoTextoOVacio(titulo);
+    detalle = comoTextoOVacio(detalle);
     const { ausencia, foco } = this.d;
     if (ausencia?.ausente()) ausencia.anotar(detalle ? `${titulo} — ${detalle}` : titulo, horaCorta());
     if (foco?.retiene()) {
@@ -67,9 +64,9 @@ export class Avisos {
   /** A notice record from the main process. One with a button skips focus mode, the away list and the voice. */
   aviso2(a: Aviso): void {
     if (!a || typeof a !== 'object') return;
-    const titulo = texto(a.titulo);
-    const detalle = texto(a.detalle);
-    const tipo = texto(a.tipo) || 'aviso';
+    const titulo = comoTextoOVacio(a.titulo);
+    const detalle = comoTextoOVacio(a.detalle);
+    const tipo = comoTextoOVacio(a.tipo) || 'aviso';
     const boton = direccionBoton(a.boton);
     if (!boton) {
       this.avisar(titulo, detalle, tipo, SEG_AVISO2);
@@ -106,7 +103,7 @@ export class Avisos {
 export function instalarAvisos(d: DepsAvisos): Avisos {
   const avisos = new Avisos(d);
   d.puente.on('aviso2', (a) => avisos.aviso2(a));
-  d.puente.on('aviso', (t) => avisos.avisar(texto(t), '', 'aviso'));
+  d.puente.on('aviso', (t) => avisos.avisar(comoTextoOVacio(t), '', 'aviso'));
   d.puente.on('demoAvisos', () => avisos.demoAvisos());
   return avisos;
 }

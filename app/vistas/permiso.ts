@@ -1,7 +1,9 @@
 // The permission card: Claude Code asks whether it may run a tool, and the user answers from the card
 // instead of the terminal. The main process holds Claude Code's request until the answer comes.
 
-import type { Canales, PuentePagina } from '../comun/contrato';
+import type { PuentePagina } from '../comun/contrato';
+import { texto } from '../comun/frontera';
+import type { DatoPermiso, EleccionPermiso } from '../comun/tipos';
 import { sonarFin } from './sonidos';
 import { botones, type Tarjetas } from './tarjeta';
 
@@ -18,18 +20,12 @@ export const NOMBRE_HERR: Readonly<Record<string, string>> = Object.freeze({
 /** The main process lets Claude Code ask in the terminal at 110 s; the card gives up just after. */
 export const CIERRE_PERMISO_MS = 112_000;
 
-export type EleccionPermiso = 'permitir' | 'siempre' | 'no' | 'terminal';
-
 const CHIPS: readonly (readonly [texto: string, eleccion: EleccionPermiso, principal: boolean])[] = [
   ['Permitir', 'permitir', true],
   ['Siempre', 'siempre', false],
   ['No', 'no', false],
   ['En la terminal', 'terminal', false],
 ];
-
-function texto(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
 
 export function tituloPermiso(herramienta: string): string {
   const uso = Object.prototype.hasOwnProperty.call(NOMBRE_HERR, herramienta) ? NOMBRE_HERR[herramienta] : `usar ${herramienta}`;
@@ -46,7 +42,7 @@ export interface DepsPermiso {
 }
 
 /** A permission request pushed on `permiso`: the chime, then an urgent card that waits for one chip. */
-function alPermiso(d: DepsPermiso, dato: Canales['permiso']): void {
+function alPermiso(d: DepsPermiso, dato: DatoPermiso): void {
   if (!dato || typeof dato !== 'object') return;
   const id = texto(dato.id);
   if (id === '') return;

@@ -4,6 +4,7 @@
 // and the card counter.
 
 import type { PuentePagina } from '../comun/contrato';
+import { comoTextoOVacio } from '../comun/frontera';
 import type { Modos } from './modos';
 import type { Escenario, Grabacion } from './partes';
 import type { RelojPagina } from './reloj';
@@ -78,8 +79,8 @@ function div(clase: string): HTMLDivElement {
 function completar(p: PeticionTarjeta): TarjetaLista {
   const seg = typeof p.seg === 'number' && Number.isFinite(p.seg) && p.seg >= 0 ? p.seg : SEG_DEFECTO;
   return {
-    titulo: p.titulo == null ? '' : String(p.titulo),
-    detalle: p.detalle == null ? '' : String(p.detalle),
+    titulo: comoTextoOVacio(p.titulo),
+    detalle: comoTextoOVacio(p.detalle),
     tipo: esTipoTarjeta(p.tipo) ? p.tipo : 'aviso',
     seg,
     cara: typeof p.cara === 'string' && p.cara !== '' ? p.cara : null,

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, expectTypeOf, it, vi } from 'vitest';
 import {
   CANALES,
   OPERACIONES,
@@ -7,10 +7,14 @@ import {
   mensajeDe,
   operacionDeMensaje,
   registrarPuente,
+  type AccionDe,
   type Contexto,
+  type Manejadores,
   type NombreOperacion,
+  type RespuestaDe,
   type TransportePagina,
 } from '../../app/comun/contrato';
+import type { Alarma, ConError, EstadoVoz, Respuesta, ResumenGasto } from '../../app/comun/tipos';
 
 function transporte() {
   const t = {
@@ -157,6 +161,38 @@ describe('el registro en el proceso principal', () => {
     registrarPuente(a, { variante });
     a.envios.get('variante')!(ctx, 'no es lista' as unknown as unknown[]);
     expect(variante).toHaveBeenCalledWith(ctx);
+  });
+});
+
+describe('los tipos del contrato', () => {
+  // Checked by the type checker: each line below fails to compile when the page, a handler or the
+  // table disagree about an operation's arguments, actions or answer.
+  it('cada petición promete su respuesta y cada acción la suya', async () => {
+    const puente = construirPuentePagina(transporte());
+    expectTypeOf(puente.pensar('hola')).resolves.toEqualTypeOf<Respuesta>();
+    expectTypeOf(puente.tiempo()).resolves.toEqualTypeOf<{ texto: string } | ConError>();
+    expectTypeOf(puente.alarmas('quitar', 'a1')).resolves.toEqualTypeOf<Alarma[]>();
+    expectTypeOf(puente.voz('decir', { texto: 'hola' })).resolves.toEqualTypeOf<Uint8Array | null>();
+    expectTypeOf(puente.voz('')).resolves.toEqualTypeOf<EstadoVoz>();
+    expectTypeOf(puente.gasto('limite', 5)).resolves.toEqualTypeOf<ResumenGasto>();
+    expectTypeOf<AccionDe<'alarmas'>>().toEqualTypeOf<'' | 'nueva' | 'quitar' | 'posponer'>();
+    // A handler may be given any text as the action: it answers with any action's answer.
+    expectTypeOf<RespuestaDe<'voz'>>().toEqualTypeOf<EstadoVoz | Uint8Array | null | true>();
+    expectTypeOf<RespuestaDe<'alarmas'>>().toEqualTypeOf<Alarma[] | ConError>();
+
+    // @ts-expect-error: not an action of the alarms
+    void puente.alarmas('borrarTodo');
+    // @ts-expect-error: "decir" takes the text to say
+    void puente.voz('decir');
+    // @ts-expect-error: a permission choice is one of four
+    puente.responderPermiso('a1', 'quizá');
+    const manejadores: Manejadores = {
+      // @ts-expect-error: `tiempo` answers {texto} or {error}
+      tiempo: () => ({ temperatura: 20 }),
+      // @ts-expect-error: `claudeCode` answers whether the hooks are installed
+      claudeCode: () => 'sí',
+    };
+    expect(Object.keys(manejadores)).toEqual(['tiempo', 'claudeCode']);
   });
 });
 

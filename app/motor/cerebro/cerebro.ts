@@ -8,6 +8,7 @@ import { escribirJson, esObjeto, leerJsonCrudo, type Objeto } from '../archivo-j
 import { claveDia, Gasto } from '../gasto';
 import { relojReal, type Reloj } from '../../comun/reloj';
 import { type Secretos } from '../../comun/secretos';
+import type { Hecho, Nota, RecordatorioGuardado, VistaAjustes } from '../../comun/tipos';
 import { ESPERA_CLAUDE_MS, turnoClaude, type ResultadoClaude } from './claude';
 import { demo, lineasDeTareas, resumenDemo, type RespuestaDemo } from './demo';
 import { fechaLarga, horaCorta, INSTRUCCION_JSON, instrucciones, caraDe, type ModoInstrucciones } from './instrucciones';
@@ -106,37 +107,8 @@ export interface Ajustes extends Objeto {
   claves: Record<string, string>;
 }
 
-export interface Hecho {
-  texto: string;
-  fecha: number;
-}
-export interface RecordatorioGuardado {
-  id: number;
-  texto: string;
-  cuando: number;
-}
-export interface Nota {
-  tipo: 'nota' | 'tarea';
-  texto: string;
-  fecha: number;
-}
 
-export interface VistaAjustes {
-  notas: Nota[];
-  proveedor: string;
-  modelo: string;
-  modeloClaude: string;
-  modelosClaude: Record<string, string>;
-  internet: boolean;
-  mostrarCoste: boolean;
-  gastoMes: number;
-  gastoHoy: number;
-  cambio: number;
-  nombre: string;
-  conClave: ProveedorConClave[];
-  memoria: Hecho[];
-  recordatorios: RecordatorioGuardado[];
-}
+export type { Hecho, Nota, RecordatorioGuardado, VistaAjustes } from '../../comun/tipos';
 
 const AJUSTES: Readonly<Ajustes> = Object.freeze({
   proveedor: 'auto',

@@ -1,16 +1,17 @@
 // Deterministic readers of Spanish requests: number words, days and clock times, alarms,
-// reminders and agenda/note/task/event intents. Pure: no I/O, no imports, local time zone.
+// reminders and agenda/note/task/event intents. Pure: no I/O, nothing but the shared records imported, local time zone.
 //
 // Every reader is total: whatever it is given (non-text, empty, noise, lone surrogates, endless
 // digits) it answers `null` (or, for `cifras`, the text) and never throws. Every pattern is
 // anchored on a literal or guarded by a look-behind so that a match attempt costs O(1) at most
 // positions: the time per request stays linear in its length.
 
+import type { BorradoAlarma, Hora, PeticionAlarma, Repetir } from '../../comun/tipos';
+
+export type { BorradoAlarma, Hora, PeticionAlarma } from '../../comun/tipos';
+
 /** "Now": milliseconds since the epoch, or a clock (a `Reloj`) read once per call. */
 export type Ahora = number | (() => number);
-
-/** A clock time as [hour, minute]. */
-export type Hora = [hora: number, minuto: number];
 
 /** What `fechaDe` finds. `fecha` keeps the present time of day; callers set the hour themselves. */
 export interface FechaLeida {
@@ -20,22 +21,7 @@ export interface FechaLeida {
   hora: Hora | null;
 }
 
-export type Repeticion = '' | 'diaria' | 'laborables';
-
-/** An alarm record without its `id`: what the alarm store's `nueva` takes. */
-export interface PeticionAlarma {
-  tipo: 'alarma' | 'despertador' | 'temporizador';
-  cuando: number;
-  texto: string;
-  repetir: Repeticion;
-}
-
-export interface BorradoAlarma {
-  tipo: 'borrar';
-  hora: Hora | null;
-  /** true when the request is about countdowns. */
-  temporizador: boolean;
-}
+export type Repeticion = Repetir;
 
 /** A request understood but missing a detail; `texto` is the question to ask back. */
 export interface Falta {

@@ -1,32 +1,9 @@
 // The brain's fixed tables and the records it hands out. Pure: no imports from Node.
 
-import type { BorradoAlarma, PeticionAlarma } from './lectores';
+import { CARAS, type Cara, type Fuente, type RecordatorioPropuesto } from '../../comun/tipos';
 
-/** Expressions the brain may answer with, in the order models are told them. */
-export const CARAS = [
-  'feliz',
-  'guino',
-  'sorprendido',
-  'enfadado',
-  'triste',
-  'riendo',
-  'pensando',
-  'amor',
-  'dormido',
-  'confundido',
-  'concentrado',
-  'entusiasmado',
-  'molesto',
-  'saludando',
-  'beso',
-  'curioso',
-  'escuchando',
-  'idea',
-  'serio',
-  'mensaje',
-  'error',
-] as const;
-export type Cara = (typeof CARAS)[number];
+export { CARAS } from '../../comun/tipos';
+export type { Cara, Confirmacion, Fuente, RecordatorioPropuesto, Respuesta } from '../../comun/tipos';
 
 export function esCara(v: unknown): v is Cara {
   return typeof v === 'string' && (CARAS as readonly string[]).includes(v);
@@ -66,43 +43,9 @@ export function esProveedorConClave(p: unknown): p is ProveedorConClave {
   return p === 'claude' || p === 'openai';
 }
 
-export interface Fuente {
-  url: string;
-  titulo: string;
-}
-
-export interface RecordatorioPropuesto {
-  texto: string;
-  minutos: number;
-}
-
 export interface Mensaje {
   role: 'user' | 'assistant';
   content: string;
-}
-
-export interface Confirmacion {
-  tipo: 'evento' | 'nota' | 'tarea';
-  titulo: string;
-  inicio?: string;
-}
-
-/** What `pensar` answers. */
-export interface Respuesta {
-  texto: string;
-  cara: Cara;
-  proveedor: string;
-  error?: true;
-  alarma?: PeticionAlarma;
-  alarmaBorrar?: BorradoAlarma;
-  confirmar?: Confirmacion;
-  recordar?: string;
-  recordatorio?: RecordatorioPropuesto;
-  coste?: number;
-  busquedas?: number;
-  modelo?: string;
-  fuentes?: Fuente[];
-  avisoGasto?: string;
 }
 
 /** A provider's answer after validation, before the brain decorates it. */

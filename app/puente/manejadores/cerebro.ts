@@ -1,7 +1,7 @@
 import { open } from 'node:fs/promises';
 import { basename, extname } from 'node:path';
-import type { Manejadores, Registro } from '../../comun/contrato';
-import type { Alarma, TipoAviso } from '../../comun/tipos';
+import type { Manejadores } from '../../comun/contrato';
+import type { Alarma, EstadoGoogle, TipoAviso, VistaAjustes } from '../../comun/tipos';
 import { esObjeto } from '../../motor/archivo-json';
 import type { Cerebro } from '../../motor/cerebro/cerebro';
 import type { BorradoAlarma, PeticionAlarma } from '../../motor/cerebro/lectores';
@@ -14,11 +14,7 @@ export interface AlarmasCerebro {
   lista(): Alarma[];
 }
 
-export interface EstadoGoogle {
-  cliente: boolean;
-  conectado: boolean;
-  email: string;
-}
+export type { EstadoGoogle } from '../../comun/tipos';
 
 type Lectura<T> = () => T | Promise<T>;
 
@@ -135,7 +131,7 @@ export function esArchivoTexto(ruta: string): boolean {
 /** The brain's bridge operations. None of them throws: wrong arguments read as nothing. */
 export function manejadoresCerebro(d: DepsCerebro): Manejadores {
   const { cerebro } = d;
-  const vista = (): Registro => ({ ...cerebro.ajustes() });
+  const vista = (): VistaAjustes => ({ ...cerebro.ajustes() });
 
   return {
     pensar: async (ctx, q, op) => {
