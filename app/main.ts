@@ -4,6 +4,7 @@
 import { join } from 'node:path';
 import type { Escritorio } from './comun/escritorio';
 import { registrarPuente, type Manejadores } from './comun/contrato';
+import { Concha } from './motor/concha';
 import { manejadoresConcha } from './puente/manejadores/concha';
 import { Estado } from './motor/estado';
 import { entradasMenu } from './motor/menu-bandeja';
@@ -123,22 +124,25 @@ export function arrancar(esc: Escritorio): Tolvi | null {
     recordatorios: () => cerebro.ajustes().recordatorios,
   });
 
+  // The window's own small operations and the tray picture.
+  const concha = new Concha({
+    interactivo: (on) => ventana.interactivo(on),
+    panel: (on) => ventana.abrirPanel(on),
+    colocar: (w, h, c) => ventana.colocar(w, h, c),
+    guardarVariante: (v) => estado.poner('variante', v),
+    icono: (png) => {
+      if (esc.bandeja.existe()) esc.bandeja.ponerImagen(png);
+      else {
+        esc.bandeja.crear(png, 'TOLVI · Ctrl+Alt+F', () => ventana.empujar('alternar', undefined));
+        menu();
+      }
+    },
+    abrirUrl: (url) => esc.abrirUrl(url),
+    abrirRuta: (ruta) => esc.abrirRuta(ruta),
+  });
+
   const manejadores: Manejadores = {
-    ...manejadoresConcha({
-      interactivo: (on) => ventana.interactivo(on),
-      panel: (on) => ventana.abrirPanel(on),
-      colocar: (w, h, c) => ventana.colocar(w, h, c),
-      guardarVariante: (v) => estado.poner('variante', v),
-      icono: (png) => {
-        if (esc.bandeja.existe()) esc.bandeja.ponerImagen(png);
-        else {
-          esc.bandeja.crear(png, 'TOLVI · Ctrl+Alt+F', () => ventana.empujar('alternar', undefined));
-          menu();
-        }
-      },
-      abrirUrl: (url) => esc.abrirUrl(url),
-      abrirRuta: (ruta) => esc.abrirRuta(ruta),
-    }),
+    ...manejadoresConcha(concha),
     // -- handler factories of the services join here --
     ...manejadoresSistema({ alarmas: sistema }),
     ...manejadoresClima(clima),

@@ -1,13 +1,9 @@
 import { join } from 'node:path';
 import { escribirJson, esObjeto, leerJson } from './archivo-json';
 import { relojReal, type Reloj } from '../comun/reloj';
+import type { ConError, Lugar } from '../comun/tipos';
 
-/** A place to ask the weather for: decimal degrees and the name said in the sentence. */
-export interface Lugar {
-  lat: number;
-  lon: number;
-  ciudad: string;
-}
+export type { Lugar } from '../comun/tipos';
 
 /** 0 for now and today, 1 for tomorrow. */
 export type DiaClima = 0 | 1;
@@ -67,6 +63,11 @@ export const ESTADOS_CLIMA: Readonly<Record<number, string>> = Object.freeze({
   96: 'tormenta ⛈',
   99: 'tormenta ⛈',
 });
+
+/** Our own failures carry the text to show; anything else shows the general one. */
+function mensajeDe(e: unknown, defecto: string): string {
+  return e instanceof Error && e.message ? e.message : defecto;
+}
 
 export function estadoDe(codigo: number): string {
   return Object.prototype.hasOwnProperty.call(ESTADOS_CLIMA, codigo) ? ESTADOS_CLIMA[codigo]! : 'variable';
@@ -253,6 +254,26 @@ export class Clima {
       throw new Error(SIN_TIEMPO);
     }
     return frase(lugar.ciudad.trim() || SIN_NOMBRE, leerPrevision(cuerpo), d);
+  }
+
+  /** The settings card's city: the place now stored, or why not. Never throws. */
+  async ciudad(nombre: unknown): Promise<Lugar | ConError> {
+    if (typeof nombre !== 'string' || !nombre.trim()) return { error: SIN_CIUDAD };
+    try {
+      const l = await this.ponerCiudad(nombre);
+      return { lat: l.lat, lon: l.lon, ciudad: l.ciudad };
+    } catch (e) {
+      return { error: mensajeDe(e, SIN_CIUDAD) };
+    }
+  }
+
+  /** Today's weather sentence, or why not. Never throws. */
+  async tiempo(): Promise<{ texto: string } | ConError> {
+    try {
+      return { texto: await this.clima(0) };
+    } catch (e) {
+      return { error: mensajeDe(e, SIN_TIEMPO) };
+    }
   }
 
   /** Write failures leave the place in force for this run. */

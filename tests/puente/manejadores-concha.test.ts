@@ -2,7 +2,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { limitarTam, manejadoresConcha, queAbrir } from '../../app/puente/manejadores/concha';
+import { Concha, limitarTam, queAbrir } from '../../app/motor/concha';
+import { manejadoresConcha } from '../../app/puente/manejadores/concha';
 
 describe('tam', () => {
   it.each([
@@ -44,7 +45,7 @@ describe('abrir', () => {
   it('el manejador abre en el navegador o con el programa del sistema, y nada más', () => {
     const abrirUrl = vi.fn();
     const abrirRuta = vi.fn();
-    const m = manejadoresConcha({ abrirUrl, abrirRuta, interactivo: vi.fn(), panel: vi.fn(), colocar: vi.fn(), guardarVariante: vi.fn(), icono: vi.fn() });
+    const m = manejadoresConcha(new Concha({ abrirUrl, abrirRuta, interactivo: vi.fn(), panel: vi.fn(), colocar: vi.fn(), guardarVariante: vi.fn(), icono: vi.fn() }));
     const ctx = { enviar: () => undefined };
     m.abrir!(ctx, 'https://a.example');
     m.abrir!(ctx, `ruta:${existe}`);

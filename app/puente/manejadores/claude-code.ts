@@ -1,5 +1,5 @@
 import type { Manejadores } from '../../comun/contrato';
-import { esObjeto } from '../../motor/archivo-json';
+import { bandera, registro } from '../../comun/frontera';
 
 /** The Claude Code bridge as the page's operations use it. */
 export interface DepsClaudeCode {
@@ -12,35 +12,37 @@ export interface DepsClaudeCode {
   };
 }
 
-export function manejadoresClaudeCode(d: DepsClaudeCode): Manejadores {
-  // A settings file we cannot touch must not fail the switch: it answers how things stand.
-  const cambiar = (poner: (on: boolean) => boolean, leer: () => boolean, on: unknown): boolean => {
+/** A settings file we cannot touch must not fail the switch: it answers how things stand. */
+function cambiar(poner: (on: boolean) => boolean, leer: () => boolean, on: unknown): boolean {
+  try {
+    return poner(bandera(on));
+  } catch {
     try {
-      return poner(on === true);
+      return leer();
     } catch {
-      try {
-        return leer();
-      } catch {
-        return false;
-      }
+      return false;
     }
-  };
+  }
+}
+
+export function manejadoresClaudeCode({ puente }: DepsClaudeCode): Manejadores {
   return {
     claudeCode: (_ctx, on) =>
       cambiar(
-        (v) => d.puente.conectarClaudeCode(v),
-        () => d.puente.claudeCodeConectado(),
+        (v) => puente.conectarClaudeCode(v),
+        () => puente.claudeCodeConectado(),
         on,
       ),
     permisosClaude: (_ctx, on) =>
       cambiar(
-        (v) => d.puente.conectarPermisos(v),
-        () => d.puente.permisosConectados(),
+        (v) => puente.conectarPermisos(v),
+        () => puente.permisosConectados(),
         on,
       ),
     // One-way: a malformed answer is dropped and the held request waits for its timer.
     responderPermiso: (_ctx, r) => {
-      if (esObjeto(r)) d.puente.responder(r.id, r.d);
+      const o = registro(r);
+      if (o) puente.responder(o.id, o.d);
     },
   };
 }
