@@ -1,0 +1,130 @@
+// Folders point one way: each layer of app/ imports only from the layers it builds on, the code that
+// runs in the page (or in both halves) imports nothing of Node or Electron, and Electron itself is
+// reached only by its shell and the preload.
+
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, posix, relative, sep } from 'node:path';
+import ts from 'typescript';
+import { describe, expect, it } from 'vitest';
+
+const APP = join(__dirname, '..', 'app');
+
+type Capa = 'comun' | 'tolvi-render' | 'motor' | 'puente' | 'escritorio' | 'vistas' | 'pagina' | 'main';
+
+/** What each layer may import from the rest of app/, besides itself. */
+const PERMITIDAS: Readonly<Record<Capa, readonly Capa[]>> = {
+  comun: [],
+  'tolvi-render': [],
+  motor: ['comun'],
+  puente: ['comun', 'motor'],
+  main: ['comun', 'motor', 'puente'],
+  escritorio: ['comun', 'motor', 'main'],
+  vistas: ['comun', 'tolvi-render'],
+  pagina: ['comun', 'tolvi-render', 'vistas'],
+};
+
+const CARPETAS: ReadonlySet<string> = new Set(['comun', 'tolvi-render', 'motor', 'puente', 'escritorio', 'vistas']);
+
+/** Code bundled into the page, or loaded by both halves: no package, no Node, no Electron. */
+const SIN_PLATAFORMA: ReadonlySet<Capa> = new Set(['comun', 'tolvi-render', 'vistas', 'pagina']);
+/** The stand-in's half of the bridge runs in the page although it lives with its shell. */
+const EN_LA_PAGINA = new Set(['escritorio/navegador/cliente.ts']);
+const CON_ELECTRON = (ruta: string) => ruta.startsWith('escritorio/electron/') || ruta === 'puente/preload.ts';
+
+/** The layer of a path relative to app/, in POSIX form; null for anything outside the known folders. */
+function capaDe(ruta: string): Capa | null {
+  if (ruta === 'main.ts') return 'main';
+  if (ruta === 'pagina.ts') return 'pagina';
+  const [carpeta, ...resto] = ruta.split('/');
+  return resto.length > 0 && CARPETAS.has(carpeta!) ? (carpeta as Capa) : null;
+}
+
+interface Fuente {
+  /** Relative to app/, POSIX form. */
+  ruta: string;
+  codigo: string;
+}
+
+/** Every import that reaches where its layer may not, as "file → import: why". */
+function violaciones(fuentes: readonly Fuente[]): string[] {
+  const malas: string[] = [];
+  for (const { ruta, codigo } of fuentes) {
+    const capa = capaDe(ruta);
+    if (!capa) {
+      malas.push(`${ruta}: fuera de las carpetas conocidas`);
+      continue;
+    }
+    const enPagina = SIN_PLATAFORMA.has(capa) || EN_LA_PAGINA.has(ruta);
+    for (const { fileName: destino } of ts.preProcessFile(codigo, true, true).importedFiles) {
+      if (!destino.startsWith('.')) {
+        if (enPagina) malas.push(`${ruta} → ${destino}: el código de la página no usa paquetes ni Node`);
+        else if (destino === 'electron' && !CON_ELECTRON(ruta)) malas.push(`${ruta} → ${destino}: Electron solo en su concha y el preload`);
+        continue;
+      }
+      const objetivo = posix.normalize(posix.join(posix.dirname(ruta), destino));
+      const otra = objetivo.startsWith('..') ? null : capaDe(objetivo.endsWith('.ts') ? objetivo : `${objetivo}.ts`);
+      if (!otra) malas.push(`${ruta} → ${destino}: fuera de app/`);
+      else if (otra !== capa && !PERMITIDAS[capa].includes(otra)) malas.push(`${ruta} → ${destino}: ${capa} no importa de ${otra}`);
+    }
+  }
+  return malas;
+}
+
+function fuentesDe(carpeta: string): Fuente[] {
+  const fuentes: Fuente[] = [];
+  for (const nombre of readdirSync(carpeta)) {
+    const completa = join(carpeta, nombre);
+    if (statSync(completa).isDirectory()) fuentes.push(...fuentesDe(completa));
+    else if (nombre.endsWith('.ts')) fuentes.push({ ruta: relative(APP, completa).split(sep).join('/'), codigo: readFileSync(completa, 'utf8') });
+  }
+  return fuentes;
+}
+
+describe('the folders of app/', () => {
+  it('point one way', () => {
+    const fuentes = fuentesDe(APP);
+    expect(fuentes.length).toBeGreaterThan(50);
+    expect(violaciones(fuentes)).toEqual([]);
+  });
+
+  // [file, its import, why it is refused]
+  it.each([
+    ['motor/clima.ts', "import { E } from '../vistas/modos';", 'motor no importa de vistas'],
+    ['motor/cerebro/cerebro.ts', "import type { X } from '../../puente/manejadores/cerebro';", 'motor no importa de puente'],
+    ['motor/estado.ts', "import { arrancar } from '../main';", 'motor no importa de main'],
+    ['motor/gasto.ts', "export { Y } from '../escritorio/navegador/servidor';", 'motor no importa de escritorio'],
+    ['vistas/tarjeta.ts', "import type { Cerebro } from '../motor/cerebro/cerebro';", 'vistas no importa de motor'],
+    ['vistas/tarjeta.ts', "const m = await import('../puente/preload');", 'vistas no importa de puente'],
+    ['vistas/tarjeta.ts', "import { readFileSync } from 'node:fs';", 'el código de la página no usa paquetes ni Node'],
+    ['pagina.ts', "import { arrancar } from './main';", 'pagina no importa de main'],
+    ['comun/tipos.ts', "import type { Modo } from '../vistas/modos';", 'comun no importa de vistas'],
+    ['comun/reloj.ts', "import { join } from 'node:path';", 'el código de la página no usa paquetes ni Node'],
+    ['tolvi-render/modelo.ts', "import { ahora } from '../vistas/reloj';", 'tolvi-render no importa de vistas'],
+    ['tolvi-render/modelo.ts', "import { CARAS } from '../comun/tipos';", 'tolvi-render no importa de comun'],
+    ['escritorio/navegador/cliente.ts', "import { WebSocket } from 'ws';", 'el código de la página no usa paquetes ni Node'],
+    ['escritorio/navegador/servidor.ts', "import { app } from 'electron';", 'Electron solo en su concha y el preload'],
+    ['main.ts', "import { Tarjetas } from './vistas/tarjeta';", 'main no importa de vistas'],
+    ['motor/x.ts', "import { y } from '../../tests/soporte/chat';", 'fuera de app/'],
+  ])('%s refuses %s', (ruta, codigo, porque) => {
+    expect(violaciones([{ ruta, codigo }])).toEqual([`${ruta} → ${/['"]([^'"]+)['"]/.exec(codigo)![1]}: ${porque}`]);
+  });
+
+  it.each([
+    ['motor/clima.ts', "import type { Lugar } from '../comun/tipos';\nimport { join } from 'node:path';"],
+    ['puente/manejadores/clima.ts', "import type { Clima } from '../../motor/clima';"],
+    ['puente/preload.ts', "import { contextBridge } from 'electron';"],
+    ['escritorio/electron/entrada.ts', "import { arrancar } from '../../main';\nimport { app } from 'electron';"],
+    ['vistas/tarjeta.ts', "import type { Modos } from './modos';\nimport { esVariante } from '../tolvi-render/index';"],
+  ])('%s may: %s', (ruta, codigo) => {
+    expect(violaciones([{ ruta, codigo }])).toEqual([]);
+  });
+});
+
+describe('the page bundles', () => {
+  it('are built from the present sources (the test run builds them first)', () => {
+    const construido = statSync(join(APP, '..', 'dist', 'pagina', 'pagina.js')).mtimeMs;
+    const fuentes = fuentesDe(APP).filter((f) => EN_LA_PAGINA.has(f.ruta) || SIN_PLATAFORMA.has(capaDe(f.ruta)!));
+    const posteriores = fuentes.filter((f) => statSync(join(APP, f.ruta)).mtimeMs > construido).map((f) => f.ruta);
+    expect(posteriores).toEqual([]);
+  });
+});
