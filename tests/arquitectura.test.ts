@@ -29,6 +29,11 @@ const CARPETAS: ReadonlySet<string> = new Set(['comun', 'tolvi-render', 'motor',
 const SIN_PLATAFORMA: ReadonlySet<Capa> = new Set(['comun', 'tolvi-render', 'vistas', 'pagina']);
 /** The stand-in's half of the bridge runs in the page although it lives with its shell. */
 const EN_LA_PAGINA = new Set(['escritorio/navegador/cliente.ts']);
+/**
+ * The pet engine lives with the services but runs in the page: the one part of motor the page may
+ * load, and so held to the page's rules (no package, no Node, nothing of the app but comun).
+ */
+const MOTOR_DE_PAGINA = (ruta: string) => ruta === 'motor/mascota.ts' || ruta.startsWith('motor/mascota/');
 const CON_ELECTRON = (ruta: string) => ruta.startsWith('escritorio/electron/') || ruta === 'puente/preload.ts';
 
 /** The layer of a path relative to app/, in POSIX form; null for anything outside the known folders. */
@@ -54,7 +59,7 @@ function violaciones(fuentes: readonly Fuente[]): string[] {
       malas.push(`${ruta}: fuera de las carpetas conocidas`);
       continue;
     }
-    const enPagina = SIN_PLATAFORMA.has(capa) || EN_LA_PAGINA.has(ruta);
+    const enPagina = SIN_PLATAFORMA.has(capa) || EN_LA_PAGINA.has(ruta) || MOTOR_DE_PAGINA(ruta);
     for (const { fileName: destino } of ts.preProcessFile(codigo, true, true).importedFiles) {
       if (!destino.startsWith('.')) {
         if (enPagina) malas.push(`${ruta} → ${destino}: el código de la página no usa paquetes ni Node`);
@@ -62,8 +67,10 @@ function violaciones(fuentes: readonly Fuente[]): string[] {
         continue;
       }
       const objetivo = posix.normalize(posix.join(posix.dirname(ruta), destino));
-      const otra = objetivo.startsWith('..') ? null : capaDe(objetivo.endsWith('.ts') ? objetivo : `${objetivo}.ts`);
+      const archivo = objetivo.endsWith('.ts') ? objetivo : `${objetivo}.ts`;
+      const otra = objetivo.startsWith('..') ? null : capaDe(archivo);
       if (!otra) malas.push(`${ruta} → ${destino}: fuera de app/`);
+      else if (otra === 'motor' && (capa === 'vistas' || capa === 'pagina') && MOTOR_DE_PAGINA(archivo)) continue;
       else if (otra !== capa && !PERMITIDAS[capa].includes(otra)) malas.push(`${ruta} → ${destino}: ${capa} no importa de ${otra}`);
     }
   }
@@ -105,6 +112,8 @@ describe('the folders of app/', () => {
     ['escritorio/navegador/servidor.ts', "import { app } from 'electron';", 'Electron solo en su concha y el preload'],
     ['main.ts', "import { Tarjetas } from './vistas/tarjeta';", 'main no importa de vistas'],
     ['motor/x.ts', "import { y } from '../../tests/soporte/chat';", 'fuera de app/'],
+    ['vistas/juego.ts', "import { Gasto } from '../motor/gasto';", 'vistas no importa de motor'],
+    ['motor/mascota.ts', "import { readFileSync } from 'node:fs';", 'el código de la página no usa paquetes ni Node'],
   ])('%s refuses %s', (ruta, codigo, porque) => {
     expect(violaciones([{ ruta, codigo }])).toEqual([`${ruta} → ${/['"]([^'"]+)['"]/.exec(codigo)![1]}: ${porque}`]);
   });
@@ -115,6 +124,8 @@ describe('the folders of app/', () => {
     ['puente/preload.ts', "import { contextBridge } from 'electron';"],
     ['escritorio/electron/entrada.ts', "import { arrancar } from '../../main';\nimport { app } from 'electron';"],
     ['vistas/tarjeta.ts', "import type { Modos } from './modos';\nimport { esVariante } from '../tolvi-render/index';"],
+    ['vistas/juego.ts', "import { Mascota } from '../motor/mascota';"],
+    ['pagina.ts', "import { Mascota } from './motor/mascota';"],
   ])('%s may: %s', (ruta, codigo) => {
     expect(violaciones([{ ruta, codigo }])).toEqual([]);
   });
@@ -123,7 +134,7 @@ describe('the folders of app/', () => {
 describe('the page bundles', () => {
   it('are built from the present sources (the test run builds them first)', () => {
     const construido = statSync(join(APP, '..', 'dist', 'pagina', 'pagina.js')).mtimeMs;
-    const fuentes = fuentesDe(APP).filter((f) => EN_LA_PAGINA.has(f.ruta) || SIN_PLATAFORMA.has(capaDe(f.ruta)!));
+    const fuentes = fuentesDe(APP).filter((f) => EN_LA_PAGINA.has(f.ruta) || MOTOR_DE_PAGINA(f.ruta) || SIN_PLATAFORMA.has(capaDe(f.ruta)!));
     const posteriores = fuentes.filter((f) => statSync(join(APP, f.ruta)).mtimeMs > construido).map((f) => f.ruta);
     expect(posteriores).toEqual([]);
   });
