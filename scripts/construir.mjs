@@ -14,6 +14,8 @@ const nodo = { ...comun, platform: 'node', format: 'cjs', external: ['electron']
 await Promise.all([
   build({ ...nodo, entryPoints: ['app/escritorio/electron/entrada.ts'], outfile: 'dist/electron.js' }),
   build({ ...nodo, entryPoints: ['app/escritorio/navegador/entrada.ts'], outfile: 'dist/navegador.js' }),
+  // The finder's reading thread is started from its own file, beside the main process's.
+  build({ ...nodo, entryPoints: ['app/motor/buscador/hilo.ts'], outfile: 'dist/buscador-hilo.js' }),
   // A sandboxed preload can only require('electron'): it must be one self-contained file.
   build({ ...nodo, entryPoints: ['app/puente/preload.ts'], outfile: 'dist/preload.js', sourcemap: false }),
   build({ ...comun, platform: 'browser', format: 'iife', entryPoints: ['app/pagina.ts'], outfile: 'dist/pagina/pagina.js' }),
