@@ -78,13 +78,14 @@ export function pptx(diapositivas: string[]): Uint8Array {
   });
 }
 
-/** A PDF string literal in WinAnsi bytes: parentheses and backslashes escaped, anything past ASCII in octal. */
+/** A PDF string literal in WinAnsi bytes: parentheses and backslashes escaped, anything past ASCII in octal (the euro sign is 0x80 there). */
 function cadenaPdf(t: string): string {
   let s = '';
   for (const c of t) {
     const n = c.codePointAt(0)!;
     if (c === '(' || c === ')' || c === '\\') s += `\\${c}`;
     else if (n >= 32 && n < 127) s += c;
+    else if (c === '€') s += '\\200';
     else if (n < 256) s += `\\${n.toString(8).padStart(3, '0')}`;
     else s += '?';
   }
