@@ -23,15 +23,15 @@ function relaciones(destino: string, tipo: string): string {
 
 const DOCUMENTO_OFICINA = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument';
 
-/** A Word document, one paragraph per entry; the raw entry XML is returned inside the ZIP as written. */
-export function docx(parrafos: string[], extra: Zippable = {}): Uint8Array {
+/** A Word document, one paragraph per entry, with any extra entries; level 0 stores the XML uncompressed. */
+export function docx(parrafos: string[], extra: Zippable = {}, nivel: 0 | 6 = 6): Uint8Array {
   const cuerpo = parrafos.map((p) => `<w:p><w:r><w:t xml:space="preserve">${escaparXml(p)}</w:t></w:r></w:p>`).join('');
   return zipSync({
     '[Content_Types].xml': strToU8(tipos([['word/document.xml', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml']])),
     '_rels/.rels': strToU8(relaciones('word/document.xml', DOCUMENTO_OFICINA)),
     'word/document.xml': strToU8(`${XML}<w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body>${cuerpo}</w:body></w:document>`),
     ...extra,
-  });
+  }, { level: nivel });
 }
 
 /** An Excel workbook: shared strings and one sheet per list of rows (cells refer to the shared strings). */

@@ -31,6 +31,9 @@ const PUNTOS_RECIENTE = 1;
 const CARPETAS_RUIDO_WINDOWS = ['node_modules', '.git', 'cache', '.cache', 'dist', 'out', 'build', 'AppData', '__pycache__', 'vendor', '.next', 'chunks'];
 const CARPETAS_RUIDO_MAC = ['node_modules', '.git', 'Library', '.cache', 'dist', 'build'];
 export const RUIDO: readonly string[] = Object.freeze([...CARPETAS_RUIDO_WINDOWS.map((c) => `\\${c}\\`), ...CARPETAS_RUIDO_MAC.map((c) => `/${c}/`)]);
+/** All of them in one pattern: one scan of each path instead of one per folder. */
+const PATRON_RUIDO = new RegExp(RUIDO.map((c) => c.replace(/[.\\]/g, (x) => `\\${x}`)).join('|'));
+export const esRuido = (ruta: string): boolean => PATRON_RUIDO.test(ruta);
 
 /** Code and machine files, hidden unless the query itself names an extension. */
 export const EXTENSIONES_CODIGO: readonly string[] = Object.freeze(['js', 'mjs', 'cjs', 'ts', 'tsx', 'jsx', 'css', 'scss', 'map', 'json', 'xml', 'lock', 'min.js', 'pyc', 'dll', 'exe', 'bin', 'tmp', 'log', 'cache', 'svg']);
@@ -68,12 +71,18 @@ export function extensionDe(nombre: string): string {
   return i > 0 ? nombre.slice(i + 1).toLowerCase() : '';
 }
 
-function terminaEn(nombreMin: string, extensiones: readonly string[]): boolean {
-  return extensiones.some((e) => nombreMin.endsWith(`.${e}`));
+/** The part after the last dot, lower-cased; a name that is only a dot and letters counts (".js"). */
+function ultimaExtension(nombre: string): string {
+  const i = nombre.lastIndexOf('.');
+  return i >= 0 ? nombre.slice(i + 1).toLowerCase() : '';
 }
 
-export const esCodigo = (nombre: string): boolean => terminaEn(nombre.toLowerCase(), EXTENSIONES_CODIGO);
-export const esDocumento = (nombre: string): boolean => terminaEn(nombre.toLowerCase(), EXTENSIONES_DOCUMENTO);
+// Every multi-part entry ("min.js") ends in a single one already listed ("js"), so the last part decides.
+const CODIGO = new Set(EXTENSIONES_CODIGO.filter((e) => !e.includes('.')));
+const DOCUMENTO = new Set(EXTENSIONES_DOCUMENTO);
+
+export const esCodigo = (nombre: string): boolean => CODIGO.has(ultimaExtension(nombre));
+export const esDocumento = (nombre: string): boolean => DOCUMENTO.has(ultimaExtension(nombre));
 export const esLegible = (nombre: string): boolean => EXTENSIONES_LEGIBLES.includes(extensionDe(nombre));
 
 /** The last part of a path; Windows paths split at either slash. */
@@ -82,19 +91,29 @@ export function nombreDe(ruta: string, estilo: EstiloRuta): string {
   return ruta.slice(corte + 1);
 }
 
-/** The containing folder, with the home folder shown as "~" (compared without case on Windows). */
-export function carpetaDe(ruta: string, estilo: EstiloRuta, casa: string): string {
-  const nombre = nombreDe(ruta, estilo);
-  let carpeta = ruta.slice(0, ruta.length - nombre.length);
-  if (carpeta.length > 1) carpeta = carpeta.replace(/[\\/]$/, '');
-  const sep = estilo === 'windows' ? /[\\/]/ : /\//;
+/** Shows folders under the home folder as "~" (compared without case on Windows). */
+export function abreviador(estilo: EstiloRuta, casa: string): (carpeta: string) => string {
   const base = casa.replace(/[\\/]+$/, '');
-  if (!base) return carpeta;
-  const igual = estilo === 'windows' ? (a: string, b: string) => a.toLowerCase() === b.toLowerCase() : (a: string, b: string) => a === b;
-  if (igual(carpeta, base)) return '~';
-  const cabeza = carpeta.slice(0, base.length);
-  if (igual(cabeza, base) && sep.test(carpeta.charAt(base.length))) return `~${carpeta.slice(base.length)}`;
-  return carpeta;
+  if (!base) return (c) => c;
+  const windows = estilo === 'windows';
+  const baseComparable = windows ? base.toLowerCase() : base;
+  return (carpeta) => {
+    const cabeza = carpeta.slice(0, base.length);
+    if ((windows ? cabeza.toLowerCase() : cabeza) !== baseComparable) return carpeta;
+    if (carpeta.length === base.length) return '~';
+    const sep = carpeta.charAt(base.length);
+    return sep === '/' || (windows && sep === '\\') ? `~${carpeta.slice(base.length)}` : carpeta;
+  };
+}
+
+/** The containing folder of a path, without its trailing separator (a root keeps it). */
+export function carpetaSin(ruta: string, nombre: string): string {
+  const carpeta = ruta.slice(0, ruta.length - nombre.length);
+  return carpeta.length > 1 ? carpeta.replace(/[\\/]$/, '') : carpeta;
+}
+
+export function carpetaDe(ruta: string, estilo: EstiloRuta, casa: string): string {
+  return abreviador(estilo, casa)(carpetaSin(ruta, nombreDe(ruta, estilo)));
 }
 
 export interface OpcionesRanking {
@@ -111,10 +130,11 @@ export function ordenarHits(hits: readonly Hit[], o: OpcionesRanking): Resultado
   const conExtension = nombraExtension(o.consulta);
   const palabras = palabrasDe(limpiarConsulta(o.consulta).toLowerCase());
   const vistas = new Set<string>();
+  const abreviar = abreviador(o.estilo, o.casa);
   const puntuados: { r: ResultadoBusqueda; puntos: number }[] = [];
   for (const h of hits) {
     if (!h || typeof h.ruta !== 'string' || h.ruta === '') continue;
-    if (RUIDO.some((c) => h.ruta.includes(c))) continue;
+    if (esRuido(h.ruta)) continue;
     const nombre = nombreDe(h.ruta, o.estilo);
     if (!conExtension && esCodigo(nombre)) continue;
     const clave = h.ruta.toLowerCase();
@@ -124,7 +144,7 @@ export function ordenarHits(hits: readonly Hit[], o: OpcionesRanking): Resultado
     let puntos = esDocumento(nombre) ? PUNTOS_DOCUMENTO : 0;
     for (const p of palabras) if (nombreMin.includes(p)) puntos += PUNTOS_PALABRA;
     if (h.fecha > 0 && o.ahora - h.fecha < RECIENTE_MS) puntos += PUNTOS_RECIENTE;
-    puntuados.push({ r: { ruta: h.ruta, fecha: h.fecha, tam: h.tam, nombre, carpeta: carpetaDe(h.ruta, o.estilo, o.casa) }, puntos });
+    puntuados.push({ r: { ruta: h.ruta, fecha: h.fecha, tam: h.tam, nombre, carpeta: abreviar(carpetaSin(h.ruta, nombre)) }, puntos });
   }
   puntuados.sort((a, b) => b.puntos - a.puntos || b.r.fecha - a.r.fecha);
   return puntuados.slice(0, Math.max(0, o.maximo)).map((p) => p.r);

@@ -121,7 +121,8 @@ export function xmlATexto(xml: string): string {
     .replace(/<\/(?:w:p|a:p|row)>/g, '\n')
     .replace(/<[^>]*>/g, ' ')
     .replace(/&(#x?[0-9a-fA-F]+|[a-zA-Z]+);/g, entidad)
-    .replace(/[ \t]+/g, ' ')}\n`;
+    // Only where something changes: rewriting every lone space costs five times as much on a big file.
+    .replace(/[ \t]{2,}|\t/g, ' ')}\n`;
 }
 
 const PARTES: Readonly<Record<'docx' | 'xlsx' | 'pptx', RegExp>> = Object.freeze({
