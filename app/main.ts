@@ -21,6 +21,10 @@ import { empezarRecordatorios, FILTRO_DIALOGO, manejadoresCerebro, TITULO_DIALOG
 import { Google } from './motor/google';
 import { VigiaGoogle } from './motor/google-vigia';
 import { manejadoresGoogle } from './puente/manejadores/google';
+import { Buscador, TITULO_CARPETAS } from './motor/buscador';
+import { manejadoresBuscador } from './puente/manejadores/buscador';
+import { Vigilancia } from './motor/vigilancia';
+import { manejadoresVigilancia } from './puente/manejadores/vigilancia';
 
 export const CARPETA = 'tolvi-escritorio';
 const DEMO_AVISOS_MS = 6500;
@@ -123,6 +127,17 @@ export function arrancar(esc: Escritorio): Tolvi | null {
     alarmas: sistema,
     recordatorios: () => cerebro.ajustes().recordatorios,
   });
+  // Reads its folder list; the index is asked and documents are read only on request.
+  const buscador = new Buscador(carpetaDatos, {
+    casa: esc.carpetas.casa,
+    plataforma: esc.plataforma,
+    trabajos: cerebro,
+    abrirRuta: (ruta) => esc.abrirRuta(ruta),
+    mostrarEnCarpeta: (ruta) => esc.mostrarEnCarpeta(ruta),
+    elegirCarpetas: () => esc.dialogos.abrirCarpetas(TITULO_CARPETAS),
+  });
+  // Reads its switches; the watchers start when the platform is ready.
+  const vigilancia = new Vigilancia(carpetaDatos, aviso2, { casa: esc.carpetas.casa, plataforma: esc.plataforma });
 
   // The window's own small operations and the tray picture.
   const concha = new Concha({
@@ -156,6 +171,8 @@ export function arrancar(esc: Escritorio): Tolvi | null {
       google: () => google.estado(),
     }),
     ...manejadoresGoogle({ google, vigia: vigiaGoogle }),
+    ...manejadoresBuscador(buscador),
+    ...manejadoresVigilancia(vigilancia),
   };
   registrarPuente(esc.puente, manejadores);
   estado.normalizar();
@@ -169,6 +186,11 @@ export function arrancar(esc: Escritorio): Tolvi | null {
     // The meeting and mail watch from 8 s, the morning summary from 12 s.
     vigiaGoogle.iniciar();
     esc.antesDeSalir(() => vigiaGoogle.parar());
+    void vigilancia.iniciar();
+    esc.antesDeSalir(() => {
+      vigilancia.parar();
+      buscador.cerrar();
+    });
     // A taken port leaves the program without the bridge, silently.
     void claudeCode.iniciar();
     esc.antesDeSalir(() => void claudeCode.detener());

@@ -73,11 +73,14 @@ export interface Escritorio {
   /** Seconds since the user last touched keyboard or pointer. */
   inactividad(): number;
   abrirUrl(url: string): void;
-  abrirRuta(ruta: string): void;
+  /** Opens a file with its default application; resolves with the system's complaint, or "" when it opened. */
+  abrirRuta(ruta: string): Promise<string>;
   mostrarEnCarpeta(ruta: string): void;
   dialogos: {
     abrirArchivo(filtros?: { name: string; extensions: string[] }[], titulo?: string): Promise<string | null>;
     abrirCarpeta(): Promise<string | null>;
+    /** The folder picker allowing several folders; none when cancelled. */
+    abrirCarpetas(titulo: string): Promise<string[]>;
   };
   /** macOS asks once for the microphone; elsewhere nothing happens. */
   pedirMicrofono(): Promise<void>;

@@ -321,7 +321,8 @@ export interface ResultadoBusqueda {
   carpeta: string;
 }
 
-export type RespuestaBuscar = { resultados: ResultadoBusqueda[] } | ConError;
+/** At most 8 results; `pista` says why there are none when the system's index could not be asked. */
+export type RespuestaBuscar = { resultados: ResultadoBusqueda[]; pista?: string } | ConError;
 export type RespuestaArchivo = { ok: true } | { resultado: ResultadoTexto } | ConError;
 
 export interface Carpetas {

@@ -2,20 +2,24 @@
 // filters and ranks what it says, reads documents as text, and carries out the per-file actions of
 // the result list (open, show in folder, summarise, pull tasks, answer a question).
 
-import { statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { basename, isAbsolute, join } from 'node:path';
 import { escribirJson, leerJson } from './archivo-json';
 import { relojReal, type Reloj } from '../comun/reloj';
+import type { RespuestaArchivo, RespuestaBuscar, Carpetas } from '../comun/tipos';
 import { extensionDe, limpiarConsulta, ordenarHits, palabrasDe, type EstiloRuta, type Hit, type ResultadoBusqueda } from './buscador/consulta';
 import { FalloLectura, formatoDe, LIMITES_LECTURA, maxBytesDe, mensajeDeFallo, TEXTOS_LECTURA, type LimitesLectura } from './buscador/extraer';
 import { COMANDOS_INDICE, consultarMac, consultarWindows, LIMITES_INDICE, PISTAS, type ComandosIndice, type LimitesIndice, type RespuestaIndice } from './buscador/indice';
 import { Lector, OPCIONES_LECTOR } from './buscador/lector';
 
 export type { Hit, ResultadoBusqueda } from './buscador/consulta';
+export type { RespuestaArchivo, RespuestaBuscar, Carpetas } from '../comun/tipos';
 
 export const ARCHIVO_BUSCADOR = 'buscador.json';
+/** The folder picker's title. */
+export const TITULO_CARPETAS = '¿Dónde busco?';
 /** The reading thread, bundled beside the main process's own script. */
 export const SCRIPT_HILO = 'buscador-hilo.js';
 const MAX_RESULTADOS = 10;
@@ -41,9 +45,6 @@ export interface TrabajosTexto {
   textoDeFallo?(e: unknown): string;
 }
 
-export type RespuestaBuscar = { resultados: ResultadoBusqueda[]; pista?: string } | { error: string };
-export type RespuestaArchivo = { ok: true } | { resultado: string | string[] } | { error: string };
-export type RespuestaCarpetas = { carpetas: string[]; efectivas: string[] };
 
 export type AccionArchivo = 'abrir' | 'carpeta' | 'resumir' | 'tareas' | 'preguntar';
 const ACCIONES: readonly AccionArchivo[] = ['abrir', 'carpeta', 'resumir', 'tareas', 'preguntar'];
@@ -64,6 +65,15 @@ export interface OpcionesBuscador {
   mostrarEnCarpeta?: (ruta: string) => void;
   /** The system's folder picker; several folders may come back, none when cancelled. */
   elegirCarpetas?: () => Promise<string[]>;
+}
+
+/**
+ * The reading thread's script: beside the main process's bundle, or, when the main process runs from
+ * its sources (the tests through the stand-in), the build's copy.
+ */
+export function scriptHiloPorDefecto(carpeta = __dirname): string {
+  const junto = join(carpeta, SCRIPT_HILO);
+  return existsSync(junto) ? junto : join(carpeta, '..', '..', 'dist', SCRIPT_HILO);
 }
 
 function esCarpeta(ruta: string): boolean {
@@ -102,7 +112,7 @@ export class Buscador {
     this.limitesLectura = { ...LIMITES_LECTURA, ...o.lectura?.limites };
     this.lector = new Lector({
       ...OPCIONES_LECTOR,
-      script: o.lectura?.script ?? join(__dirname, SCRIPT_HILO),
+      script: o.lectura?.script ?? scriptHiloPorDefecto(),
       limites: this.limitesLectura,
       esperaMs: o.lectura?.esperaMs ?? OPCIONES_LECTOR.esperaMs,
       ociosoMs: o.lectura?.ociosoMs ?? OPCIONES_LECTOR.ociosoMs,
@@ -132,7 +142,7 @@ export class Buscador {
   }
 
   /** The settings card's folder actions: add through the picker, remove one, or go back to the home folder. */
-  async cambiarCarpetas(accion: unknown, indice?: unknown): Promise<RespuestaCarpetas> {
+  async cambiarCarpetas(accion: unknown, indice?: unknown): Promise<Carpetas> {
     switch (accion) {
       case 'añadir': {
         let nuevas: string[] = [];

@@ -1,7 +1,7 @@
 // Starts the whole program through the browser stand-in, in this process, with its page in headless
 // Chromium under Playwright's controllable clock. The viewport follows the window's size.
 
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -43,11 +43,20 @@ export interface OpcionesTolvi {
   gpu?: boolean;
   /** Pause the page's clock once loaded (default); a caller that sets its own time passes false. */
   pausar?: boolean;
+  /** The platform the stand-in plays; this machine's by default. */
+  plataforma?: string;
   antesDeCargar?: (page: Page) => Promise<void>;
 }
 
 export async function abrirTolvi(o: OpcionesTolvi = {}): Promise<TolviEnNavegador> {
   const carpeta = o.carpeta ?? mkdtempSync(join(tmpdir(), 'tolvi-prueba-'));
+  // The system watch probes the internet and reads this machine's disk and memory in real time: quiet
+  // unless a test switches it on, so no notice of the machine running the tests lands on a card.
+  const vigilancia = join(carpeta, 'tolvi-escritorio', 'vigilancia.json');
+  if (!existsSync(vigilancia)) {
+    mkdirSync(join(carpeta, 'tolvi-escritorio'), { recursive: true });
+    writeFileSync(vigilancia, JSON.stringify({ descargas: false, usb: false, disco: false, memoria: false, red: false }));
+  }
   const browser = await chromiumCompartido();
   const contexto = await browser.newContext({ viewport: { width: 300, height: 160 } });
   const page = await contexto.newPage();
@@ -58,6 +67,7 @@ export async function abrirTolvi(o: OpcionesTolvi = {}): Promise<TolviEnNavegado
     carpetaCasa: carpeta,
     carpetaPagina: CARPETA_PAGINA,
     argumentos: o.argumentos ?? [],
+    ...(o.plataforma ? { plataforma: o.plataforma } : {}),
     alCambiarLimites: (r) => {
       pendiente = pendiente.then(() => page.setViewportSize({ width: r.width, height: r.height }).catch(() => undefined));
     },

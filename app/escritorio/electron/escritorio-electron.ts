@@ -186,8 +186,9 @@ export function crearEscritorioElectron(): Escritorio {
     portapapeles: { leerTexto: async () => clipboard.readText() },
     inactividad: () => powerMonitor.getSystemIdleTime(),
     abrirUrl: (url) => void shell.openExternal(url).catch(() => undefined),
-    abrirRuta: (ruta) => {
-      if (existsSync(ruta)) void shell.openPath(ruta);
+    abrirRuta: async (ruta) => {
+      if (!existsSync(ruta)) return 'Ese archivo ya no está';
+      return shell.openPath(ruta).catch((e: unknown) => (e instanceof Error && e.message ? e.message : 'No he podido abrirlo.'));
     },
     mostrarEnCarpeta: (ruta) => shell.showItemInFolder(ruta),
     dialogos: {
@@ -198,6 +199,10 @@ export function crearEscritorioElectron(): Escritorio {
       abrirCarpeta: async () => {
         const r = await dialog.showOpenDialog({ properties: ['openDirectory'] });
         return r.canceled ? null : (r.filePaths[0] ?? null);
+      },
+      abrirCarpetas: async (titulo) => {
+        const r = await dialog.showOpenDialog({ properties: ['openDirectory', 'multiSelections'], title: titulo });
+        return r.canceled ? [] : r.filePaths;
       },
     },
     pedirMicrofono: async () => {

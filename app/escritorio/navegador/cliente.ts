@@ -68,8 +68,12 @@ const puente = construirPuentePagina({
     lista.push(fn);
     oyentes.set(canal, lista);
   },
-  // A page in a plain browser is never told where a dropped file lives.
-  ruta: () => '',
+  // A page in a plain browser is never told where a dropped file lives; a test dropping one names its
+  // path in `path`, as Electron's own File objects once did.
+  ruta: (f) => {
+    const p = typeof f === 'object' && f !== null ? (f as { path?: unknown }).path : undefined;
+    return typeof p === 'string' ? p : '';
+  },
 });
 
 Object.defineProperty(window, 'tolviEscritorio', { value: puente, writable: false, configurable: false });

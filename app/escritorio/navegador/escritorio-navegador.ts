@@ -31,6 +31,8 @@ export interface OpcionesNavegador {
   carpetaPagina: string;
   argumentos?: readonly string[];
   pantalla?: { limites: Rect; areaTrabajo: Rect };
+  /** The platform the stand-in plays (which search index the finder asks, say); this machine's by default. */
+  plataforma?: string;
   /** Open addresses and files for real (a developer's run), or only record them (tests). */
   abrirDeVerdad?: boolean;
   alCambiarLimites?: (r: Rect) => void;
@@ -47,7 +49,7 @@ const CANALES_SIN_COLA = new Set<Canal>(['cursor']);
 const MAX_COLA = 200;
 
 export class EscritorioNavegador implements Escritorio {
-  readonly plataforma = process.platform;
+  readonly plataforma: string;
   readonly instalado = false;
   readonly argumentos: readonly string[];
   readonly carpetas;
@@ -89,6 +91,7 @@ export class EscritorioNavegador implements Escritorio {
 
   constructor(o: OpcionesNavegador) {
     this.o = o;
+    this.plataforma = o.plataforma ?? process.platform;
     this.argumentos = o.argumentos ?? process.argv.slice(2);
     this.pant = o.pantalla ?? {
       limites: { x: 0, y: 0, width: 1920, height: 1080 },
@@ -275,9 +278,10 @@ export class EscritorioNavegador implements Escritorio {
     this.abiertos.push({ tipo: 'url', valor: url });
     this.abrirFuera(url);
   }
-  abrirRuta(ruta: string): void {
+  async abrirRuta(ruta: string): Promise<string> {
     this.abiertos.push({ tipo: 'ruta', valor: ruta });
     this.abrirFuera(ruta);
+    return '';
   }
   mostrarEnCarpeta(ruta: string): void {
     this.abiertos.push({ tipo: 'carpeta', valor: ruta });
@@ -294,9 +298,13 @@ export class EscritorioNavegador implements Escritorio {
     }
   }
 
+  /** What the stand-in's pickers answer, as if the user had chosen it; tests set these. */
+  readonly elecciones = { archivo: null as string | null, carpetas: [] as string[] };
+
   readonly dialogos = {
-    abrirArchivo: async (): Promise<string | null> => null,
+    abrirArchivo: async (): Promise<string | null> => this.elecciones.archivo,
     abrirCarpeta: async (): Promise<string | null> => null,
+    abrirCarpetas: async (): Promise<string[]> => [...this.elecciones.carpetas],
   };
 
   async pedirMicrofono(): Promise<void> {}

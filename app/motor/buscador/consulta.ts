@@ -1,6 +1,10 @@
 // The finder's pure rules: how a query is cleaned, which index hits are noise, how the rest rank, and
 // the Windows Search SQL a query becomes. Nothing here touches the disk or a child process.
 
+import type { ResultadoBusqueda } from '../../comun/tipos';
+
+export type { ResultadoBusqueda } from '../../comun/tipos';
+
 /** One raw hit as a platform index gives it. */
 export interface Hit {
   ruta: string;
@@ -8,13 +12,6 @@ export interface Hit {
   fecha: number;
   /** Bytes; 0 when unknown. */
   tam: number;
-}
-
-/** A ranked result as the page shows it. */
-export interface ResultadoBusqueda extends Hit {
-  nombre: string;
-  /** The containing folder, with the home folder written "~". */
-  carpeta: string;
 }
 
 /** How paths are written on the platform the hits came from. */

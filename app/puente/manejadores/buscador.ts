@@ -1,11 +1,11 @@
 import type { Manejadores } from '../../comun/contrato';
-import type { RespuestaArchivo, RespuestaBuscar, RespuestaCarpetas } from '../../motor/buscador';
+import type { RespuestaArchivo, RespuestaBuscar, Carpetas } from '../../motor/buscador';
 
 /** The finder as the page's operations use it; every call answers a record and never throws. */
 export interface DepsBuscador {
   busqueda(q: unknown): Promise<RespuestaBuscar>;
   archivo(accion: unknown, ruta: unknown, extra?: unknown): Promise<RespuestaArchivo>;
-  cambiarCarpetas(accion: unknown, indice?: unknown): Promise<RespuestaCarpetas>;
+  cambiarCarpetas(accion: unknown, indice?: unknown): Promise<Carpetas>;
 }
 
 export function manejadoresBuscador(d: DepsBuscador): Manejadores {
