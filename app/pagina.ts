@@ -11,8 +11,11 @@ import type { PuentePagina } from './comun/contrato';
 import './tolvi-render/global';
 import { instalarAlarmas } from './vistas/alarmas';
 import { instalarAvisos } from './vistas/avisos';
+import { instalarBateria } from './vistas/bateria';
 import { instalarBienvenida } from './vistas/bienvenida';
 import { Bucle } from './vistas/bucle';
+import { instalarBuscador } from './vistas/buscador';
+import { instalarLectura } from './vistas/buscador-lectura';
 import { conversacionMinima } from './vistas/conversacion-minima';
 import { buscarElementos } from './vistas/elementos';
 import { Gota } from './vistas/gota';
@@ -80,7 +83,14 @@ instalarPuntero({ puente, ahora, elementos, modos, tarjetas, lienzo, mascota: ma
 const avisos = instalarAvisos({ puente, tarjetas, enEscena: () => modos.modo === 'escena', voz });
 instalarAlarmas({ puente, tarjetas, modos, elementos, voz });
 instalarPermiso({ puente, tarjetas });
-instalarOjitos({ cara: () => mascota.viva, isla: elementos.isla, puente });
+const ojitos = instalarOjitos({ cara: () => mascota.viva, isla: elementos.isla, puente });
+// The finder's search card (Ctrl+Alt+B, the tray) and reading card (drops, "Resumir un archivo…").
+// Each returns its part: the conversation card's search verbs are `abrir(q)` of the first, its
+// summary button `abrir()` of the second.
+const pensando = (on: boolean) => ojitos.pensando(on);
+instalarBuscador({ puente, tarjetas, pensando });
+instalarLectura({ puente, tarjetas, pensando });
+instalarBateria({ avisar: (titulo, detalle, tipo) => avisos.avisar(titulo, detalle, tipo) });
 bucle.despertar();
 instalarBienvenida({ puente, avisos });
 

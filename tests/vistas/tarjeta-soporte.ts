@@ -31,9 +31,10 @@ export async function pulsar(page: Page, texto: string): Promise<void> {
 }
 
 /** Starts the program, waits out the welcome card and leaves the window folded. */
-export async function arrancar(o: { gpu?: boolean; antesDeCargar?: (page: Page) => Promise<void> } = {}): Promise<TolviEnNavegador> {
+export async function arrancar(o: { gpu?: boolean; plataforma?: string; antesDeCargar?: (page: Page) => Promise<void> } = {}): Promise<TolviEnNavegador> {
   const t = await abrirTolvi({
     gpu: o.gpu === true,
+    ...(o.plataforma ? { plataforma: o.plataforma } : {}),
     pausar: false,
     antesDeCargar: async (page) => {
       await o.antesDeCargar?.(page);
