@@ -3,7 +3,7 @@
 // the examine cards answered by the brain's demo mode, the reading card with the picker and drops, and
 // the battery notices from a battery the test controls.
 
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -47,6 +47,15 @@ const filas = (page: Page): Promise<Fila[]> =>
       botones: Array.from(f.querySelectorAll<HTMLButtonElement>('.buscador-icono')).map((b) => b.title),
     })),
   );
+
+/** The notes and tasks kept on the computer, without their dates. */
+function notas(t: TolviEnNavegador): { tipo: string; texto: string }[] {
+  try {
+    return (JSON.parse(readFileSync(join(t.carpeta, 'tolvi-escritorio', 'notas.json'), 'utf8')) as { tipo: string; texto: string }[]).map(({ tipo, texto }) => ({ tipo, texto }));
+  } catch {
+    return [];
+  }
+}
 
 const campo = (page: Page) =>
   page.evaluate(() => {
@@ -167,6 +176,16 @@ describe('examining a found file', () => {
     ]);
     expect(await t.page.evaluate(() => document.getElementById('tarjeta')!.dataset.tipo)).toBe('ok');
 
+    await pulsar(t.page, 'Guardar como nota');
+    await esperarCarta(t, (x) => x.titulo === '¡Guardado!');
+    expect(notas(t)).toEqual([{ tipo: 'nota', texto: 'Acta junta.pdf: Primera frase del acta. Segunda frase del acta. Tercera frase.' }]);
+
+    t.esc.atajosRegistrados.get('Ctrl+Alt+B')!();
+    await esperarCarta(t, (x) => x.titulo === '¿Qué busco?');
+    await escribir(t, 'acta');
+    await esperarCarta(t, (x) => x.titulo.startsWith('2 resultados'));
+    await icono(t.page, 0, 'Resumir');
+    await esperarCarta(t, (x) => x.chips.length === 4);
     await pulsar(t.page, 'Otra pregunta');
     await esperarCarta(t, (x) => x.titulo === 'Pregúntale a Acta junta.pdf' && x.detalle === 'Lo leo y te contesto con lo que diga');
     await t.avanzar(200);
@@ -203,9 +222,9 @@ describe('the reading card', () => {
     await pulsar(t.page, 'Elegir archivo');
     await esperarCarta(t, (x) => !x.abierta);
 
-    const notas = join(t.carpeta, 'notas.txt');
-    writeFileSync(notas, 'Hay que llamar a Ana. Luego enviar la factura. Y revisar el contrato. Nada más.');
-    t.esc.elecciones.archivo = notas;
+    const rutaNotas = join(t.carpeta, 'notas.txt');
+    writeFileSync(rutaNotas, 'Hay que llamar a Ana. Luego enviar la factura. Y revisar el contrato. Nada más.');
+    t.esc.elecciones.archivo = rutaNotas;
     t.esc.pulsarMenu('Resumir un archivo…');
     await esperarCarta(t, (x) => x.titulo === '¿Qué quieres que lea?');
     await pulsar(t.page, 'Elegir archivo');
@@ -223,7 +242,12 @@ describe('the reading card', () => {
       ['Añadirlas a mis tareas', true],
       ['Cerrar', false],
     ]);
-    expect(await t.page.evaluate(() => document.querySelector('#tarjeta .buscador-tareas')?.textContent)).toMatch(/^☐ /);
+    const lineas = ((await t.page.evaluate(() => document.querySelector('#tarjeta .buscador-tareas')?.textContent)) ?? '').split('\n');
+    expect(lineas.length).toBeGreaterThan(0);
+    expect(lineas.every((l) => l.startsWith('☐ '))).toBe(true);
+    await pulsar(t.page, 'Añadirlas a mis tareas');
+    await esperarCarta(t, (x) => /^¡\d+ tareas? apuntadas?!$/.test(x.titulo));
+    expect(notas(t).map((n) => [n.tipo, `☐ ${n.texto}`])).toEqual(lineas.map((l) => ['tarea', l]));
   });
 
   it('reads what is dropped on the window: plain text, or a file by its path', async () => {
@@ -262,14 +286,15 @@ describe('the reading card', () => {
 
 describe('the battery', () => {
   /** A battery the test drives: level and charger changes as the system would report them. */
-  const bateriaFalsa = (page: Page) =>
-    page.addInitScript(() => {
+  const bateriaFalsa = async (page: Page): Promise<void> => {
+    await page.addInitScript(() => {
       const b = new EventTarget() as EventTarget & { level: number; charging: boolean };
       b.level = 0.5;
       b.charging = false;
       (window as unknown as { __bateria: typeof b }).__bateria = b;
       Object.defineProperty(navigator, 'getBattery', { value: () => Promise.resolve(b) });
     });
+  };
   const cambiar = (page: Page, nivel: number, cargando: boolean, evento: 'levelchange' | 'chargingchange') =>
     page.evaluate(
       ([n, c, e]) => {
