@@ -17,7 +17,7 @@ import type { Boton, TipoAviso } from './comun/tipos';
 import { PuenteClaude } from './motor/claude-code';
 import { manejadoresClaudeCode } from './puente/manejadores/claude-code';
 import { Cerebro } from './motor/cerebro/cerebro';
-import { empezarRecordatorios, FILTRO_DIALOGO, manejadoresCerebro, TITULO_DIALOGO } from './puente/manejadores/cerebro';
+import { empezarRecordatorios, EXTENSIONES_DOCUMENTO, FILTRO_DIALOGO, manejadoresCerebro, TITULO_DIALOGO } from './puente/manejadores/cerebro';
 import { Google } from './motor/google';
 import { VigiaGoogle } from './motor/google-vigia';
 import { manejadoresGoogle } from './puente/manejadores/google';
@@ -167,7 +167,9 @@ export function arrancar(esc: Escritorio): Tolvi | null {
       alarmas: sistema,
       claudeCode: () => claudeCode.claudeCodeConectado(),
       permisos: () => claudeCode.permisosConectados(),
-      elegirArchivo: () => esc.dialogos.abrirArchivo([FILTRO_DIALOGO], TITULO_DIALOGO),
+      // The picker offers the documents the finder can read as well as plain text.
+      elegirArchivo: () => esc.dialogos.abrirArchivo([{ ...FILTRO_DIALOGO, extensions: [...FILTRO_DIALOGO.extensions, ...EXTENSIONES_DOCUMENTO] }], TITULO_DIALOGO),
+      leerDocumento: (ruta) => buscador.texto(ruta),
       google: () => google.estado(),
     }),
     ...manejadoresGoogle({ google, vigia: vigiaGoogle }),

@@ -8,8 +8,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Contexto, Manejadores } from '../../app/comun/contrato';
 import { Buscador, TEXTOS_BUSCADOR } from '../../app/motor/buscador';
 import { manejadoresBuscador } from '../../app/puente/manejadores/buscador';
+import { manejadoresCerebro } from '../../app/puente/manejadores/cerebro';
+import { zipSync } from 'fflate';
 import { crearEntorno, type Entorno } from './cerebro/entorno';
-import { docx, pdf, pdfVacio } from '../soporte/documentos';
+import { docx, pdf, pdfVacio, pptx } from '../soporte/documentos';
 import { scriptHilo } from '../soporte/hilo-buscador';
 
 let script: string;
@@ -138,5 +140,22 @@ describe('buscar and carpetas through the bridge', () => {
     expect(await llamar('buscar', '')).toEqual({ resultados: [] });
     expect(await llamar('carpetas')).toEqual({ carpetas: [], efectivas: [docs] });
     expect(await llamar('carpetas', 'quitar', { i: 0 })).toEqual({ carpetas: [], efectivas: [docs] });
+  });
+});
+
+describe('procesar reads documents through the finder', () => {
+  it.each<[string, string, () => Uint8Array, string, unknown]>([
+    ['a PDF is summarised', 'x.pdf', () => pdf([['Uno. Dos.'], ['Tres. Cuatro.']]), 'resumen', { modo: 'resumen', resultado: 'Uno. Dos. Tres.', nombre: 'x.pdf' }],
+    ['a deck gives its tasks', 'x.pptx', () => pptx(['Llamar a Ana.']), 'tareas', { modo: 'tareas', resultado: ['Llamar a Ana.'], nombre: 'x.pptx' }],
+    ['a zip bomb is refused', 'x.docx', () => zipSync({ 'word/document.xml': new Uint8Array(3 * 1024 * 1024) }), 'resumen', { error: 'No he podido: «x.docx» se hincha demasiado al abrirlo para leerlo (¿está dañado?).' }],
+  ])('%s', async (_caso, nombre, bytes, modo, esperado) => {
+    e.cerebro.cambiar({ proveedor: 'demo' });
+    const pequeno = new Buscador(e.carpeta, { lectura: { script, limites: { entrada: 1024 * 1024 } } });
+    try {
+      const c = manejadoresCerebro({ cerebro: e.cerebro, leerDocumento: (r) => pequeno.texto(r) });
+      expect(await (c.procesar as unknown as Suelto)(ctx, { ruta: archivo(nombre, bytes()), modo })).toEqual(esperado);
+    } finally {
+      pequeno.cerrar();
+    }
   });
 });

@@ -271,6 +271,18 @@ describe('the reading card', () => {
     }, ruta);
     await esperarCarta(t, (x) => x.detalle === 'Resumen de soltado.md');
 
+    // A PDF is read by the finder's reader.
+    const informe = join(t.carpeta, 'informe.pdf');
+    writeFileSync(informe, pdf([['El informe dice una cosa. Y otra.']]));
+    await t.page.evaluate((p) => {
+      const dt = new DataTransfer();
+      const f = new File(['x'], 'informe.pdf', { type: 'application/pdf' });
+      Object.defineProperty(f, 'path', { value: p });
+      dt.items.add(f);
+      window.dispatchEvent(new DragEvent('drop', { dataTransfer: dt, cancelable: true }));
+    }, informe);
+    expect((await esperarCarta(t, (x) => x.detalle === 'Resumen de informe.pdf')).titulo).toBe('El informe dice una cosa. Y otra.');
+
     // Blank text is nothing to read.
     await t.page.keyboard.press('Escape');
     await esperarCarta(t, (x) => !x.abierta);

@@ -29,9 +29,13 @@ export interface DepsCerebro {
   google?: Lectura<EstadoGoogle>;
   /** The system's open-file dialog for text files; null when the user cancels. */
   elegirArchivo?: () => Promise<string | null>;
+  /** Reads a PDF or Office document as text (the file finder's reader); without it only text files are read. */
+  leerDocumento?: (ruta: string) => Promise<string>;
 }
 
 export const EXTENSIONES_TEXTO = ['txt', 'md', 'csv', 'json', 'html', 'htm', 'xml', 'log', 'js', 'ts', 'py', 'php', 'css', 'ini', 'yml', 'yaml', 'srt'] as const;
+/** Read through `leerDocumento` when one is given. */
+export const EXTENSIONES_DOCUMENTO = ['pdf', 'docx', 'xlsx', 'pptx'] as const;
 /** What the open-file dialog offers. */
 export const FILTRO_DIALOGO = { name: 'Texto', extensions: ['txt', 'md', 'csv', 'json', 'html', 'log', 'srt'] };
 export const TITULO_DIALOGO = 'Elige un archivo para TOLVI';
@@ -128,6 +132,10 @@ export function esArchivoTexto(ruta: string): boolean {
   return (EXTENSIONES_TEXTO as readonly string[]).includes(extname(ruta).slice(1).toLowerCase());
 }
 
+export function esDocumento(ruta: string): boolean {
+  return (EXTENSIONES_DOCUMENTO as readonly string[]).includes(extname(ruta).slice(1).toLowerCase());
+}
+
 /** The brain's bridge operations. None of them throws: wrong arguments read as nothing. */
 export function manejadoresCerebro(d: DepsCerebro): Manejadores {
   const { cerebro } = d;
@@ -210,8 +218,9 @@ export function manejadoresCerebro(d: DepsCerebro): Manejadores {
           ruta = elegida;
         }
         if (ruta) {
-          if (!esArchivoTexto(ruta)) return { error: TEXTOS_PUENTE.noLeo };
-          texto = await leerArchivoTexto(ruta);
+          if (esArchivoTexto(ruta)) texto = await leerArchivoTexto(ruta);
+          else if (d.leerDocumento && esDocumento(ruta)) texto = await d.leerDocumento(ruta);
+          else return { error: TEXTOS_PUENTE.noLeo };
         }
         if (!texto.trim()) return { error: TEXTOS_PUENTE.vacio };
         const resultado = await cerebro.procesar(texto, modo);
