@@ -148,6 +148,10 @@ describe('refusals, each in Spanish', () => {
     textos.forEach((t, i) => expect(t).toContain(`documento ${i}`));
   });
 
+  it('a huge text comes back cut to the cap, never whole across the threads', async () => {
+    expect(await hacer({ limites: { texto: 10 } }).texto(archivo('largo.txt', 'abcdefghij'.repeat(100)))).toBe('abcdefghij');
+  });
+
   it('a scanned page has no text', async () => {
     expect((await hacer().texto(archivo('escaneo.pdf', pdfVacio()))).trim()).toBe('');
   });

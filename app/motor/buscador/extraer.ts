@@ -29,6 +29,8 @@ export interface LimitesLectura {
   inflado: number;
   /** Entries of one ZIP container. */
   entradas: number;
+  /** Characters handed back: far more than any text job reads (14,000), and never a copy that stalls the main process. */
+  texto: number;
 }
 
 const MB = 1024 * 1024;
@@ -37,8 +39,9 @@ export const LIMITES_LECTURA: Readonly<LimitesLectura> = Object.freeze({
   pdf: 64 * MB,
   office: 128 * MB,
   entrada: 64 * MB,
-  inflado: 192 * MB,
+  inflado: 128 * MB,
   entradas: 20_000,
+  texto: 2_000_000,
 });
 
 export function maxBytesDe(formato: Formato, l: LimitesLectura): number {

@@ -46,7 +46,8 @@ async function leerBytes(ruta: string, max: number, etiqueta: string): Promise<U
 export async function atender(p: PeticionHilo): Promise<RespuestaHilo> {
   try {
     const bytes = await leerBytes(p.ruta, maxBytesDe(p.formato, p.limites), p.etiqueta);
-    return { id: p.id, texto: await extraerTexto(bytes, p.formato, p.limites, p.etiqueta) };
+    const texto = await extraerTexto(bytes, p.formato, p.limites, p.etiqueta);
+    return { id: p.id, texto: texto.length > p.limites.texto ? texto.slice(0, p.limites.texto) : texto };
   } catch (e) {
     return { id: p.id, error: mensajeDeFallo(e, p.etiqueta) };
   }

@@ -25,7 +25,7 @@ export const OPCIONES_LECTOR: Readonly<Omit<OpcionesLector, 'script'>> = Object.
   esperaMs: 30_000,
   ociosoMs: 30_000,
   maxHilos: 2,
-  memoriaMb: 768,
+  memoriaMb: 512,
 });
 
 interface Trabajo {
