@@ -7,14 +7,13 @@ import { freemem, homedir, totalmem } from 'node:os';
 import { basename, join } from 'node:path';
 import { escribirJson, leerJson } from './archivo-json';
 import { relojReal, type Reloj } from '../comun/reloj';
-import type { AjustesVigilancia, Boton, TipoAviso } from '../comun/tipos';
+import type { AjustesVigilancia, Boton, ClaveVigilancia, TipoAviso } from '../comun/tipos';
 import { temporizadoresReales, type Temporizadores } from './sistema';
 
 export const ARCHIVO_VIGILANCIA = 'vigilancia.json';
 
-export const CLAVES_VIGILANCIA = ['descargas', 'usb', 'disco', 'memoria', 'red'] as const;
-export type ClaveVigilancia = (typeof CLAVES_VIGILANCIA)[number];
-export type { AjustesVigilancia } from '../comun/tipos';
+export const CLAVES_VIGILANCIA: readonly ClaveVigilancia[] = Object.freeze(['descargas', 'usb', 'disco', 'memoria', 'red']);
+export type { AjustesVigilancia, ClaveVigilancia } from '../comun/tipos';
 
 const AJUSTES: Readonly<AjustesVigilancia> = Object.freeze({ descargas: true, usb: true, disco: true, memoria: true, red: true });
 
