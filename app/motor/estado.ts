@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { escribirJson, esObjeto, leerJson } from './archivo-json';
+import { escribirJson, esObjeto, GuardadoAgrupado, leerJson, temporizadorReal, type Temporizador } from './archivo-json';
 
 export interface Bienestar {
   agua: boolean;
@@ -15,19 +15,24 @@ export interface DatosEstado {
 }
 
 const BIENESTAR: Bienestar = { agua: true, ojos: true, estirar: true };
+/** Variant keys are short words; a longer text can never be one, and would only bloat the file. */
+export const MAX_VARIANTE = 64;
 
 /**
- * The shell's small state file. Read once; nothing is written at start, only when a field changes,
- * so a first run leaves no file behind until the user changes something.
+ * The shell's small state file. Read once; nothing is written at start, and afterwards only when a
+ * field really changes (the page sends the saved variant back at every start). The page may send
+ * the same message thousands of times: such a burst is written at most once per moment.
  */
 export class Estado {
   readonly datos: DatosEstado;
   private readonly ruta: string;
+  private readonly guardado: GuardadoAgrupado;
 
-  constructor(carpetaDatos: string) {
+  constructor(carpetaDatos: string, temporizador: Temporizador = temporizadorReal) {
     this.ruta = join(carpetaDatos, 'estado.json');
     const leido = leerJson<DatosEstado>(this.ruta, { variante: 'azul', escucha: true, bienestar: { ...BIENESTAR } });
     this.datos = leido as DatosEstado;
+    this.guardado = new GuardadoAgrupado(() => escribirJson(this.ruta, this.datos), temporizador);
   }
 
   /** Anything but an explicit false counts as listening; the breaks are the defaults overlaid by the file. */
@@ -38,10 +43,17 @@ export class Estado {
   }
 
   guardar(): void {
-    escribirJson(this.ruta, this.datos);
+    this.guardado.pedir();
+  }
+
+  /** Writes a change still held back by a burst; called when quitting. */
+  volcar(): void {
+    this.guardado.volcar();
   }
 
   poner<K extends 'variante' | 'escucha'>(campo: K, valor: DatosEstado[K]): void {
+    if (this.datos[campo] === valor) return;
+    if (campo === 'variante' && String(valor).length > MAX_VARIANTE) return;
     this.datos[campo] = valor;
     this.guardar();
   }

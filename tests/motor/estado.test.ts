@@ -1,8 +1,10 @@
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { Estado } from '../../app/motor/estado';
+import { AGRUPAR_MS } from '../../app/motor/archivo-json';
+import { Estado, MAX_VARIANTE } from '../../app/motor/estado';
+import { TemporizadorManual } from '../soporte/claude-code';
 
 function carpeta(contenido?: string): string {
   const c = mkdtempSync(join(tmpdir(), 'tolvi-estado-'));
@@ -68,5 +70,63 @@ describe('estado.json', () => {
     const e = cargar(join(c, 'bloqueo'));
     expect(() => e.poner('variante', 'rosa')).not.toThrow();
     expect(e.datos.variante).toBe('rosa');
+  });
+});
+
+describe('estado.json se escribe solo cuando algo cambia de verdad', () => {
+  const ruta = (c: string) => join(c, 'estado.json');
+
+  it('poner el mismo valor no escribe nada, ni la primera vez', () => {
+    const c = carpeta();
+    const e = cargar(c);
+    e.poner('variante', 'azul');
+    e.poner('escucha', true);
+    expect(existsSync(ruta(c))).toBe(false);
+    e.poner('variante', 'rosa');
+    const escrito = statSync(ruta(c));
+    e.poner('variante', 'rosa');
+    expect(statSync(ruta(c)).ino).toBe(escrito.ino);
+  });
+
+  it('una ráfaga se escribe una vez al momento y otra al final, con el último valor', () => {
+    const c = carpeta();
+    const t = new TemporizadorManual();
+    const e = new Estado(c, t);
+    e.normalizar();
+    e.poner('variante', 'v0');
+    const primera = statSync(ruta(c)).ino;
+    for (let i = 1; i <= 10_000; i++) e.poner('variante', `v${i}`);
+    // Every rename makes a new file: still the first one.
+    expect(statSync(ruta(c)).ino).toBe(primera);
+    t.disparar(AGRUPAR_MS);
+    expect(JSON.parse(readFileSync(ruta(c), 'utf8')).variante).toBe('v10000');
+    t.disparar(AGRUPAR_MS);
+    expect(t.cuantos).toBe(0);
+  });
+
+  it('al salir se escribe lo que la ráfaga aún retenía', () => {
+    const c = carpeta();
+    const e = new Estado(c, new TemporizadorManual());
+    e.normalizar();
+    e.poner('escucha', false);
+    e.poner('variante', 'verde');
+    e.volcar();
+    expect(JSON.parse(readFileSync(ruta(c), 'utf8'))).toMatchObject({ escucha: false, variante: 'verde' });
+  });
+
+  it('una variante que no cabe en una palabra no se guarda', () => {
+    const c = carpeta();
+    const e = cargar(c);
+    e.poner('variante', 'x'.repeat(MAX_VARIANTE + 1));
+    expect(e.datos.variante).toBe('azul');
+    expect(existsSync(ruta(c))).toBe(false);
+  });
+
+  it('el archivo y su carpeta son solo de su dueño', () => {
+    const c = join(carpeta(), 'tolvi-escritorio');
+    const e = cargar(c);
+    e.poner('variante', 'rosa');
+    expect(statSync(c).mode & 0o777).toBe(0o700);
+    expect(statSync(ruta(c)).mode & 0o777).toBe(0o600);
   });
 });
