@@ -7,6 +7,7 @@ import { registrarPuente, type Manejadores } from './comun/contrato';
 import { Concha } from './motor/concha';
 import { manejadoresConcha } from './puente/manejadores/concha';
 import { Estado } from './motor/estado';
+import { prepararCarpetaDatos } from './motor/archivo-json';
 import { entradasMenu } from './motor/menu-bandeja';
 import { Ventana } from './motor/ventana';
 import { Sistema } from './motor/sistema';
@@ -50,6 +51,7 @@ export function arrancar(esc: Escritorio): Tolvi | null {
     esc.salir();
     return null;
   }
+  prepararCarpetaDatos(carpetaDatos);
   const estado = new Estado(carpetaDatos);
 
   const menu = () => {
@@ -101,7 +103,7 @@ export function arrancar(esc: Escritorio): Tolvi | null {
     carpetaPersonal: esc.carpetas.casa,
     avisar: aviso2,
     empujar: (canal, dato) => ventana.empujar(canal, dato),
-    hayVentana: () => ventana.existe(),
+    hayPagina: () => ventana.existe(),
     plataforma: esc.plataforma,
   });
 
@@ -179,6 +181,7 @@ export function arrancar(esc: Escritorio): Tolvi | null {
   registrarPuente(esc.puente, manejadores);
   estado.normalizar();
 
+  esc.antesDeSalir(() => estado.volcar());
   esc.alSalirFinal(() => esc.atajos.quitarTodos());
   esc.alCerrarVentanas(() => esc.salir());
   esc.alListo(() => {
@@ -199,6 +202,8 @@ export function arrancar(esc: Escritorio): Tolvi | null {
     esc.instalarPoliticaPermisos();
     esc.antesDeSalir(empezarRecordatorios(cerebro, aviso2));
     ventana.crear();
+    // Once the window exists, so the card offering hooks back can show.
+    claudeCode.revisarHooks();
     for (const [acelerador, canal] of ATAJOS) {
       esc.atajos.registrar(acelerador, () => ventana.empujar(canal, undefined));
     }

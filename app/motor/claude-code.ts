@@ -3,35 +3,48 @@
 // the switches that install those hooks in Claude Code's user settings.
 
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { Canales } from '../comun/contrato';
-import { esObjeto, type Objeto } from './archivo-json';
-import { cambiarHooks, comandoHook, EVENTO_PERMISO, EVENTOS_AVISO, tieneHook, type TipoHook } from './claude-code-hooks';
+import { escribirJson, esObjeto, leerJson, limpiarTemporales, MODO_ARCHIVO, temporizadorReal, type Objeto, type Temporizador } from './archivo-json';
+import { cambiarHooks, comandoHook, EVENTO_PERMISO, MOTIVOS, repararHooks, tieneHook, type MotivoRechazo, type TipoHook } from './claude-code-hooks';
+import { cerrarServidor, crearServidorLocal, escucharLocal, leerCuerpo, leerDestino, LIMITES_LOCALES, responderVacio, type LimitesServidor } from './servidor-local';
 import { relojReal, type Reloj } from '../comun/reloj';
 import { texto } from '../comun/frontera';
-import type { EleccionPermiso, TipoAviso } from '../comun/tipos';
+import type { Boton, EleccionPermiso, TipoAviso } from '../comun/tipos';
 
 export const PUERTO = 47821;
 /** The page gives up at 112 s, curl at 115 s, Claude Code at 120 s: we must answer first. */
 export const ESPERA_PERMISO_MS = 110_000;
 const LIMITE_AVISAR = 100_000;
 const LIMITE_CLAUDE = 1_000_000;
+/**
+ * Requests held open at once. A person answers one card at a time, so a few dozen is far more than
+ * real work makes; past it Claude Code asks in the terminal, and memory stays bounded.
+ */
+export const MAX_PENDIENTES = 32;
+/** Claude Code's suggestions are a few hundred characters; a huge list is kept as none. */
+export const MAX_SUGERENCIAS = 32_000;
+/** Tool and project names shown on a card. */
+const MAX_NOMBRE = 80;
+/**
+ * Claude Code sends its own "needs your permission" notice about 6.5 s after its dialog opens; one
+ * that arrives this soon after the card was answered belongs to the request already answered.
+ */
+export const ECO_AVISO_MS = 30_000;
+/** Sessions remembered for that purpose. */
+const MAX_SESIONES = 64;
 
-export type AvisarMain = (titulo: string, detalle?: string, tipo?: TipoAviso) => void;
+/** Claude Code answers in its own terminal, or the port is this bridge's (the hooks should be there). */
+export const LIMITES_CLAUDE: LimitesServidor = { ...LIMITES_LOCALES, conexiones: 64 };
+
+export type AvisarMain = (titulo: string, detalle?: string, tipo?: TipoAviso, boton?: Boton | null) => void;
 export type DatoPermiso = Canales['permiso'];
 
-/** Timers behind a seam, so tests decide when 110 s have passed. */
-export interface Temporizador {
-  poner(fn: () => void, ms: number): unknown;
-  quitar(marca: unknown): void;
-}
-export const temporizadorReal: Temporizador = {
-  poner: (fn, ms) => setTimeout(fn, ms),
-  quitar: (marca) => clearTimeout(marca as ReturnType<typeof setTimeout>),
-};
+export type { Temporizador };
+export { temporizadorReal };
 
 export type Eleccion = EleccionPermiso;
 
@@ -43,7 +56,10 @@ export interface OpcionesPuenteClaude {
   puerto?: number;
   avisar: AvisarMain;
   empujar: (canal: 'permiso', dato: DatoPermiso) => void;
-  hayVentana: () => boolean;
+  /** A page is there to show a card (a window whose page has not loaded, or has gone, cannot). */
+  hayPagina: () => boolean;
+  /** The request behind a card was answered elsewhere (in the terminal): the card must not wait for it. */
+  tarjetaRespondida?: (id: string) => void;
   reloj?: Reloj;
   temporizador?: Temporizador;
   /** Decides the form of the hook command lines ('win32' or anything else). */
@@ -52,9 +68,19 @@ export interface OpcionesPuenteClaude {
 
 interface Pendiente {
   /** null answers with an empty body: Claude Code then asks in the terminal as usual. */
-  contestar: (decision: Objeto | null) => void;
-  sugerencias: unknown[];
+  contestar: (cuerpo: string | null) => void;
+  /** The suggestions' JSON text as received, or null when there were none we could keep. */
+  sugerencias: string | null;
   marca: unknown;
+  /** Claude Code's session, "" when the body named none. */
+  sesion: string;
+}
+
+/** Which switches the user left on, so hooks another tool removed can be offered back. */
+interface Conexiones {
+  evento: boolean;
+  permiso: boolean;
+  [extra: string]: unknown;
 }
 
 /**
@@ -70,7 +96,7 @@ export function cortar(t: string, n: number): string {
   return /[\uD800-\uDBFF]$/.test(c) ? c.slice(0, -1) : c;
 }
 
-function leerCuerpo(cuerpo: string): unknown {
+function leerJsonCuerpo(cuerpo: string): unknown {
   try {
     return JSON.parse(cuerpo);
   } catch {
@@ -82,7 +108,7 @@ function leerCuerpo(cuerpo: string): unknown {
 export function ultimoComponente(ruta: unknown): string {
   if (typeof ruta !== 'string') return '';
   const partes = ruta.split(/[\\/]+/).filter((p) => p !== '');
-  return partes.length ? partes[partes.length - 1]! : '';
+  return partes.length ? cortar(partes[partes.length - 1]!, MAX_NOMBRE) : '';
 }
 
 function desdeLoopback(req: IncomingMessage): boolean {
@@ -90,19 +116,34 @@ function desdeLoopback(req: IncomingMessage): boolean {
   return dir === '::1' || /^(::ffff:)?127\./.test(dir);
 }
 
+/** Claude Code's session id, the thread that ties a card to the events that follow it. */
+function sesionDe(d: Objeto): string {
+  return cortar(texto(d.session_id), 200);
+}
+
+/** Claude Code's "needs your permission" notice; older releases send no type, only the words. */
+function esAvisoDePermiso(tipo: unknown, mensaje: string): boolean {
+  return tipo === 'permission_prompt' || (tipo === undefined && /permis|permission/i.test(mensaje));
+}
+
 function aEleccion(d: unknown): Eleccion {
   return d === 'permitir' || d === 'siempre' || d === 'no' ? d : 'terminal';
 }
 
-export function decisionDe(eleccion: Eleccion, sugerencias: unknown[]): Objeto | null {
+/**
+ * The hook's answer body for a choice, or null for the empty answer. The suggestions go back exactly
+ * as they came, as text: Claude Code drops the whole decision over a malformed rule, and a text kept
+ * from arrival cannot fail to be written out again however deeply it nests.
+ */
+export function respuestaDe(eleccion: Eleccion, sugerencias: string | null): string | null {
+  const envolver = (decision: string) => `{"hookSpecificOutput":{"hookEventName":"${EVENTO_PERMISO}","decision":${decision}}}`;
   switch (eleccion) {
     case 'permitir':
-      return { behavior: 'allow' };
+      return envolver('{"behavior":"allow"}');
     case 'siempre':
-      // Passed through exactly as received: Claude Code drops the whole decision over a malformed rule.
-      return sugerencias.length ? { behavior: 'allow', updatedPermissions: sugerencias } : { behavior: 'allow' };
+      return envolver(sugerencias === null ? '{"behavior":"allow"}' : `{"behavior":"allow","updatedPermissions":${sugerencias}}`);
     case 'no':
-      return { behavior: 'deny', message: 'Denegado desde TOLVI' };
+      return envolver('{"behavior":"deny","message":"Denegado desde TOLVI"}');
     case 'terminal':
       // Claude Code rejects {"behavior": "ask"}; an empty answer makes it ask in the terminal cleanly.
       return null;
@@ -110,6 +151,17 @@ export function decisionDe(eleccion: Eleccion, sugerencias: unknown[]): Objeto |
       const nunca: never = eleccion;
       return nunca;
     }
+  }
+}
+
+/** The suggestions as JSON text, or null when there are none, or they are too big or too deep to write. */
+export function textoSugerencias(v: unknown): string | null {
+  if (!Array.isArray(v) || v.length === 0) return null;
+  try {
+    const texto = JSON.stringify(v);
+    return texto.length <= MAX_SUGERENCIAS ? texto : null;
+  } catch {
+    return null;
   }
 }
 
@@ -139,12 +191,16 @@ export function detallePermiso(entrada: unknown): string {
 export class PuenteClaude {
   readonly token: string;
   private readonly rutaCfg: string;
+  private readonly rutaConexiones: string;
+  private readonly conexiones: Conexiones;
   private readonly puertoPedido: number;
   private readonly o: OpcionesPuenteClaude;
   private readonly reloj: Reloj;
   private readonly temporizador: Temporizador;
   private readonly plataforma: string;
   private readonly pendientes = new Map<string, Pendiente>();
+  /** When each session's last card was answered, to recognise Claude Code's echo of that request. */
+  private readonly respondidas = new Map<string, number>();
   private servidor: Server | null = null;
 
   constructor(opciones: OpcionesPuenteClaude) {
@@ -154,6 +210,10 @@ export class PuenteClaude {
     this.temporizador = opciones.temporizador ?? temporizadorReal;
     this.plataforma = opciones.plataforma ?? process.platform;
     this.rutaCfg = join(opciones.carpetaPersonal, '.claude', 'settings.json');
+    this.rutaConexiones = join(opciones.carpetaDatos, 'claude-code.json');
+    this.conexiones = leerJson<Conexiones>(this.rutaConexiones, { evento: false, permiso: false });
+    // Only our own temporary beside Claude Code's settings; the folder is Claude Code's.
+    limpiarTemporales(dirname(this.rutaCfg), { soloDe: ['settings.json'] });
     this.token = PuenteClaude.leerToken(join(opciones.carpetaDatos, 'token'));
   }
 
@@ -172,7 +232,7 @@ export class PuenteClaude {
     const nuevo = randomBytes(12).toString('hex');
     const temporal = `${ruta}.${process.pid}.tmp`;
     try {
-      writeFileSync(temporal, nuevo, { mode: 0o600 });
+      writeFileSync(temporal, nuevo, { mode: MODO_ARCHIVO });
       renameSync(temporal, ruta);
     } catch {
       // Kept in memory for this run.
@@ -191,75 +251,43 @@ export class PuenteClaude {
   }
 
   /** Starts listening; a taken port leaves the program without the bridge and reports nothing. */
-  iniciar(): Promise<boolean> {
-    if (this.servidor) return Promise.resolve(true);
-    const servidor = createServer((req, res) => this.atender(req, res));
-    return new Promise((resolver) => {
-      const fallo = (): void => {
-        servidor.close();
-        resolver(false);
-      };
-      servidor.once('error', fallo);
-      servidor.listen(this.puertoPedido, '127.0.0.1', () => {
-        servidor.off('error', fallo);
-        servidor.on('error', () => undefined);
-        // Never the reason the process stays alive.
-        servidor.unref();
-        this.servidor = servidor;
-        resolver(true);
-      });
-    });
+  async iniciar(): Promise<boolean> {
+    if (this.servidor) return true;
+    const servidor = crearServidorLocal(LIMITES_CLAUDE, (req, res) => this.atender(req, res));
+    if ((await escucharLocal(servidor, this.puertoPedido)) === null) {
+      servidor.close();
+      return false;
+    }
+    // Never the reason the process stays alive.
+    servidor.unref();
+    this.servidor = servidor;
+    return true;
   }
 
   /** Stops the server; held requests are let go so Claude Code asks in the terminal. */
   async detener(): Promise<void> {
-    for (const id of [...this.pendientes.keys()]) this.responder(id, 'terminal');
+    for (const id of [...this.pendientes.keys()]) this.soltar(id, 'terminal');
     const s = this.servidor;
     this.servidor = null;
-    if (!s) return;
-    await new Promise<void>((resolver) => {
-      s.close(() => resolver());
-      s.closeAllConnections();
-    });
+    if (s) await cerrarServidor(s);
   }
 
   // ---- the server ----
 
   private atender(req: IncomingMessage, res: ServerResponse): void {
-    req.on('error', () => undefined);
-    res.on('error', () => undefined);
-    let url: URL;
-    try {
-      url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    } catch {
-      this.noEncontrado(res);
-      return;
-    }
-    const ruta = url.pathname;
+    const destino = leerDestino(req.url);
+    const ruta = destino?.ruta ?? '';
     if (
+      destino === null ||
       req.method !== 'POST' ||
       !desdeLoopback(req) ||
       (ruta !== '/avisar' && ruta !== '/claude' && ruta !== '/permiso') ||
-      !this.tokenCorrecto(url.searchParams.get('t'))
+      !this.tokenCorrecto(destino.consulta.get('t'))
     ) {
       this.noEncontrado(res);
       return;
     }
-    const limite = ruta === '/avisar' ? LIMITE_AVISAR : LIMITE_CLAUDE;
-    req.setEncoding('utf8');
-    let cuerpo = '';
-    let cortado = false;
-    req.on('data', (trozo: string) => {
-      if (cortado) return;
-      cuerpo += trozo;
-      if (cuerpo.length > limite) {
-        cortado = true;
-        cuerpo = '';
-        req.socket.destroy();
-      }
-    });
-    req.on('end', () => {
-      if (cortado) return;
+    leerCuerpo(req, res, ruta === '/avisar' ? LIMITE_AVISAR : LIMITE_CLAUDE, (cuerpo) => {
       switch (ruta) {
         case '/avisar':
           this.alAvisar(cuerpo, res);
@@ -282,20 +310,24 @@ export class PuenteClaude {
   }
 
   private noEncontrado(res: ServerResponse): void {
-    res.writeHead(404, { 'Content-Length': '0' });
-    res.end();
+    responderVacio(res, 404);
   }
 
   private contestarJson(res: ServerResponse, cuerpo: string): void {
-    res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': String(Buffer.byteLength(cuerpo)) });
-    res.end(cuerpo);
+    if (res.writableEnded || res.destroyed) return;
+    try {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': String(Buffer.byteLength(cuerpo)) });
+      res.end(cuerpo);
+    } catch {
+      res.destroy();
+    }
   }
 
   private alAvisar(cuerpo: string, res: ServerResponse): void {
     let titulo = cuerpo;
     let detalle = '';
     let tipo: TipoAviso = 'aviso';
-    const dato = leerCuerpo(cuerpo);
+    const dato = leerJsonCuerpo(cuerpo);
     if (dato !== undefined) {
       const d = esObjeto(dato) ? dato : {};
       titulo = texto(d.titulo) || 'Aviso';
@@ -309,15 +341,20 @@ export class PuenteClaude {
   private alEvento(cuerpo: string, res: ServerResponse): void {
     // Claude Code waits for the hook to end: answer before doing anything with the event.
     this.contestarJson(res, '{}');
-    const dato = leerCuerpo(cuerpo);
+    const dato = leerJsonCuerpo(cuerpo);
     const d = esObjeto(dato) ? dato : {};
     const proyecto = ultimoComponente(d.cwd) || 'Claude Code';
+    const sesion = sesionDe(d);
     switch (d.hook_event_name) {
       case 'Stop':
+        // The turn is over: whatever it asked was settled in the terminal.
+        this.soltarSesion(sesion);
         this.o.avisar('Claude ha terminado', `${proyecto} · tu turno`, 'ok');
         break;
       case 'Notification': {
         const mensaje = texto(d.message);
+        // One prompt per request: the card already asks what this notice would.
+        if (esAvisoDePermiso(d.notification_type, mensaje) && this.tieneTarjeta(sesion)) break;
         const titulo = /permis|permission/i.test(mensaje) ? 'Claude te pide permiso' : 'Claude te necesita';
         this.o.avisar(titulo, `${cortar(mensaje, 140)} · ${proyecto}`, 'aviso');
         break;
@@ -331,38 +368,51 @@ export class PuenteClaude {
   }
 
   private alPermiso(cuerpo: string, res: ServerResponse): void {
-    const dato = leerCuerpo(cuerpo);
+    const dato = leerJsonCuerpo(cuerpo);
     const d = esObjeto(dato) ? dato : {};
-    const id = randomBytes(6).toString('hex');
-    const contestar = (decision: Objeto | null): void => {
-      if (res.writableEnded || res.destroyed) return;
-      if (decision === null) {
-        res.writeHead(200, { 'Content-Length': '0' });
-        res.end();
-        return;
-      }
-      this.contestarJson(res, JSON.stringify({ hookSpecificOutput: { hookEventName: EVENTO_PERMISO, decision } }));
+    const sesion = sesionDe(d);
+    // Claude Code shows one dialog at a time: a new one means the earlier was answered in the terminal.
+    this.soltarSesion(sesion);
+    const contestar = (respuesta: string | null): void => {
+      if (respuesta === null) responderVacio(res, 200);
+      else this.contestarJson(res, respuesta);
     };
-    const marca = this.temporizador.poner(() => this.responder(id, 'terminal'), ESPERA_PERMISO_MS);
-    this.pendientes.set(id, {
-      contestar,
-      sugerencias: Array.isArray(d.permission_suggestions) ? d.permission_suggestions : [],
-      marca,
-    });
-    // The user pressed Esc in the terminal (curl killed): nothing is left to answer.
-    res.on('close', () => {
-      if (!res.writableFinished) this.olvidar(id);
-    });
-    if (!this.o.hayVentana()) {
-      this.responder(id, 'terminal');
+    // Without a page to show the card, or with too many waiting, Claude Code asks in the terminal.
+    if (!this.o.hayPagina() || this.pendientes.size >= MAX_PENDIENTES) {
+      contestar(null);
       return;
     }
+    const id = randomBytes(6).toString('hex');
+    const marca = this.temporizador.poner(() => this.soltar(id, 'terminal'), ESPERA_PERMISO_MS);
+    this.pendientes.set(id, { contestar, sugerencias: textoSugerencias(d.permission_suggestions), marca, sesion });
+    // Claude Code let the hook go (answered in its terminal, or Esc): the card must stop waiting.
+    res.on('close', () => {
+      if (!res.writableFinished && this.olvidar(id)) this.o.tarjetaRespondida?.(id);
+    });
     this.o.empujar('permiso', {
       id,
-      herramienta: texto(d.tool_name) || 'una herramienta',
+      herramienta: cortar(texto(d.tool_name), MAX_NOMBRE) || 'una herramienta',
       detalle: detallePermiso(d.tool_input),
       proyecto: ultimoComponente(d.cwd),
     });
+  }
+
+  /** A card of this session is waiting, or was answered a moment ago. */
+  private tieneTarjeta(sesion: string): boolean {
+    if (sesion === '') return false;
+    for (const p of this.pendientes.values()) if (p.sesion === sesion) return true;
+    const cuando = this.respondidas.get(sesion);
+    return cuando !== undefined && this.reloj() - cuando < ECO_AVISO_MS;
+  }
+
+  /** Lets go every held request of the session: Claude Code has moved past them. */
+  private soltarSesion(sesion: string): void {
+    if (sesion === '') return;
+    for (const [id, p] of [...this.pendientes]) {
+      if (p.sesion !== sesion) continue;
+      this.soltar(id, 'terminal');
+      this.o.tarjetaRespondida?.(id);
+    }
   }
 
   private olvidar(id: string): Pendiente | undefined {
@@ -373,13 +423,33 @@ export class PuenteClaude {
     return p;
   }
 
-  /** The page's choice for a held request; once per id, later or unknown ids are ignored. */
+  private soltar(id: string, eleccion: Eleccion): Pendiente | undefined {
+    const p = this.olvidar(id);
+    p?.contestar(respuestaDe(eleccion, p.sugerencias));
+    return p;
+  }
+
+  /**
+   * The page's choice for a held request; once per id. A choice for a request already settled
+   * (answered in the terminal, or let go at 110 s) changes nothing, and the card is told so.
+   */
   responder(id: unknown, eleccion: unknown): boolean {
     if (typeof id !== 'string') return false;
-    const p = this.olvidar(id);
-    if (!p) return false;
-    p.contestar(decisionDe(aEleccion(eleccion), p.sugerencias));
+    const p = this.soltar(id, aEleccion(eleccion));
+    if (!p) {
+      this.o.tarjetaRespondida?.(id);
+      return false;
+    }
+    if (p.sesion !== '') this.recordarRespuesta(p.sesion);
     return true;
+  }
+
+  private recordarRespuesta(sesion: string): void {
+    const ahora = this.reloj();
+    for (const [s, cuando] of this.respondidas) if (ahora - cuando >= ECO_AVISO_MS) this.respondidas.delete(s);
+    this.respondidas.delete(sesion);
+    this.respondidas.set(sesion, ahora);
+    if (this.respondidas.size > MAX_SESIONES) this.respondidas.delete(this.respondidas.keys().next().value!);
   }
 
   /** Ids of the requests still waiting (tests and diagnostics). */
@@ -389,27 +459,68 @@ export class PuenteClaude {
 
   // ---- the switches ----
 
-  private cambiar(tipo: TipoHook, eventos: readonly string[], on: boolean): boolean {
-    cambiarHooks({
-      rutaCfg: this.rutaCfg,
-      tipo,
-      eventos,
-      on,
-      puerto: this.puerto,
-      comando: comandoHook(tipo, this.puerto, this.token, this.plataforma),
-      reloj: this.reloj,
-    });
-    return tieneHook(this.rutaCfg, tipo, this.puerto);
+  private comando(tipo: TipoHook): string {
+    return comandoHook(tipo, this.puerto, this.token, this.plataforma);
+  }
+
+  private cambiar(tipo: TipoHook, on: boolean): boolean {
+    const r = cambiarHooks({ rutaCfg: this.rutaCfg, tipo, on, puerto: this.puerto, comando: this.comando(tipo), reloj: this.reloj });
+    if (!r.ok) {
+      this.avisarRechazo(r.motivo);
+      return false;
+    }
+    const puesto = tieneHook(this.rutaCfg, tipo, this.puerto);
+    this.recordarConexion(tipo, puesto);
+    return puesto;
+  }
+
+  /** The card that says why the settings were left alone, with a button that opens them. */
+  private avisarRechazo(motivo: MotivoRechazo): void {
+    const archivo = motivo !== 'carpeta' && existsSync(this.rutaCfg);
+    const boton: Boton = archivo
+      ? { texto: 'Abrir el archivo', ruta: this.rutaCfg }
+      : { texto: 'Abrir la carpeta', ruta: motivo === 'carpeta' ? this.rutaCfg : dirname(this.rutaCfg) };
+    this.o.avisar('Claude Code', MOTIVOS[motivo], 'mal', boton);
+  }
+
+  private recordarConexion(tipo: TipoHook, on: boolean): void {
+    if (this.conexiones[tipo] === on) return;
+    this.conexiones[tipo] = on;
+    escribirJson(this.rutaConexiones, this.conexiones);
+  }
+
+  /**
+   * At start, once the window exists: our groups that carry another port or an old token are
+   * rewritten in place; hooks the user switched on that another tool has removed are offered back
+   * with one calm card, once. Other tools' groups are never touched.
+   */
+  revisarHooks(): void {
+    let presencia: ReturnType<typeof repararHooks>;
+    try {
+      presencia = repararHooks({ rutaCfg: this.rutaCfg, comandos: { evento: this.comando('evento'), permiso: this.comando('permiso') }, reloj: this.reloj });
+    } catch {
+      return;
+    }
+    if (presencia === null) return;
+    const perdidos = (['evento', 'permiso'] as const).filter((t) => this.conexiones[t] && presencia[t] === 'ninguno');
+    for (const t of ['evento', 'permiso'] as const) this.recordarConexion(t, presencia[t] !== 'ninguno');
+    if (perdidos.length > 0) {
+      this.o.avisar(
+        'Claude Code',
+        'Otro programa ha quitado los avisos de TOLVI de la configuración de Claude Code. Si los quieres, vuelve a activarlos en Ajustes.',
+        'aviso',
+      );
+    }
   }
 
   /** Installs or removes the "Stop" and "Notification" hooks; answers whether ours is now there. */
   conectarClaudeCode(on: boolean): boolean {
-    return this.cambiar('evento', EVENTOS_AVISO, on);
+    return this.cambiar('evento', on);
   }
 
   /** Installs or removes the "PermissionRequest" hook; answers whether ours is now there. */
   conectarPermisos(on: boolean): boolean {
-    return this.cambiar('permiso', [EVENTO_PERMISO], on);
+    return this.cambiar('permiso', on);
   }
 
   /** `claudeCode` of the settings record. */

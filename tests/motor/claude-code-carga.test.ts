@@ -17,7 +17,7 @@ async function montar() {
     puerto: 0,
     avisar: (t) => avisos.push(t),
     empujar: (_c, d) => empujes.push(d),
-    hayVentana: () => true,
+    hayPagina: () => true,
     temporizador,
   });
   montados.push(puente);
@@ -42,11 +42,14 @@ describe('under load', () => {
     expect([...m.avisos].sort()).toEqual([...titulos].sort());
   });
 
+  // Twenty Claude Code sessions at work at once: one session shows one permission dialog at a time.
+  const sesion = (i: number) => `f0c1a2b3-0000-4000-8000-${String(i).padStart(12, '0')}`;
+
   it('holds 20 permission requests at once, each with its own answer, their pushes in arrival order', async () => {
     const m = await montar();
     const pendientes: Promise<Resultado>[] = [];
     for (let i = 0; i < 20; i++) {
-      pendientes.push(m.pedir('/permiso', cuerpoPermiso({ tool_name: 'Bash', tool_input: { command: `orden ${i}` } })));
+      pendientes.push(m.pedir('/permiso', cuerpoPermiso({ session_id: sesion(i), tool_name: 'Bash', tool_input: { command: `orden ${i}` } })));
       await hasta(() => m.empujes.length === i + 1);
     }
     expect(m.empujes.map((e) => e.detalle)).toEqual(Array.from({ length: 20 }, (_, i) => `orden ${i}`));
@@ -63,7 +66,7 @@ describe('under load', () => {
 
   it('20 permission requests arriving together are told apart by their ids', async () => {
     const m = await montar();
-    const pendientes = Array.from({ length: 20 }, (_, i) => m.pedir('/permiso', cuerpoPermiso({ tool_name: 'Bash', tool_input: { command: `juntos ${i}` } })));
+    const pendientes = Array.from({ length: 20 }, (_, i) => m.pedir('/permiso', cuerpoPermiso({ session_id: sesion(i), tool_name: 'Bash', tool_input: { command: `juntos ${i}` } })));
     await hasta(() => m.empujes.length === 20);
     for (const e of m.empujes) m.puente.responder(e.id, ELECCIONES[Number(e.detalle.split(' ')[1]) % 4]);
     const resultados = await Promise.all(pendientes);

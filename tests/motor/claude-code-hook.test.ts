@@ -36,7 +36,7 @@ async function montar(plataforma: string, o: { datos?: string; casa?: string; pu
     puerto: o.puerto ?? 0,
     avisar: (...a) => avisos.push(a.map(String)),
     empujar: (_c, d) => empujes.push(d),
-    hayVentana: () => true,
+    hayPagina: () => true,
     plataforma,
   });
   montados.push(puente);

@@ -1,11 +1,13 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PuenteClaude, type DatoPermiso } from '../../app/motor/claude-code';
+import { ECO_AVISO_MS, MAX_PENDIENTES, PuenteClaude, type DatoPermiso } from '../../app/motor/claude-code';
 import type { TipoAviso } from '../../app/comun/tipos';
 import {
   carpetaTemporal,
+  crudo,
   cuerpoEvento,
+  estadoDe,
   cuerpoPermiso,
   enviar,
   hasta,
@@ -22,6 +24,9 @@ interface Montaje {
   temporizador: TemporizadorManual;
   datos: string;
   ventana: { hay: boolean };
+  /** Ids of the cards told that their request was answered elsewhere. */
+  respondidas: string[];
+  reloj: { ahora: number };
   pedir(ruta: string, cuerpo?: string): Promise<Resultado>;
 }
 
@@ -35,19 +40,23 @@ async function montar(datos = carpetaTemporal('tolvi-datos')): Promise<Montaje> 
   const empujes: DatoPermiso[] = [];
   const temporizador = new TemporizadorManual();
   const ventana = { hay: true };
+  const respondidas: string[] = [];
+  const reloj = { ahora: 1_766_000_000_000 };
   const puente = new PuenteClaude({
     carpetaDatos: datos,
     carpetaPersonal: carpetaTemporal('tolvi-casa'),
     puerto: 0,
     avisar: (t, d = '', k = 'aviso') => avisos.push([t, d, k]),
     empujar: (_canal, dato) => empujes.push(dato),
-    hayVentana: () => ventana.hay,
+    hayPagina: () => ventana.hay,
+    tarjetaRespondida: (id) => respondidas.push(id),
     temporizador,
+    reloj: () => reloj.ahora,
   });
   montados.push(puente);
   expect(await puente.iniciar()).toBe(true);
   const pedir = (ruta: string, cuerpo?: string) => enviar({ puerto: puente.puerto, ruta, token: puente.token, cuerpo });
-  return { puente, avisos, empujes, temporizador, datos, ventana, pedir };
+  return { puente, avisos, empujes, temporizador, datos, ventana, respondidas, reloj, pedir };
 }
 
 function respuesta(r: Resultado): Respuesta {
@@ -317,10 +326,162 @@ describe('start', () => {
       puerto: m.puente.puerto,
       avisar: () => undefined,
       empujar: () => undefined,
-      hayVentana: () => true,
+      hayPagina: () => true,
     });
     montados.push(otro);
     expect(await otro.iniciar()).toBe(false);
     expect(respuesta(await m.pedir('/avisar', 'sigo')).estado).toBe(200);
+  });
+});
+
+describe('malformed requests', () => {
+  const peticion = (linea: string, extra = '') => `${linea}\r\nHost: 127.0.0.1\r\nContent-Length: 0\r\nConnection: close\r\n${extra}\r\n`;
+  it.each([
+    ['a bad percent escape', peticion('POST /% HTTP/1.1')],
+    ['a cut percent escape', peticion('POST /%E0%A4%A HTTP/1.1')],
+    ['a bad escape in the query', peticion('POST /claude?t=%ZZ HTTP/1.1')],
+    ['a path that starts with //', peticion('POST // HTTP/1.1')],
+    ['an absolute address', peticion('POST http://127.0.0.1/claude HTTP/1.1')],
+    ['an upgrade to //', peticion('GET // HTTP/1.1', 'Upgrade: websocket\r\nConnection: Upgrade\r\n')],
+    ['a line that is not HTTP', 'HOLA QUE TAL\r\n\r\n'],
+    ['headers too large', `POST /claude HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Relleno: ${'x'.repeat(40_000)}\r\n\r\n`],
+  ])('%s gets a 4xx and the server carries on', async (_caso, texto) => {
+    const m = await montar();
+    const estado = estadoDe(await crudo(m.puente.puerto, texto));
+    expect(estado).toBeGreaterThanOrEqual(400);
+    expect(estado).toBeLessThan(500);
+    expect(respuesta(await m.pedir('/avisar', '{"titulo":"sigo"}')).estado).toBe(200);
+    expect(m.avisos).toEqual([['sigo', '', 'aviso']]);
+  });
+});
+
+describe('what a held request may cost', () => {
+  const sesion = (i: number) => `sesion-${i}`;
+
+  it(`holds at most ${MAX_PENDIENTES} requests; past them Claude Code asks in the terminal at once`, async () => {
+    const m = await montar();
+    const retenidas: Promise<Resultado>[] = [];
+    for (let i = 0; i < MAX_PENDIENTES; i++) retenidas.push(m.pedir('/permiso', cuerpoPermiso({ session_id: sesion(i), tool_name: 'Bash' })));
+    await hasta(() => m.empujes.length === MAX_PENDIENTES);
+    const sobrante = respuesta(await m.pedir('/permiso', cuerpoPermiso({ session_id: sesion(99), tool_name: 'Bash' })));
+    expect(sobrante).toMatchObject({ estado: 200, cuerpo: '' });
+    expect(m.empujes).toHaveLength(MAX_PENDIENTES);
+    expect(m.temporizador.cuantos).toBe(MAX_PENDIENTES);
+    // Answering one makes room again.
+    m.puente.responder(m.empujes[0]!.id, 'no');
+    await retenidas[0];
+    const { respuesta: otra } = await pedirPermiso(m, cuerpoPermiso({ session_id: sesion(100), tool_name: 'Edit' }));
+    m.puente.responder(m.empujes.at(-1)!.id, 'permitir');
+    expect(respuesta(await otra).cuerpo).toContain('"allow"');
+  });
+
+  it('a huge suggestion list is not kept: "Siempre" then allows this once', async () => {
+    const m = await montar();
+    const enorme = Array.from({ length: 4000 }, (_, i) => ({ ...SUGERENCIA_BASH, rules: [{ toolName: 'Bash', ruleContent: `orden-${i}:*` }] }));
+    const { dato, respuesta: r } = await pedirPermiso(m, cuerpoPermiso({ tool_name: 'Bash', permission_suggestions: enorme }));
+    m.puente.responder(dato.id, 'siempre');
+    expect(JSON.parse(respuesta(await r).cuerpo).hookSpecificOutput.decision).toEqual({ behavior: 'allow' });
+  });
+
+  it('deeply nested suggestions followed by "Siempre" still get their answer', async () => {
+    const m = await montar();
+    // JSON.parse reads any depth; writing it back out overflows the stack.
+    const hondo = '['.repeat(50_000) + ']'.repeat(50_000);
+    const cuerpo = cuerpoPermiso({ tool_name: 'Bash', tool_input: { command: 'ls' } }).replace(/}$/, `,"permission_suggestions":[${hondo}]}`);
+    const { dato, respuesta: r } = await pedirPermiso(m, cuerpo);
+    m.puente.responder(dato.id, 'siempre');
+    expect(JSON.parse(respuesta(await r).cuerpo).hookSpecificOutput.decision).toEqual({ behavior: 'allow' });
+    expect(m.puente.idsPendientes).toEqual([]);
+  });
+
+  it('names from outside are cut to fit a card', async () => {
+    const m = await montar();
+    const { dato, respuesta: r } = await pedirPermiso(m, cuerpoPermiso({ tool_name: 'h'.repeat(5000), cwd: '/srv/' + 'p'.repeat(5000) }));
+    expect([dato.herramienta.length, dato.proyecto.length]).toEqual([80, 80]);
+    m.puente.responder(dato.id, 'terminal');
+    await r;
+  });
+});
+
+describe('a card answered in the terminal', () => {
+  const S = 'f0c1a2b3-0000-4000-8000-000000000001';
+
+  it.each([
+    ['the finished turn', (m: Montaje) => m.pedir('/claude', cuerpoEvento('Stop', { session_id: S }))],
+    ['a later request', (m: Montaje) => m.pedir('/permiso', cuerpoPermiso({ session_id: S, tool_name: 'Write' }))],
+  ])("%s of the same session lets the held request go and closes its card", async (_caso, siguiente) => {
+    const m = await montar();
+    const { dato, respuesta: r } = await pedirPermiso(m, cuerpoPermiso({ session_id: S, tool_name: 'Bash' }));
+    const { dato: otra } = await pedirPermiso(m, cuerpoPermiso({ session_id: 'otra-sesion', tool_name: 'Bash' }));
+    void siguiente(m);
+    expect(respuesta(await r)).toMatchObject({ estado: 200, cuerpo: '' });
+    expect(m.respondidas).toEqual([dato.id]);
+    // Another session's card is untouched.
+    expect(m.puente.idsPendientes).toContain(otra.id);
+    // A press that comes too late is not taken as an answer, and the card is told so again.
+    expect(m.puente.responder(dato.id, 'no')).toBe(false);
+    expect(m.respondidas).toEqual([dato.id, dato.id]);
+  });
+
+  it('Claude Code letting the hook go closes the card too', async () => {
+    const m = await montar();
+    const { request } = await import('node:http');
+    const req = request({ host: '127.0.0.1', port: m.puente.puerto, path: `/permiso?t=${m.puente.token}`, method: 'POST', agent: false });
+    req.on('error', () => undefined);
+    req.end(cuerpoPermiso({ session_id: S, tool_name: 'Bash' }));
+    await hasta(() => m.empujes.length === 1);
+    req.destroy();
+    await hasta(() => m.respondidas.length === 1);
+    expect(m.respondidas).toEqual([m.empujes[0]!.id]);
+  });
+
+  it('a choice made on the card closes nothing else', async () => {
+    const m = await montar();
+    const { dato, respuesta: r } = await pedirPermiso(m, cuerpoPermiso({ session_id: S, tool_name: 'Bash' }));
+    expect(m.puente.responder(dato.id, 'permitir')).toBe(true);
+    await r;
+    await m.pedir('/claude', cuerpoEvento('Stop', { session_id: S }));
+    expect(m.respondidas).toEqual([]);
+  });
+});
+
+describe('one prompt per request', () => {
+  const S = 'f0c1a2b3-0000-4000-8000-000000000001';
+  const eco = (sesion: string) =>
+    cuerpoEvento('Notification', { session_id: sesion, cwd: '/home/ana/tolvi', message: 'Claude needs your permission to use Bash', notification_type: 'permission_prompt' });
+
+  it("Claude Code's own notice 6.5 s into a held request shows nothing more", async () => {
+    const m = await montar();
+    const { dato, respuesta: r } = await pedirPermiso(m, cuerpoPermiso({ session_id: S, tool_name: 'Bash' }));
+    m.reloj.ahora += 6500;
+    await m.pedir('/claude', eco(S));
+    expect(m.avisos).toEqual([]);
+    m.puente.responder(dato.id, 'permitir');
+    await r;
+  });
+
+  it('nor one that comes just after the card was answered, but one much later does', async () => {
+    const m = await montar();
+    const { dato, respuesta: r } = await pedirPermiso(m, cuerpoPermiso({ session_id: S, tool_name: 'Bash' }));
+    m.puente.responder(dato.id, 'permitir');
+    await r;
+    m.reloj.ahora += 6500;
+    await m.pedir('/claude', eco(S));
+    expect(m.avisos).toEqual([]);
+    m.reloj.ahora += ECO_AVISO_MS;
+    await m.pedir('/claude', eco(S));
+    expect(m.avisos).toEqual([['Claude te pide permiso', 'Claude needs your permission to use Bash · tolvi', 'aviso']]);
+  });
+
+  it('shows for a session with no card of ours (permission cards may be off)', async () => {
+    const m = await montar();
+    const { dato, respuesta: r } = await pedirPermiso(m, cuerpoPermiso({ session_id: S, tool_name: 'Bash' }));
+    await m.pedir('/claude', eco('otra-sesion'));
+    expect(m.avisos).toEqual([['Claude te pide permiso', 'Claude needs your permission to use Bash · tolvi', 'aviso']]);
+    // Other notices of the same session still show.
+    await m.pedir('/claude', cuerpoEvento('Notification', { session_id: S, message: 'Claude is waiting for your input', notification_type: 'idle_prompt' }));
+    expect(m.avisos).toHaveLength(2);
+    m.puente.responder(dato.id, 'no');
+    await r;
   });
 });

@@ -3,6 +3,7 @@
 // the test moves by hand.
 
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -50,6 +51,8 @@ export function enviar(e: Envio): Promise<Resultado> {
 }
 
 export interface EntradaPermiso {
+  /** Claude Code's session; one session shows one permission dialog at a time. */
+  session_id?: string;
   tool_name?: string;
   tool_input?: unknown;
   cwd?: string;
@@ -126,4 +129,30 @@ export async function hasta(cond: () => boolean, vueltas = 5000): Promise<void> 
     await new Promise((r) => setTimeout(r, 2));
   }
   throw new Error('la condición no llegó a cumplirse');
+}
+
+/**
+ * Writes raw bytes to a loopback port and gives back everything the server sent until it closed the
+ * connection, or until `ms` passed ("" when nothing came); for requests no HTTP client would make.
+ */
+export function crudo(puerto: number, texto: string | Buffer, ms = 3000): Promise<string> {
+  return new Promise((resolver) => {
+    const s = connect(puerto, '127.0.0.1');
+    let recibido = '';
+    const fin = () => {
+      clearTimeout(reloj);
+      s.destroy();
+      resolver(recibido);
+    };
+    const reloj = setTimeout(fin, ms);
+    s.on('data', (d: Buffer) => (recibido += d.toString('latin1')));
+    s.on('error', fin);
+    s.on('close', fin);
+    s.write(texto);
+  });
+}
+
+/** The status code of a raw answer, or 0 when none came. */
+export function estadoDe(respuesta: string): number {
+  return Number(/^HTTP\/1\.1 (\d{3})/.exec(respuesta)?.[1] ?? 0);
 }

@@ -18,7 +18,7 @@ async function montar() {
     puerto: 0,
     avisar: () => undefined,
     empujar: (_c, d) => empujes.push(d),
-    hayVentana: () => true,
+    hayPagina: () => true,
   });
   montados.push(puente);
   await puente.iniciar();
