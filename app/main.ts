@@ -103,7 +103,7 @@ export function arrancar(esc: Escritorio): Tolvi | null {
     carpetaPersonal: esc.carpetas.casa,
     avisar: aviso2,
     empujar: (canal, dato) => ventana.empujar(canal, dato),
-    hayPagina: () => ventana.existe(),
+    hayPagina: () => ventana.paginaLista(),
     plataforma: esc.plataforma,
   });
 

@@ -76,4 +76,6 @@ export type MensajeBajada =
   | { t: 'r'; n: number; ok: true; v: unknown }
   | { t: 'r'; n: number; ok: false }
   | { t: 'c'; c: string; d: unknown }
-  | { t: 'limites'; w: number; h: number };
+  | { t: 'limites'; w: number; h: number }
+  /** The stand-in's bridge token for the page's next connection (its own reload). */
+  | { t: 'token'; v: string };

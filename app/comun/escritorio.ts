@@ -32,6 +32,9 @@ export interface VentanaNativa {
   cargar(): void;
   /** Called each time the page has finished loading. */
   alCargar(fn: () => void): void;
+  /** The page has loaded and is still there to take pushes and show cards. */
+  paginaLista(): boolean;
+  /** Delivered at once to a loaded page; held until it has loaded otherwise (never the pointer). */
   enviar<C extends Canal>(canal: C, dato: Canales[C]): void;
 }
 
@@ -72,6 +75,7 @@ export interface Escritorio {
   portapapeles: { leerTexto(): Promise<string> };
   /** Seconds since the user last touched keyboard or pointer. */
   inactividad(): number;
+  /** Opens a secure web address in the browser; anything that is not `https:` is refused. */
   abrirUrl(url: string): void;
   /** Opens a file with its default application; resolves with the system's complaint, or "" when it opened. */
   abrirRuta(ruta: string): Promise<string>;

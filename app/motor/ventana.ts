@@ -25,6 +25,11 @@ export class Ventana {
     return this.nativa !== null && this.nativa.viva();
   }
 
+  /** The window's page has loaded and is there to show a card now. */
+  paginaLista(): boolean {
+    return this.existe() && this.nativa!.paginaLista();
+  }
+
   crear(): void {
     const v = this.esc.crearVentana();
     this.nativa = v;

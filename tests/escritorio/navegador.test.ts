@@ -5,7 +5,9 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { arrancar, type Tolvi } from '../../app/main';
 import { EscritorioNavegador } from '../../app/escritorio/navegador/escritorio-navegador';
+import { PuenteClaude } from '../../app/motor/claude-code';
 import { conectar, type ClientePuente } from '../soporte/cliente-puente';
+import { carpetaTemporal, crudo, cuerpoPermiso, enviar, estadoDe } from '../soporte/claude-code';
 import { CARPETA_PAGINA, esperar } from '../soporte/tolvi-navegador';
 
 const abiertos: EscritorioNavegador[] = [];
@@ -65,6 +67,111 @@ describe('el servidor de la página', () => {
   it('otro nombre de host (DNS rebinding) no recibe nada', async () => {
     const { esc } = await iniciar();
     expect((await obtener(esc.servidor.puerto, '/', `malicioso.example:${esc.servidor.puerto}`)).estado).toBe(403);
+  });
+});
+
+describe('peticiones mal formadas al servidor de la página', () => {
+  const linea = (l: string, puerto: number, extra = '') => `${l}\r\nHost: 127.0.0.1:${puerto}\r\nConnection: close\r\n${extra}\r\n`;
+  it.each([
+    ['un escape roto', 'GET /% HTTP/1.1'],
+    ['un escape cortado', 'GET /%E0%A4%A HTTP/1.1'],
+    ['una ruta que empieza por //', 'GET // HTTP/1.1'],
+    ['un NUL escondido', 'GET /index.html%00.js HTTP/1.1'],
+    ['una dirección absoluta', 'GET http://127.0.0.1/ HTTP/1.1'],
+    ['una actualización a //', 'GET // HTTP/1.1', 'Upgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n'],
+    ['una actualización con un escape roto', 'GET /puente?t=% HTTP/1.1', 'Upgrade: websocket\r\nConnection: Upgrade\r\n'],
+    ['algo que no es HTTP', 'HOLA'],
+  ])('%s recibe un 4xx y el servidor sigue sirviendo la página', async (_caso, l, extra = '') => {
+    const { esc } = await iniciar();
+    const estado = estadoDe(await crudo(esc.servidor.puerto, linea(l, esc.servidor.puerto, extra)));
+    expect(estado).toBeGreaterThanOrEqual(400);
+    expect(estado).toBeLessThan(500);
+    expect((await obtener(esc.servidor.puerto, '/')).estado).toBe(200);
+    const c = await pagina(esc);
+    c.cerrar();
+  });
+});
+
+describe('el token del puente', () => {
+  it('se gasta al abrir la página: quien lo copie después no entra, ni aunque la página se haya ido', async () => {
+    const { esc } = await iniciar();
+    const gastado = esc.servidor.token;
+    const c = await pagina(esc);
+    expect(esc.servidor.token).not.toBe(gastado);
+    await expect(conectar(socket(esc, gastado), esc.servidor.origen)).rejects.toThrow(/403/);
+    c.cerrar();
+    await esperar(() => !esc.paginaConectada);
+    await expect(conectar(socket(esc, gastado), esc.servidor.origen)).rejects.toThrow(/403/);
+  });
+
+  it('la página recibe el siguiente para recargarse, y con ella dentro nadie la desplaza', async () => {
+    const { esc } = await iniciar();
+    const c = await pagina(esc);
+    // Even with the one good token, a second page waits until the first has gone.
+    await expect(pagina(esc)).rejects.toThrow(/409/);
+    esc.pulsarAtajo('Ctrl+Alt+J');
+    await esperar(() => c.empujes.some((e) => e.c === 'juego'));
+    c.cerrar();
+    await esperar(() => !esc.paginaConectada);
+    const otra = await pagina(esc);
+    await esperar(() => otra.empujes.some((e) => e.c === 'variante'));
+    otra.cerrar();
+  });
+
+  it('el primer mensaje a la página es el token de su próxima conexión', async () => {
+    const { esc } = await iniciar();
+    const primero = await new Promise<unknown>((ok, mal) => {
+      void import('ws').then(({ WebSocket }) => {
+        const ws = new WebSocket(socket(esc), { origin: esc.servidor.origen });
+        ws.once('message', (d) => {
+          ok(JSON.parse(d.toString()));
+          ws.close();
+        });
+        ws.once('error', mal);
+      });
+    });
+    expect(primero).toEqual({ t: 'token', v: esc.servidor.token });
+  });
+
+  it('la página de control tiene un token propio que la página nunca ve', async () => {
+    const { esc } = await iniciar();
+    expect(esc.servidor.tokenControl).not.toBe(esc.servidor.token);
+    expect((await obtener(esc.servidor.puerto, `/control?t=${esc.servidor.token}`)).estado).toBe(404);
+    expect((await obtener(esc.servidor.puerto, `/control?t=${esc.servidor.tokenControl}`)).estado).toBe(200);
+  });
+});
+
+describe('sin página no hay tarjeta', () => {
+  it('con la ventana creada pero sin página, Claude Code pregunta en la terminal al momento; con página, espera a la tarjeta', async () => {
+    const { esc, tolvi } = await iniciar();
+    const claude = new PuenteClaude({
+      carpetaDatos: carpetaTemporal('tolvi-datos'),
+      carpetaPersonal: carpetaTemporal('tolvi-casa'),
+      puerto: 0,
+      avisar: () => undefined,
+      empujar: (canal, dato) => tolvi!.ventana.empujar(canal, dato),
+      hayPagina: () => tolvi!.ventana.paginaLista(),
+    });
+    await claude.iniciar();
+    try {
+      expect([tolvi!.ventana.existe(), tolvi!.ventana.paginaLista()]).toEqual([true, false]);
+      const sin = await enviar({ puerto: claude.puerto, ruta: '/permiso', token: claude.token, cuerpo: cuerpoPermiso({ tool_name: 'Bash' }) });
+      expect(sin).toMatchObject({ estado: 200, cuerpo: '' });
+      expect(claude.idsPendientes).toEqual([]);
+
+      const c = await pagina(esc);
+      expect(tolvi!.ventana.paginaLista()).toBe(true);
+      const con = enviar({ puerto: claude.puerto, ruta: '/permiso', token: claude.token, cuerpo: cuerpoPermiso({ tool_name: 'Bash' }) });
+      await esperar(() => c.empujes.some((e) => e.c === 'permiso'));
+      expect(claude.idsPendientes).toHaveLength(1);
+      claude.responder(claude.idsPendientes[0], 'no');
+      expect(await con).toMatchObject({ estado: 200 });
+
+      c.cerrar();
+      await esperar(() => !tolvi!.ventana.paginaLista());
+    } finally {
+      await claude.detener();
+    }
   });
 });
 

@@ -23,6 +23,8 @@ export interface OpcionesHijo {
   descriptores?: number;
   /** Node's heap limit in megabytes. */
   memoriaMb?: number;
+  /** More switches for Node itself. */
+  nodo?: string[];
   uid?: number;
   gid?: number;
   env?: NodeJS.ProcessEnv;
@@ -39,7 +41,7 @@ export interface Hijo {
 
 /** Starts the bundled script under the limits given; its lines on standard output are read one by one. */
 export function lanzar(script: string, args: string[] = [], o: OpcionesHijo = {}): Hijo {
-  const nodo = [process.execPath, ...(o.memoriaMb ? [`--max-old-space-size=${o.memoriaMb}`] : []), script, ...args];
+  const nodo = [process.execPath, ...(o.memoriaMb ? [`--max-old-space-size=${o.memoriaMb}`] : []), ...(o.nodo ?? []), script, ...args];
   const orden = o.descriptores ? ['/bin/sh', ['-c', `ulimit -n ${o.descriptores} && exec "$@"`, 'sh', ...nodo]] : [nodo[0]!, nodo.slice(1)];
   const proceso = spawn(orden[0] as string, orden[1] as string[], {
     stdio: ['ignore', 'pipe', 'pipe'],

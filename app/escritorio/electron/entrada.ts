@@ -1,4 +1,7 @@
-import { arrancar } from '../../main';
+import { arrancar, type Tolvi } from '../../main';
+import { instalarUltimoRecurso } from '../../motor/ultimo-recurso';
 import { crearEscritorioElectron } from './escritorio-electron';
 
-arrancar(crearEscritorioElectron());
+let tolvi: Tolvi | null = null;
+instalarUltimoRecurso(process, () => tolvi?.estado.volcar());
+tolvi = arrancar(crearEscritorioElectron());

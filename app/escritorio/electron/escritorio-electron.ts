@@ -17,6 +17,7 @@ import {
   shell,
   systemPreferences,
   Tray,
+  type BrowserWindowConstructorOptions,
   type IpcMainEvent,
   type IpcMainInvokeEvent,
   type MenuItemConstructorOptions,
@@ -25,8 +26,57 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AnfitrionPuente, Contexto } from '../../comun/contrato';
 import type { EntradaMenu, Escritorio, VentanaNativa } from '../../comun/escritorio';
+import { ColaEmpujes } from '../cola-empujes';
 
 const PAGINA = join(__dirname, 'pagina', 'index.html');
+
+/** The window's fixed options: frameless, transparent, on top, out of the task bar, and a locked-down page. */
+export const OPCIONES_VENTANA: BrowserWindowConstructorOptions = {
+  width: 300,
+  height: 160,
+  transparent: true,
+  backgroundColor: '#00000000',
+  frame: false,
+  hasShadow: false,
+  resizable: false,
+  alwaysOnTop: true,
+  skipTaskbar: true,
+  fullscreenable: false,
+  maximizable: false,
+  minimizable: false,
+  focusable: false,
+  show: true,
+  webPreferences: {
+    preload: join(__dirname, 'preload.js'),
+    contextIsolation: true,
+    sandbox: true,
+    nodeIntegration: false,
+    spellcheck: false,
+    // A middle click on a link would open it in a new window behind our back.
+    disableBlinkFeatures: 'Auxclick',
+  },
+};
+
+/**
+ * Only secure web addresses leave for the browser, whoever asks: behind the bridge's own check, a
+ * `file:`, custom-scheme or `javascript:` address could start a program.
+ */
+export function abrirExterno(url: string): void {
+  let protocolo = '';
+  try {
+    protocolo = new URL(url).protocol;
+  } catch {
+    return;
+  }
+  if (protocolo !== 'https:') return;
+  void shell.openExternal(url).catch(() => undefined);
+}
+
+/** The microphone and nothing else: no camera, screen, notifications or location. */
+export function permisoConcedido(permiso: string, tiposMedios: readonly string[] | undefined): boolean {
+  const tipos = tiposMedios ?? [];
+  return permiso === 'media' && tipos.length > 0 && tipos.every((t) => t === 'audio');
+}
 
 /**
  * Every message must come from our own page: the main frame of our own window, showing our file
@@ -96,43 +146,18 @@ export function crearEscritorioElectron(): Escritorio {
     salir: () => app.quit(),
 
     crearVentana(): VentanaNativa {
-      const v = new BrowserWindow({
-        width: 300,
-        height: 160,
-        transparent: true,
-        backgroundColor: '#00000000',
-        frame: false,
-        hasShadow: false,
-        resizable: false,
-        alwaysOnTop: true,
-        skipTaskbar: true,
-        fullscreenable: false,
-        maximizable: false,
-        minimizable: false,
-        focusable: false,
-        show: true,
-        webPreferences: {
-          preload: join(__dirname, 'preload.js'),
-          contextIsolation: true,
-          sandbox: true,
-          nodeIntegration: false,
-          spellcheck: false,
-        },
-      });
+      const v = new BrowserWindow(OPCIONES_VENTANA);
       ventana = v;
       // The page never navigates or opens windows of its own; links go through `abrir`.
       v.webContents.on('will-navigate', (e) => e.preventDefault());
       v.webContents.setWindowOpenHandler(() => ({ action: 'deny' }));
-      // Pushes made while the page is still loading are held and delivered once it has loaded;
-      // the pointer's position is only worth its latest value, so it is not held.
-      let cargada = false;
-      const retenidos: [string, unknown][] = [];
-      v.webContents.once('did-finish-load', () => {
-        cargada = true;
-        for (const [canal, dato] of retenidos.splice(0)) v.webContents.send(canal, dato);
-      });
+      const cola = new ColaEmpujes((canal, dato) => v.webContents.send(canal, dato));
+      v.webContents.on('did-finish-load', () => cola.abrir());
+      v.webContents.on('did-start-loading', () => cola.cerrar());
+      v.webContents.on('render-process-gone', () => cola.cerrar());
+      const viva = () => !v.isDestroyed() && !v.webContents.isDestroyed();
       return {
-        viva: () => !v.isDestroyed() && !v.webContents.isDestroyed(),
+        viva,
         limites: () => v.getBounds(),
         ponerLimites: (r) => v.setBounds(r),
         ponerRedimensionable: (on) => v.setResizable(on),
@@ -140,12 +165,10 @@ export function crearEscritorioElectron(): Escritorio {
         ignorarClics: (on) => v.setIgnoreMouseEvents(on, { forward: true }),
         enfocar: () => v.focus(),
         nivelProtector: () => v.setAlwaysOnTop(true, 'screen-saver'),
-        cargar: () => void v.loadFile(PAGINA),
+        cargar: () => void v.loadFile(PAGINA).catch(() => undefined),
         alCargar: (fn) => void v.webContents.on('did-finish-load', fn),
-        enviar: (canal, dato) => {
-          if (cargada) v.webContents.send(canal, dato);
-          else if (canal !== 'cursor' && retenidos.length < 200) retenidos.push([canal, dato]);
-        },
+        paginaLista: () => viva() && cola.abierta && !v.webContents.isCrashed(),
+        enviar: (canal, dato) => cola.empujar(canal, dato),
       };
     },
 
@@ -185,7 +208,7 @@ export function crearEscritorioElectron(): Escritorio {
     },
     portapapeles: { leerTexto: async () => clipboard.readText() },
     inactividad: () => powerMonitor.getSystemIdleTime(),
-    abrirUrl: (url) => void shell.openExternal(url).catch(() => undefined),
+    abrirUrl: abrirExterno,
     abrirRuta: async (ruta) => {
       if (!existsSync(ruta)) return 'Ese archivo ya no está';
       return shell.openPath(ruta).catch((e: unknown) => (e instanceof Error && e.message ? e.message : 'No he podido abrirlo.'));
@@ -214,10 +237,8 @@ export function crearEscritorioElectron(): Escritorio {
       }
     },
     instalarPoliticaPermisos: () => {
-      // The microphone and nothing else: no camera, screen, notifications or location.
       session.defaultSession.setPermissionRequestHandler((_wc, permiso, responder, detalles) => {
-        const tipos = 'mediaTypes' in detalles ? (detalles.mediaTypes ?? []) : [];
-        responder(permiso === 'media' && tipos.length > 0 && tipos.every((t) => t === 'audio'));
+        responder(permisoConcedido(permiso, 'mediaTypes' in detalles ? detalles.mediaTypes : undefined));
       });
       session.defaultSession.setPermissionCheckHandler((_wc, permiso, _origen, detalles) => permiso === 'media' && detalles.mediaType !== 'video');
     },

@@ -4,7 +4,23 @@
 import { codificar, decodificar, type MensajeBajada } from '../../comun/codec';
 import { construirPuentePagina, esCanal, type Canal } from '../../comun/contrato';
 
-const token = new URLSearchParams(location.search).get('t') ?? '';
+// The token in the address is good for one connection; the server hands over the next one, which
+// this tab keeps for its own reload and nobody else sees.
+const CLAVE_TOKEN = 'tolvi.puente';
+function leerGuardado(): string | null {
+  try {
+    return sessionStorage.getItem(CLAVE_TOKEN);
+  } catch {
+    return null;
+  }
+}
+const token = new URLSearchParams(location.search).get('t') ?? leerGuardado() ?? '';
+try {
+  // Out of the address bar and the history, where a spent token is only clutter.
+  if (location.search) history.replaceState(null, '', location.pathname);
+} catch {
+  // A page without history keeps its address.
+}
 const socket = new WebSocket(`ws://${location.host}/puente?t=${encodeURIComponent(token)}`);
 socket.binaryType = 'arraybuffer';
 
@@ -41,6 +57,12 @@ socket.addEventListener('message', (ev: MessageEvent<string | ArrayBuffer>) => {
       } catch {
         // A failing listener must not stop the others.
       }
+    }
+  } else if (m.t === 'token') {
+    try {
+      if (typeof m.v === 'string') sessionStorage.setItem(CLAVE_TOKEN, m.v);
+    } catch {
+      // Without storage a reload needs a fresh start of the program.
     }
   } else if (m.t === 'limites') {
     // Only windows a script opened may be resized; elsewhere this does nothing.

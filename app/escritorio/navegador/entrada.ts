@@ -5,8 +5,11 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { arrancar } from '../../main';
+import { pathToFileURL } from 'node:url';
+import { arrancar, type Tolvi } from '../../main';
+import { instalarUltimoRecurso } from '../../motor/ultimo-recurso';
 import { EscritorioNavegador } from './escritorio-navegador';
+import { escribirArranque } from './arranque';
 
 function buscarChromium(): string | null {
   const candidatos = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
@@ -16,9 +19,13 @@ function buscarChromium(): string | null {
   return null;
 }
 
+let tolvi: Tolvi | null = null;
+instalarUltimoRecurso(process, () => tolvi?.estado.volcar());
+
 async function principal(): Promise<void> {
   const esc = new EscritorioNavegador({ carpetaPagina: join(__dirname, 'pagina'), abrirDeVerdad: true });
-  if (!arrancar(esc)) process.exit(0);
+  tolvi = arrancar(esc);
+  if (!tolvi) process.exit(0);
   await esc.iniciar();
   const salir = () => {
     esc.terminar().finally(() => process.exit(0));
@@ -28,11 +35,15 @@ async function principal(): Promise<void> {
 
   const chromium = buscarChromium();
   const pantalla = process.platform !== 'linux' || Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
+  // The developer's own terminal: the one place besides the page where the addresses appear.
   process.stdout.write(`TOLVI (sin Electron) en ${esc.servidor.direccion}\nControl: ${esc.servidor.direccionControl}\n`);
   if (chromium && pantalla) {
+    // A profile of its own (made for the owner only); the page's token goes in a file there rather
+    // than on the command line, which every user of the computer can read in the process list.
     const perfil = mkdtempSync(join(tmpdir(), 'tolvi-chromium-'));
+    const arranque = escribirArranque(perfil, esc.servidor.direccion);
     const args = [
-      `--app=${esc.servidor.direccion}`,
+      `--app=${pathToFileURL(arranque).href}`,
       '--window-size=300,160',
       `--user-data-dir=${perfil}`,
       '--no-first-run',

@@ -10,6 +10,7 @@ import { codificar, decodificar, type MensajeSubida } from '../../comun/codec';
 import { esCanal, type AnfitrionPuente, type Canal, type Contexto } from '../../comun/contrato';
 import type { Secretos } from '../../comun/secretos';
 import type { EntradaMenu, Escritorio, Punto, Rect, VentanaNativa } from '../../comun/escritorio';
+import { ColaEmpujes } from '../cola-empujes';
 import { tomarBloqueo } from './bloqueo';
 import { ServidorPagina } from './servidor';
 
@@ -44,9 +45,6 @@ export function carpetaAppData(): string {
   if (process.platform === 'darwin') return join(homedir(), 'Library', 'Application Support');
   return process.env.XDG_CONFIG_HOME ?? join(homedir(), '.config');
 }
-
-const CANALES_SIN_COLA = new Set<Canal>(['cursor']);
-const MAX_COLA = 200;
 
 export class EscritorioNavegador implements Escritorio {
   readonly plataforma: string;
@@ -84,7 +82,9 @@ export class EscritorioNavegador implements Escritorio {
   private readonly peticiones = new Map<string, (ctx: Contexto, args: unknown[]) => Promise<unknown>>();
   private readonly alCargar: (() => void)[] = [];
   private pagina: WebSocket | null = null;
-  private cola: { canal: Canal; dato: unknown }[] = [];
+  private readonly cola = new ColaEmpujes((canal, dato) => {
+    if (this.pagina) this.enviarA(this.pagina, canal, dato);
+  });
   private soltarBloqueo: (() => void) | null = null;
   private saliendo = false;
   private terminado: Promise<void> | null = null;
@@ -190,7 +190,8 @@ export class EscritorioNavegador implements Escritorio {
       alCargar: (fn) => {
         this.alCargar.push(fn);
       },
-      enviar: (canal, dato) => this.empujar(canal, dato),
+      paginaLista: () => this.paginaConectada,
+      enviar: (canal, dato) => this.cola.empujar(canal, dato),
     };
   }
 
@@ -328,23 +329,29 @@ export class EscritorioNavegador implements Escritorio {
   }
 
   private conectar(ws: WebSocket): void {
-    // One window, one page: a reload replaces the old socket.
-    const anterior = this.pagina;
+    // One window, one page: the server lets a second one in only once the first has gone.
+    if (this.paginaConectada) {
+      ws.close();
+      return;
+    }
     this.pagina = ws;
-    anterior?.close();
     ws.binaryType = 'nodebuffer';
     const ctx: Contexto = { enviar: (canal, dato) => this.enviarA(ws, canal, dato) };
     ws.on('message', (dato, binario) => {
-      const m = decodificar(binario ? new Uint8Array(dato as Buffer) : dato.toString()) as MensajeSubida | undefined;
-      this.recibir(ws, ctx, m);
+      try {
+        const m = decodificar(binario ? new Uint8Array(dato as Buffer) : dato.toString()) as MensajeSubida | undefined;
+        this.recibir(ws, ctx, m);
+      } catch {
+        // A frame nothing can be made of.
+      }
     });
     ws.on('close', () => {
-      if (this.pagina === ws) this.pagina = null;
+      if (this.pagina !== ws) return;
+      this.pagina = null;
+      this.cola.cerrar();
     });
     ws.on('error', () => undefined);
-    const pendientes = this.cola;
-    this.cola = [];
-    for (const p of pendientes) this.enviarA(ws, p.canal, p.dato);
+    this.cola.abrir();
     for (const fn of this.alCargar) fn();
   }
 
@@ -361,7 +368,15 @@ export class EscritorioNavegador implements Escritorio {
     } else if (m.t === 'p' && typeof m.m === 'string' && Number.isInteger(m.n)) {
       const fn = this.peticiones.get(m.m);
       const responder = (r: { ok: true; v: unknown } | { ok: false }) => {
-        if (ws.readyState === ws.OPEN) ws.send(codificar({ t: 'r', n: m.n, ...r }));
+        if (ws.readyState !== ws.OPEN) return;
+        let dato: string | Uint8Array;
+        try {
+          dato = codificar({ t: 'r', n: m.n, ...r });
+        } catch {
+          // An answer that cannot be written out (a cycle, a huge nesting) fails like any other.
+          dato = codificar({ t: 'r', n: m.n, ok: false });
+        }
+        ws.send(dato);
       };
       if (!fn) {
         responder({ ok: false });
@@ -370,17 +385,17 @@ export class EscritorioNavegador implements Escritorio {
       fn(ctx, args).then(
         (v) => responder({ ok: true, v }),
         () => responder({ ok: false }),
-      );
+      ).catch(() => undefined);
     }
   }
 
-  private empujar(canal: Canal, dato: unknown): void {
-    if (this.paginaConectada) this.enviarA(this.pagina!, canal, dato);
-    else if (!CANALES_SIN_COLA.has(canal) && this.cola.length < MAX_COLA) this.cola.push({ canal, dato });
-  }
-
   private enviarA(ws: WebSocket, canal: Canal, dato: unknown): void {
-    if (esCanal(canal) && ws.readyState === ws.OPEN) ws.send(codificar({ t: 'c', c: canal, d: dato }));
+    if (!esCanal(canal) || ws.readyState !== ws.OPEN) return;
+    try {
+      ws.send(codificar({ t: 'c', c: canal, d: dato }));
+    } catch {
+      // A value that cannot be written out is dropped like a push to a missing page.
+    }
   }
 
   private enviarPagina(m: unknown): void {
