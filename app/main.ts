@@ -104,6 +104,7 @@ export function arrancar(esc: Escritorio): Tolvi | null {
     avisar: aviso2,
     empujar: (canal, dato) => ventana.empujar(canal, dato),
     hayPagina: () => ventana.paginaLista(),
+    tarjetaRespondida: (id) => ventana.empujar('permiso', { id, respondida: true }),
     plataforma: esc.plataforma,
   });
 

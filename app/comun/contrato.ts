@@ -26,6 +26,7 @@ import type {
   Lugar,
   OfertaClip,
   PeticionAnotar,
+  PermisoRespondido,
   PeticionDecir,
   Repetir,
   RespuestaAnotar,
@@ -262,7 +263,8 @@ export interface Canales {
   clip: OfertaClip;
   foco: number;
   resumirAbrir: void;
-  permiso: DatoPermiso;
+  /** A permission request for a card, or word that the request behind card `id` was settled in the terminal. */
+  permiso: DatoPermiso | PermisoRespondido;
   buscarAbrir: void;
   alarma: Alarma;
   abrirVista: 'calendario' | 'alarmas';

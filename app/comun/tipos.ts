@@ -44,6 +44,12 @@ export interface DatoPermiso {
   proyecto: string;
 }
 
+/** Word that the request behind the card `id` was settled without it (answered in the terminal). */
+export interface PermisoRespondido {
+  id: string;
+  respondida: true;
+}
+
 // ---------------------------------------------------------------- the brain
 
 /** Expressions the brain may answer with, in the order models are told them. */

@@ -41,7 +41,8 @@ const MAX_SESIONES = 64;
 export const LIMITES_CLAUDE: LimitesServidor = { ...LIMITES_LOCALES, conexiones: 64 };
 
 export type AvisarMain = (titulo: string, detalle?: string, tipo?: TipoAviso, boton?: Boton | null) => void;
-export type DatoPermiso = Canales['permiso'];
+/** A request for the permission card (the channel also carries word that one was settled elsewhere). */
+export type DatoPermiso = Exclude<Canales['permiso'], { respondida: true }>;
 
 export type { Temporizador };
 export { temporizadorReal };
@@ -154,11 +155,21 @@ export function respuestaDe(eleccion: Eleccion, sugerencias: string | null): str
   }
 }
 
-/** The suggestions as JSON text, or null when there are none, or they are too big or too deep to write. */
+const DEMASIADO = new Error('demasiado');
+
+/**
+ * The suggestions as JSON text, or null when there are none, or they are too big or too deep to
+ * write. A list far over the limit is given up on early, not written out whole only to be dropped.
+ */
 export function textoSugerencias(v: unknown): string | null {
   if (!Array.isArray(v) || v.length === 0) return null;
+  let queda = MAX_SUGERENCIAS;
   try {
-    const texto = JSON.stringify(v);
+    const texto = JSON.stringify(v, (clave: string, valor: unknown) => {
+      queda -= clave.length + (typeof valor === 'string' ? valor.length : 4);
+      if (queda < 0) throw DEMASIADO;
+      return valor;
+    });
     return texto.length <= MAX_SUGERENCIAS ? texto : null;
   } catch {
     return null;

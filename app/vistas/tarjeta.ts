@@ -256,6 +256,14 @@ export class Tarjetas {
     this.siguienteDeCola();
   }
 
+  /** Drops a request still waiting in the queue, whose reason has gone; answers whether it was there. */
+  retirar(p: PeticionTarjeta): boolean {
+    const i = this.colaT.indexOf(p);
+    if (i < 0) return false;
+    this.colaT.splice(i, 1);
+    return true;
+  }
+
   /** One waiting request 380 ms later, unless an urgent card came meanwhile. */
   private siguienteDeCola(): void {
     if (this.colaT.length === 0) return;

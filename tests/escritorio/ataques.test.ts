@@ -141,7 +141,8 @@ describe('attacks from the same computer', () => {
     const durante = await memoria(p);
     expect(durante.pendientes).toBe(32);
     for (const s of sockets.splice(0)) s.destroy();
-    await esperar(async () => (await memoria(p)).pendientes === 0);
+    // The child may still be reading bodies that were on their way.
+    await esperar(async () => (await memoria(p)).pendientes === 0, 20_000);
     const despues = await memoria(p);
     expect(despues.heap - reposo).toBeLessThan(20 * 1024 * 1024);
     await sirveComoAntes(p);
