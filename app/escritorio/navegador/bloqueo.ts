@@ -16,10 +16,10 @@ function vive(pid: number): boolean {
  * starting together cannot both win. A lock left by a copy that died is taken over.
  */
 export function tomarBloqueo(ruta: string): (() => void) | null {
-  mkdirSync(dirname(ruta), { recursive: true });
+  mkdirSync(dirname(ruta), { recursive: true, mode: 0o700 });
   for (let intento = 0; intento < 2; intento++) {
     try {
-      writeFileSync(ruta, String(process.pid), { flag: 'wx' });
+      writeFileSync(ruta, String(process.pid), { flag: 'wx', mode: 0o600 });
       return () => {
         try {
           if (readFileSync(ruta, 'utf8') === String(process.pid)) rmSync(ruta);
