@@ -7,13 +7,12 @@ import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
-import type { Canales } from '../comun/contrato';
 import { escribirJson, esObjeto, leerJson, limpiarTemporales, MODO_ARCHIVO, temporizadorReal, type Objeto, type Temporizador } from './archivo-json';
 import { cambiarHooks, comandoHook, EVENTO_PERMISO, MOTIVOS, repararHooks, tieneHook, type MotivoRechazo, type TipoHook } from './claude-code-hooks';
 import { cerrarServidor, crearServidorLocal, escucharLocal, leerCuerpo, leerDestino, LIMITES_LOCALES, responderVacio, type LimitesServidor } from './servidor-local';
 import { relojReal, type Reloj } from '../comun/reloj';
 import { texto } from '../comun/frontera';
-import type { Boton, EleccionPermiso, TipoAviso } from '../comun/tipos';
+import type { Boton, DatoPermiso, EleccionPermiso, TipoAviso } from '../comun/tipos';
 
 export const PUERTO = 47821;
 /** The page gives up at 112 s, curl at 115 s, Claude Code at 120 s: we must answer first. */
@@ -37,12 +36,11 @@ export const ECO_AVISO_MS = 30_000;
 /** Sessions remembered for that purpose. */
 const MAX_SESIONES = 64;
 
-/** Claude Code answers in its own terminal, or the port is this bridge's (the hooks should be there). */
+/** Every held permission request keeps its connection open, so this server takes more at once than the page's. */
 export const LIMITES_CLAUDE: LimitesServidor = { ...LIMITES_LOCALES, conexiones: 64 };
 
 export type AvisarMain = (titulo: string, detalle?: string, tipo?: TipoAviso, boton?: Boton | null) => void;
-/** A request for the permission card (the channel also carries word that one was settled elsewhere). */
-export type DatoPermiso = Exclude<Canales['permiso'], { respondida: true }>;
+export type { DatoPermiso };
 
 export type { Temporizador };
 export { temporizadorReal };
