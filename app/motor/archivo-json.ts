@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 export type Objeto = Record<string, unknown>;
@@ -35,11 +35,29 @@ export function leerJsonCrudo(ruta: string): unknown {
   }
 }
 
-/** A digest of what this process last wrote at each path, so an unchanged store is not written again. */
+/**
+ * What this process last wrote at each path: a digest of the text and the file it made, so an
+ * unchanged store is not written again while that very file is still there untouched.
+ */
 const escritos = new Map<string, string>();
 
 function huella(texto: string): string {
   return createHash('sha1').update(texto).digest('base64');
+}
+
+function marcaArchivo(ruta: string, h: string): string {
+  const s = statSync(ruta);
+  return `${h} ${s.ino} ${s.size} ${s.mtimeMs}`;
+}
+
+function igualQueLoEscrito(ruta: string, h: string): boolean {
+  const anterior = escritos.get(ruta);
+  if (anterior === undefined || !anterior.startsWith(`${h} `)) return false;
+  try {
+    return marcaArchivo(ruta, h) === anterior;
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -52,11 +70,11 @@ export function escribirJson(ruta: string, valor: unknown): boolean {
   try {
     const texto = JSON.stringify(valor);
     const h = huella(texto);
-    if (escritos.get(ruta) === h && existsSync(ruta)) return true;
+    if (igualQueLoEscrito(ruta, h)) return true;
     mkdirSync(dirname(ruta), { recursive: true, mode: MODO_CARPETA });
     writeFileSync(temporal, texto, { mode: MODO_ARCHIVO });
     renameSync(temporal, ruta);
-    escritos.set(ruta, h);
+    escritos.set(ruta, marcaArchivo(ruta, h));
     return true;
   } catch {
     escritos.delete(ruta);

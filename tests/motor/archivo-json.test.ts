@@ -30,6 +30,10 @@ describe('escribirJson', () => {
     expect(statSync(ruta).ino).toBe(antes);
     escribirJson(ruta, [{ texto: 'pan' }, { texto: 'leche' }]);
     expect(JSON.parse(readFileSync(ruta, 'utf8'))).toHaveLength(2);
+    // Someone else changed the file meanwhile: the same value is written again.
+    writeFileSync(ruta, '[]');
+    escribirJson(ruta, [{ texto: 'pan' }, { texto: 'leche' }]);
+    expect(JSON.parse(readFileSync(ruta, 'utf8'))).toHaveLength(2);
   });
 
   it('a value that cannot be written out leaves the file and no temporary behind', () => {
