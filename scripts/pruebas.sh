@@ -4,9 +4,13 @@
 set -uo pipefail
 cd "$(dirname "$0")/.."
 export ELECTRON_SKIP_BINARY_DOWNLOAD=1
-if ! command -v chromium >/dev/null 2>&1 && [ ! -x /usr/bin/chromium ]; then
-  if [ "$(id -u)" = 0 ]; then apt-get update -qq && apt-get install -y -qq chromium >/dev/null
-  else sudo apt-get update -qq && sudo apt-get install -y -qq chromium >/dev/null; fi || exit 1
+# Debian packages the tests use: the browser, and lame to make the voice tests' MP3 fixtures.
+faltan=()
+command -v chromium >/dev/null 2>&1 || [ -x /usr/bin/chromium ] || faltan+=(chromium)
+command -v lame >/dev/null 2>&1 || faltan+=(lame)
+if [ ${#faltan[@]} -gt 0 ]; then
+  if [ "$(id -u)" = 0 ]; then apt-get update -qq && apt-get install -y -qq "${faltan[@]}" >/dev/null
+  else sudo apt-get update -qq && sudo apt-get install -y -qq "${faltan[@]}" >/dev/null; fi || exit 1
 fi
 npm ci --no-audit --no-fund || exit 1
 node scripts/construir.mjs || exit 1
