@@ -17,7 +17,7 @@ import { manejadoresClima } from './puente/manejadores/clima';
 import type { Boton, TipoAviso } from './comun/tipos';
 import { PuenteClaude } from './motor/claude-code';
 import { manejadoresClaudeCode } from './puente/manejadores/claude-code';
-import { Cerebro } from './motor/cerebro/cerebro';
+import { Cerebro, type Direcciones } from './motor/cerebro/cerebro';
 import { empezarRecordatorios, EXTENSIONES_DOCUMENTO, FILTRO_DIALOGO, manejadoresCerebro, TITULO_DIALOGO } from './puente/manejadores/cerebro';
 import { Google } from './motor/google';
 import { VigiaGoogle } from './motor/google-vigia';
@@ -26,6 +26,9 @@ import { Buscador, TITULO_CARPETAS } from './motor/buscador';
 import { manejadoresBuscador } from './puente/manejadores/buscador';
 import { Vigilancia } from './motor/vigilancia';
 import { manejadoresVigilancia } from './puente/manejadores/vigilancia';
+import { Voz } from './motor/voz';
+import { ClienteVozEdge, type ExtremosVoz } from './motor/voz-edge';
+import { manejadoresVoz } from './puente/manejadores/voz';
 
 export const CARPETA = 'tolvi-escritorio';
 const DEMO_AVISOS_MS = 6500;
@@ -44,8 +47,14 @@ export interface Tolvi {
   readonly claudeCode: PuenteClaude;
 }
 
+/** Where the outside services live; tests point them at loopback fakes, users never change them. */
+export interface Extremos {
+  cerebro?: Partial<Direcciones>;
+  voz?: Partial<ExtremosVoz>;
+}
+
 /** Returns null when another copy already runs: this one then quits without a word. */
-export function arrancar(esc: Escritorio): Tolvi | null {
+export function arrancar(esc: Escritorio, extremos: Extremos = {}): Tolvi | null {
   const carpetaDatos = join(esc.carpetas.datosUsuario, CARPETA);
   if (!esc.bloqueoUnico()) {
     esc.salir();
@@ -109,7 +118,7 @@ export function arrancar(esc: Escritorio): Tolvi | null {
   });
 
   // Reads its settings, memory, reminders and spend files once; keys are decrypted when first needed.
-  const cerebro = new Cerebro(carpetaDatos, { secretos: esc.secretos });
+  const cerebro = new Cerebro(carpetaDatos, { secretos: esc.secretos, direcciones: extremos.cerebro });
   cerebro.clima = clima.clima;
   // Reads google.json now; the stored secrets are decrypted in the background, before the first call.
   const google = new Google(carpetaDatos, {
@@ -158,6 +167,8 @@ export function arrancar(esc: Escritorio): Tolvi | null {
     abrirUrl: (url) => esc.abrirUrl(url),
     abrirRuta: (ruta) => esc.abrirRuta(ruta),
   });
+  // Reads voz.json and makes its phrase cache folder; no connection is opened until one is asked for.
+  const voz = new Voz(carpetaDatos, { servicio: new ClienteVozEdge(extremos.voz) });
 
   const manejadores: Manejadores = {
     ...manejadoresConcha(concha),
@@ -178,6 +189,7 @@ export function arrancar(esc: Escritorio): Tolvi | null {
     ...manejadoresGoogle({ google, vigia: vigiaGoogle }),
     ...manejadoresBuscador(buscador),
     ...manejadoresVigilancia(vigilancia),
+    ...manejadoresVoz(voz),
   };
   registrarPuente(esc.puente, manejadores);
   estado.normalizar();
@@ -202,6 +214,7 @@ export function arrancar(esc: Escritorio): Tolvi | null {
     esc.antesDeSalir(() => void claudeCode.detener());
     esc.instalarPoliticaPermisos();
     esc.antesDeSalir(empezarRecordatorios(cerebro, aviso2));
+    esc.antesDeSalir(() => voz.soltarTibia());
     ventana.crear();
     // Once the window exists, so the card offering hooks back can show.
     claudeCode.revisarHooks();

@@ -16,7 +16,7 @@ import { instalarBienvenida } from './vistas/bienvenida';
 import { Bucle } from './vistas/bucle';
 import { instalarBuscador } from './vistas/buscador';
 import { instalarLectura } from './vistas/buscador-lectura';
-import { conversacionMinima } from './vistas/conversacion-minima';
+import { ConversacionTarjeta } from './vistas/conversacion';
 import { buscarElementos } from './vistas/elementos';
 import { Gota } from './vistas/gota';
 import { instalarJuegoSencillo } from './vistas/juego';
@@ -29,7 +29,7 @@ import { instalarPermiso } from './vistas/permiso';
 import { instalarPuntero } from './vistas/puntero';
 import { relojPagina } from './vistas/reloj';
 import { Tarjetas } from './vistas/tarjeta';
-import { vozDelSistema } from './vistas/tarjeta-voz';
+import { VozPagina } from './vistas/voz';
 
 declare global {
   interface Window {
@@ -76,20 +76,30 @@ const tarjetas = new Tarjetas({
   hablar: () => conversacion.hablar(),
   escenario,
 });
-const conversacion = conversacionMinima({ tarjetas });
-const voz = vozDelSistema();
+// Notices, alarms and answers all speak through the neural voice, falling back to the system's.
+const voz = new VozPagina({ puente, ahora, antena: mascota.viva, colaVacia: () => conversacion.colaVacia() });
+const conversacion = new ConversacionTarjeta({
+  puente,
+  tarjetas,
+  modos,
+  voz,
+  pensando: (on) => ojitos.pensando(on),
+  juego,
+  archivos: { buscar: (q) => buscador.abrir(q), resumir: () => lectura.abrir() },
+  vistas: { alarmas: () => void alarmas.verAlarmas() },
+});
 
 instalarPuntero({ puente, ahora, elementos, modos, tarjetas, lienzo, mascota: mascota.dibujo, conversacion, juego, escenario });
 const avisos = instalarAvisos({ puente, tarjetas, enEscena: () => modos.modo === 'escena', voz });
-instalarAlarmas({ puente, tarjetas, modos, elementos, voz });
+const alarmas = instalarAlarmas({ puente, tarjetas, modos, elementos, voz });
 instalarPermiso({ puente, tarjetas });
 const ojitos = instalarOjitos({ cara: () => mascota.viva, isla: elementos.isla, puente });
 // The finder's search card (Ctrl+Alt+B, the tray) and reading card (drops, "Resumir un archivo…").
 // Each returns its part: the conversation card's search verbs are `abrir(q)` of the first, its
 // summary button `abrir()` of the second.
 const pensando = (on: boolean) => ojitos.pensando(on);
-instalarBuscador({ puente, tarjetas, pensando });
-instalarLectura({ puente, tarjetas, pensando });
+const buscador = instalarBuscador({ puente, tarjetas, pensando });
+const lectura = instalarLectura({ puente, tarjetas, pensando });
 instalarBateria({ avisar: (titulo, detalle, tipo) => avisos.avisar(titulo, detalle, tipo) });
 bucle.despertar();
 instalarBienvenida({ puente, avisos });

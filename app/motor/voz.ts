@@ -4,23 +4,14 @@
 
 import { join } from 'node:path';
 import { relojReal, type Reloj } from '../comun/reloj';
+import type { AjustesVoz, EstadoVoz } from '../comun/tipos';
 import { escribirJson, esObjeto, leerJson } from './archivo-json';
 import { CacheFrases, claveFrase } from './voz-cache';
 import { ClienteVozEdge, FalloVoz, type ConexionVoz, type FabricaConexiones, type Sintesis } from './voz-edge';
 
+export type { AjustesVoz, EstadoVoz } from '../comun/tipos';
+
 export const ARCHIVO_VOZ = 'voz.json';
-
-export type Motor = 'edge' | 'sistema';
-
-export interface AjustesVoz {
-  motor: Motor;
-  /** A key of `ESTILOS`, or "" once voice, speed or pitch were changed by hand. */
-  estilo: string;
-  voz: string;
-  rate: number;
-  pitch: number;
-  volume: number;
-}
 
 export interface EntradaVoz {
   id: string;
@@ -75,13 +66,6 @@ export const MAX_TEXTO_DECIR = 1200;
 export const PLAZO_FRASE_MS = 20_000;
 /** A connection opened in advance is used only this long; the service drops idle ones soon after. */
 export const VIDA_TIBIA_MS = 50_000;
-
-export interface EstadoVoz extends AjustesVoz {
-  /** The voice table as [id, name, country]. */
-  voces: [string, string, string][];
-  /** Style key → label, in table order. */
-  estilos: Record<string, string>;
-}
 
 const esEstilo = (k: unknown): k is string => typeof k === 'string' && Object.prototype.hasOwnProperty.call(ESTILOS, k);
 const esVoz = (v: unknown): v is string => typeof v === 'string' && VOCES.some((e) => e.id === v);

@@ -16,6 +16,8 @@ export interface Foco {
   retiene(): boolean;
   retener(aviso: AvisoRetenido): void;
   parar(): void;
+  /** Starts a focus stretch of that many minutes (the conversation card's command and chip). */
+  empezar(minutos: number): void;
 }
 
 /** The away list of presence. Absent: the user is never away and nothing is listed. */
@@ -33,14 +35,38 @@ export interface Voz {
 /** Push-to-talk: a new card or a close cancels a recording in progress. Absent: nothing records. */
 export interface Grabacion {
   cancelar(): void;
+  /** The microphone button of a question field was pressed: start recording, or stop and transcribe. */
+  grabar(boton: HTMLButtonElement): void;
 }
 
-/** The conversation card. Default: `conversacionMinima`, a card with a question field. */
+/** The listening loop's states: off, waiting for the wake word, the user's turn, thinking, speaking, follow-up. */
+export type EstadoOido = 'apagado' | 'reposo' | 'escuchando' | 'pensando' | 'hablando' | 'siguiendo';
+
+/**
+ * The listening loop, as the conversation card and the voice see it. Absent: listening stays off,
+ * no question is spoken, and answers are said with the voice alone.
+ */
+export interface Oido {
+  estado(): EstadoOido;
+  ponerOido(e: EstadoOido): void;
+  /** Says an answer as the listening loop does; settles once it has been said. */
+  hablarRespuesta(texto: string): Promise<void>;
+  /** The answer just given, for "repite" and for telling the assistant's own voice from the user's. */
+  ultimaRespuesta(texto: string): void;
+  /** Opens the follow-up window after an answer has been spoken. */
+  seguir(): void;
+}
+
+/** The conversation card: `ConversacionTarjeta` of vistas/conversacion.ts. */
 export interface Conversacion {
   /** Opens the conversation card, pinned, with its question field focused. */
   hablar(): void;
   /** The question field of the card on show, once it exists. */
-  campo(): HTMLInputElement | HTMLTextAreaElement | null;
+  campoVisible(): HTMLInputElement | HTMLTextAreaElement | null;
+  /** Answers a question on the card; a spoken one streams its answer into speech. */
+  responderEnTarjeta(pregunta: string, hablado?: boolean): Promise<void>;
+  /** All the text the live stream has received, or null when no stream lives. */
+  textoFlujo(): string | null;
 }
 
 /** Pet mode on and off. Default: `instalarJuegoSencillo`, which only brings up an empty stage. */

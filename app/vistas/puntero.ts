@@ -25,7 +25,7 @@ export interface DepsPuntero {
   tarjetas: Pick<Tarjetas, 'fija' | 'urgente' | 'cerrarTarjeta'>;
   lienzo: Pick<LienzoMascota, 'sitio'>;
   mascota: Pick<MascotaViva, 'mirar' | 'alfaPixel' | 'tocar'>;
-  conversacion: Conversacion;
+  conversacion: Pick<Conversacion, 'hablar' | 'campoVisible'>;
   juego: Pick<ModoJuego, 'poner'>;
   escenario: Pick<Escenario, 'jugando' | 'panelAbierto' | 'pararJuego' | 'cerrarPanel' | 'tocar'>;
   foco?: Pick<Foco, 'activo' | 'parar'>;
@@ -127,7 +127,7 @@ class Puntero {
   private entregarTecleo(): void {
     const pendiente = this.tecleo;
     if (!pendiente) return;
-    const campo = this.d.conversacion.campo();
+    const campo = this.d.conversacion.campoVisible();
     if (campo) {
       this.tecleo = null;
       const inicio = campo.selectionStart ?? campo.value.length;

@@ -4,16 +4,22 @@ import { existsSync } from 'node:fs';
 
 export const RUTA_CHROMIUM = ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((r) => existsSync(r)) ?? '/usr/bin/chromium';
 
-/** Debian's Chromium, headless, with its background services off (this machine's network is closed). */
+/**
+ * Debian's Chromium, headless, with its background services off (this machine's network is closed)
+ * and audio allowed to start without a click, as the Electron window allows it.
+ */
 export function lanzarChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: RUTA_CHROMIUM,
-    args: ['--headless', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--headless', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
   });
 }
 
-/** Bundles a page module as one script and loads it into a blank page of the browser. */
-export async function paginaConModulo(navegador: Browser, entrada: string, nombreGlobal?: string): Promise<Page> {
+/**
+ * Bundles a page module as one script and loads it into a blank page of the browser; `antes` runs
+ * on the new page first (bindings, init scripts the module needs from its first line).
+ */
+export async function paginaConModulo(navegador: Browser, entrada: string, nombreGlobal?: string, antes?: (pagina: Page) => Promise<void>): Promise<Page> {
   const paquete = await build({
     entryPoints: [entrada],
     bundle: true,
@@ -25,6 +31,7 @@ export async function paginaConModulo(navegador: Browser, entrada: string, nombr
     ...(nombreGlobal ? { globalName: nombreGlobal } : {}),
   });
   const pagina = await navegador.newPage();
+  await antes?.(pagina);
   await pagina.setContent('<!doctype html><html><body></body></html>');
   await pagina.addScriptTag({ content: paquete.outputFiles[0]!.text });
   return pagina;

@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { arrancar, type Tolvi } from '../../app/main';
+import { arrancar, type Extremos, type Tolvi } from '../../app/main';
 import { EscritorioNavegador } from '../../app/escritorio/navegador/escritorio-navegador';
 import { lanzarChromium } from './chromium';
 
@@ -46,6 +46,8 @@ export interface OpcionesTolvi {
   /** The platform the stand-in plays; this machine's by default. */
   plataforma?: string;
   antesDeCargar?: (page: Page) => Promise<void>;
+  /** Outside services pointed at loopback fakes. */
+  extremos?: Extremos;
 }
 
 export async function abrirTolvi(o: OpcionesTolvi = {}): Promise<TolviEnNavegador> {
@@ -72,7 +74,7 @@ export async function abrirTolvi(o: OpcionesTolvi = {}): Promise<TolviEnNavegado
       pendiente = pendiente.then(() => page.setViewportSize({ width: r.width, height: r.height }).catch(() => undefined));
     },
   });
-  const tolvi = arrancar(esc);
+  const tolvi = arrancar(esc, o.extremos);
   if (!tolvi) throw new Error('otra copia tiene el bloqueo');
   await esc.iniciar();
   const inicio = new Date('2025-10-09T10:15:00+02:00').getTime();

@@ -47,6 +47,10 @@ export interface VozFalsa {
   /** Between two audio frames. */
   entreTramasMs: number;
   audio: Buffer;
+  /** The audio of one phrase by its text, in place of `audio` (tests tell sentences apart by it). */
+  audioPara: ((texto: string) => Buffer) | null;
+  /** Extra synthesis time of one phrase by its text, added to `retrasoMs`. */
+  retrasoPara: ((texto: string) => number) | null;
   /** Bytes per audio frame (Edge sends a few kilobytes each). */
   tamTrama: number;
   conexiones: ConexionVista[];
@@ -78,6 +82,12 @@ export function tramaAudio(id: string, audio: Buffer, ruta = 'audio'): Buffer {
   const largo = Buffer.alloc(2);
   largo.writeUInt16BE(cab.length);
   return Buffer.concat([largo, cab, audio]);
+}
+
+/** The words said, out of an SSML document: the prosody element's content with its entities undone. */
+export function textoSsml(ssml: string): string {
+  const m = /<prosody[^>]*>([\s\S]*)<\/prosody>/.exec(ssml);
+  return (m?.[1] ?? '').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&apos;/g, "'").replace(/&amp;/g, '&');
 }
 
 function cabecerasDe(texto: string): Map<string, string> {
@@ -114,6 +124,8 @@ export async function arrancarVozFalsa(o: OpcionesVozFalsa = {}): Promise<VozFal
     retrasoMs: 0,
     entreTramasMs: 0,
     audio: tonoMp3(),
+    audioPara: null,
+    retrasoPara: null,
     tamTrama: 4096,
     conexiones: [],
     configuraciones: [],
@@ -194,18 +206,20 @@ export async function arrancarVozFalsa(o: OpcionesVozFalsa = {}): Promise<VozFal
       }
       // The service closes on an SSML that came before the output format.
       if (!configurada) return ws.close(1007, 'no config');
-      void responder(ws, c.get('X-RequestId') ?? '');
+      void responder(ws, c.get('X-RequestId') ?? '', textoSsml(cuerpo));
     });
   };
 
-  const responder = async (ws: WebSocket, id: string) => {
+  const responder = async (ws: WebSocket, id: string, texto: string) => {
     const modo = falso.modo;
     if (modo === 'callar') return;
-    if (falso.retrasoMs) await dormir(falso.retrasoMs);
+    const retraso = falso.retrasoMs + (falso.retrasoPara?.(texto) ?? 0);
+    if (retraso) await dormir(retraso);
+    const audio = falso.audioPara?.(texto) ?? falso.audio;
     await enviar(ws, mensajeTexto(id, 'turn.start', '{"context":{"serviceTag":"falso"}}'));
     await enviar(ws, mensajeTexto(id, 'response', '{"context":{"serviceTag":"falso"},"audio":{"type":"inline","streamId":"1"}}'));
     const tramas: Buffer[] = [];
-    for (let i = 0; i < falso.audio.length; i += falso.tamTrama) tramas.push(falso.audio.subarray(i, i + falso.tamTrama));
+    for (let i = 0; i < audio.length; i += falso.tamTrama) tramas.push(audio.subarray(i, i + falso.tamTrama));
     switch (modo) {
       case 'normal':
       case 'cortar': {

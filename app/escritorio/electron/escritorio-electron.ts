@@ -54,6 +54,8 @@ export const OPCIONES_VENTANA: BrowserWindowConstructorOptions = {
     spellcheck: false,
     // A middle click on a link would open it in a new window behind our back.
     disableBlinkFeatures: 'Auxclick',
+    // Answers and notices are spoken without a click on the window.
+    autoplayPolicy: 'no-user-gesture-required',
   },
 };
 

@@ -50,6 +50,8 @@ async function principal(): Promise<void> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // Answers and notices are spoken without a click, as in the Electron window.
+      '--autoplay-policy=no-user-gesture-required',
     ];
     if (process.getuid?.() === 0) args.push('--no-sandbox');
     const hijo = spawn(chromium, args, { stdio: 'ignore' });
