@@ -3,7 +3,7 @@
 // and the bridge served here: `voz` by the real main-process `Voz` against the loopback voice
 // service, `pensar`, `ajustes` and `google` by whatever the test says.
 
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -95,6 +95,8 @@ export interface BancoVoz {
   googles: { acc: string; d: unknown }[];
   /** Every `voz` request the page made, in order. */
   pedidasVoz: { acc: string; d: unknown }[];
+  /** Told of each `voz` request as it reaches Node, before it is served. */
+  alPedirVoz: ((acc: string, d: unknown) => void) | null;
   cerrar(): Promise<void>;
 }
 
@@ -106,6 +108,8 @@ export async function cerrarNavegadorBanco(): Promise<void> {
 }
 
 const ctx: Contexto = { enviar: () => undefined };
+/** Beside this file, or from the project's root when this file runs bundled (the benchmarks). */
+const ENTRADA_PAGINA = [join(__dirname, 'voz-pagina.ts'), join(process.cwd(), 'tests/soporte/voz-pagina.ts')].find((r) => existsSync(r))!;
 
 export async function abrirBanco(o: { plazoMs?: number } = {}): Promise<BancoVoz> {
   if (!navegador || !navegador.isConnected()) navegador = await lanzarChromium();
@@ -124,6 +128,7 @@ export async function abrirBanco(o: { plazoMs?: number } = {}): Promise<BancoVoz
     preguntas: [],
     googles: [],
     pedidasVoz: [],
+    alPedirVoz: null,
     cerrar: async () => {
       voz.soltarTibia();
       await b.page.close().catch(() => undefined);
@@ -131,7 +136,7 @@ export async function abrirBanco(o: { plazoMs?: number } = {}): Promise<BancoVoz
       rmSync(carpeta, { recursive: true, force: true });
     },
   };
-  b.page = await paginaConModulo(navegador, join(__dirname, 'voz-pagina.ts'), undefined, async (page) => {
+  b.page = await paginaConModulo(navegador, ENTRADA_PAGINA, undefined, async (page) => {
     // The blank page's window lives on through setContent, so the fake is in place before the module runs.
     await page.evaluate(instalarHablaFalsa);
     await page.exposeFunction('nodoPensar', async (q: string, op: { id: string } | null) => {
@@ -144,6 +149,7 @@ export async function abrirBanco(o: { plazoMs?: number } = {}): Promise<BancoVoz
       return b.google(acc, d);
     });
     await page.exposeFunction('nodoVoz', async (acc: string, d: unknown) => {
+      b.alPedirVoz?.(acc, d);
       b.pedidasVoz.push({ acc, d });
       const r = await manejar(ctx, acc, d);
       return r instanceof Uint8Array ? { b64: Buffer.from(r).toString('base64') } : r;

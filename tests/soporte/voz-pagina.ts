@@ -32,6 +32,8 @@ function aBytes(b64: string): Uint8Array {
 }
 
 const oyentes = new Map<string, ((d: unknown) => void)[]>();
+/** Each audio request of the page: when it left, when its answer was in the page, and its size. */
+const tiemposVoz: { texto: string; desde: number; hasta: number; bytes: number }[] = [];
 const abiertos: string[] = [];
 const mudo = () => undefined;
 
@@ -45,8 +47,11 @@ const puente = {
   ajustes: () => window.nodoAjustes(),
   google: (acc: string, d?: unknown) => window.nodoGoogle(acc, d ?? {}),
   voz: async (acc?: string, d?: unknown) => {
+    const desde = performance.now();
     const r = await window.nodoVoz(acc ?? '', d ?? null);
-    return r && typeof r === 'object' && 'b64' in r ? aBytes(String((r as { b64: string }).b64)) : r;
+    const valor = r && typeof r === 'object' && 'b64' in r ? aBytes(String((r as { b64: string }).b64)) : r;
+    if (acc === 'decir') tiemposVoz.push({ texto: String((d as { texto?: unknown } | null)?.texto ?? ''), desde, hasta: performance.now(), bytes: valor instanceof Uint8Array ? valor.length : 0 });
+    return valor;
   },
 } as unknown as PuentePagina;
 
@@ -139,6 +144,8 @@ export interface Banco {
   abiertos: string[];
   sonado: typeof sonado;
   terminado: typeof terminado;
+  tiemposVoz: typeof tiemposVoz;
+  puente: PuentePagina;
   empujar(canal: string, dato: unknown): void;
 }
 
@@ -154,6 +161,8 @@ window.banco = {
   abiertos,
   sonado,
   terminado,
+  tiemposVoz,
+  puente,
   empujar: (canal, dato) => {
     for (const fn of oyentes.get(canal) ?? []) fn(dato);
   },
