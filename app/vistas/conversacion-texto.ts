@@ -77,7 +77,7 @@ export function leerRespuesta(r: unknown): RespuestaPagina {
     modelo: texto(o.modelo),
     fuentes: (Array.isArray(o.fuentes) ? o.fuentes : [])
       .filter(esRegistro)
-      .map((f) => ({ url: texto(f.url), titulo: texto(f.titulo) }))
+      .map((f) => ({ url: typeof f.url === 'string' ? f.url : '', titulo: texto(f.titulo) }))
       .filter((f) => f.url !== ''),
     avisoGasto: texto(o.avisoGasto),
   };

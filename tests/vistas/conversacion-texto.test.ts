@@ -65,8 +65,9 @@ describe('the detail line', () => {
   });
 
   it('reads a malformed answer as a plain one, never as a confirmation or a cost', () => {
-    const m = leerRespuesta({ texto: 42, cara: null, confirmar: 'sí', coste: '0.1', fuentes: [{ url: 5 }, 'x', { url: 'https://a.es', titulo: 7 }], recordatorio: { minutos: 'diez' } });
+    const m = leerRespuesta({ texto: null, cara: null, confirmar: { tipo: 'borrarTodo', titulo: 'x' }, coste: '0.1', fuentes: [{ url: 5 }, 'x', { url: 'https://a.es', titulo: [] }], recordatorio: { minutos: 'diez' } });
     expect(m).toMatchObject({ texto: '…', cara: 'feliz', confirmar: null, coste: null, recordatorio: null, fuentes: [{ url: 'https://a.es', titulo: '' }] });
+    expect(leerRespuesta({ texto: 'x', confirmar: { tipo: 'evento', titulo: 'Cena', inicio: '2025-10-10T21:00', extra: 1 } }).confirmar).toEqual({ tipo: 'evento', titulo: 'Cena', inicio: '2025-10-10T21:00' });
     expect(resultadoGoogle(undefined)).toEqual({ ok: false, texto: 'No he podido: error', url: '' });
     expect(resultadoGoogle({ ok: false, error: 'sin permiso' }).texto).toBe('No he podido: sin permiso');
   });
