@@ -317,8 +317,12 @@ export class VozPagina implements Voz {
     try {
       const u = new SpeechSynthesisUtterance(texto.replace(SIGNOS, ''));
       u.lang = 'es-ES';
-      const espanola = s.getVoices().find((v) => /^es/i.test(v.lang));
-      if (espanola) u.voice = espanola;
+      try {
+        const espanola = s.getVoices().find((v) => /^es/i.test(v.lang));
+        if (espanola) u.voice = espanola;
+      } catch {
+        // No voice list: the system picks one for "es-ES".
+      }
       const { rate, pitch, volume } = this.ajustesPagina;
       u.rate = rate;
       u.pitch = acotar(1 + pitch / 50, 0, 2);

@@ -10,6 +10,8 @@ import { EscritorioNavegador } from '../../app/escritorio/navegador/escritorio-n
 import { lanzarChromium } from './chromium';
 
 export const CARPETA_PAGINA = join(__dirname, '../../dist/pagina');
+/** A loopback port nothing listens on (the discard port). */
+const VOZ_CERRADA = 'ws://127.0.0.1:9/';
 
 export interface TolviEnNavegador {
   esc: EscritorioNavegador;
@@ -74,7 +76,9 @@ export async function abrirTolvi(o: OpcionesTolvi = {}): Promise<TolviEnNavegado
       pendiente = pendiente.then(() => page.setViewportSize({ width: r.width, height: r.height }).catch(() => undefined));
     },
   });
-  const tolvi = arrancar(esc, o.extremos);
+  // No test reaches Microsoft's voices: unless a test brings its fake, the voice meets a closed port
+  // at once and the page falls back to the system voice, as it does offline.
+  const tolvi = arrancar(esc, { voz: { direccion: VOZ_CERRADA }, ...o.extremos });
   if (!tolvi) throw new Error('otra copia tiene el bloqueo');
   await esc.iniciar();
   const inicio = new Date('2025-10-09T10:15:00+02:00').getTime();
