@@ -240,11 +240,11 @@ export class VozPagina implements Voz {
   }
 
   /** Routes an audio element through one analyser on one audio context; null plays it unmeasured. */
-  private medidor(audio: HTMLAudioElement): { analizador: AnalyserNode; soltar(): void } | null {
+  private async medidor(audio: HTMLAudioElement): Promise<{ analizador: AnalyserNode; soltar(): void } | null> {
     try {
       this.contexto ??= new AudioContext();
       const ctx = this.contexto;
-      if (ctx.state === 'suspended') void ctx.resume().catch(() => undefined);
+      if (ctx.state === 'suspended') await ctx.resume();
       const fuente = ctx.createMediaElementSource(audio);
       const analizador = ctx.createAnalyser();
       analizador.fftSize = FFT;
@@ -266,7 +266,7 @@ export class VozPagina implements Voz {
   private async sonarMp3(bytes: Uint8Array, turno: number): Promise<boolean> {
     let url = '';
     let audio: HTMLAudioElement | null = null;
-    let medida: ReturnType<VozPagina['medidor']> = null;
+    let medida: Awaited<ReturnType<VozPagina['medidor']>> = null;
     let reloj: ReturnType<typeof setTimeout> | undefined;
     let fallo = false;
     try {
@@ -286,7 +286,7 @@ export class VozPagina implements Voz {
         );
         reloj = setTimeout(ok, MAX_HABLA_MS);
       });
-      medida = this.medidor(a);
+      medida = await this.medidor(a);
       this.audio = a;
       this.analizador = medida?.analizador ?? null;
       this.muestras = null;
@@ -307,6 +307,8 @@ export class VozPagina implements Voz {
         this.audio = null;
         this.analizador = null;
       }
+      // A running audio context keeps the audio thread awake all day; it sleeps between phrases.
+      if (!this.audio && this.contexto?.state === 'running') void this.contexto.suspend().catch(() => undefined);
     }
   }
 
