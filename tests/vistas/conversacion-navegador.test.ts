@@ -118,6 +118,22 @@ describe('a question typed on the card', () => {
   });
 });
 
+describe('the page commands', () => {
+  it.each([
+    ['resume el documento', (titulo: string) => titulo === '¿Qué quieres que lea?'],
+    // "Buscando «…»…" while the index is asked, then what it found (here: no index on this system).
+    ['busca el contrato de alquiler', (titulo: string) => titulo.includes('«contrato de alquiler»')],
+  ])('%j goes to the finder and never to the brain', async (q, esperado) => {
+    await empezar(false);
+    await t.page.evaluate((k) => window.tolviEscritorio!.clave('claude', k), CLAVE_PRUEBA);
+    await preguntar(q);
+    await esperar(async () => esperado((await leerCarta(t.page)).titulo));
+    await new Promise((r) => setTimeout(r, 200));
+    expect(esperado((await leerCarta(t.page)).titulo)).toBe(true);
+    expect(claude.peticiones).toEqual([]);
+  });
+});
+
 describe('the voz operation from the page', () => {
   it('keeps 300 phrases after 301; with the system engine writes nothing; an emoji-only text is null', async () => {
     await empezar(false);
