@@ -26,6 +26,8 @@ export interface Alarma {
   cuando: number;
   texto: string;
   repetir: Repetir;
+  /** Only on a paused countdown: the milliseconds it had left when paused; it does not ring while paused. */
+  restante?: number;
 }
 
 /** What a request answers when it fails in an expected way: a Spanish text, ready to show. */

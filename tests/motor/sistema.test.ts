@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, writeFileSync, mkdirSync, rmSync, existsSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Sistema, siguienteVez, type Temporizadores } from '../../app/motor/sistema';
+import { MAX_ALARMAS, MAX_CUENTA_MS, Sistema, siguienteVez, TEXTO_LLENA, type Temporizadores } from '../../app/motor/sistema';
 import { manejadoresSistema } from '../../app/puente/manejadores/sistema';
 import type { Alarma } from '../../app/comun/tipos';
 import type { Contexto } from '../../app/comun/contrato';
@@ -18,6 +18,9 @@ let ahora: number;
 let empujadas: Alarma[];
 let tic: (() => void) | null;
 let parado: boolean;
+/** Writes the store has scheduled and not yet run; `escribir()` runs them, as the event loop would. */
+let pendientes: (() => void)[];
+let escrituras: number;
 
 const temporizadores: Temporizadores = {
   cada(fn, ms) {
@@ -35,10 +38,27 @@ function nuevoSistema(): Sistema {
       expect(canal).toBe('alarma');
       empujadas.push(dato as Alarma);
     },
-    { reloj: () => ahora, temporizadores, azar: () => 0.5 },
+    {
+      reloj: () => ahora,
+      temporizadores,
+      azar: () => 0.5,
+      diferir: (fn) => {
+        escrituras++;
+        pendientes.push(fn);
+      },
+    },
   );
 }
-const enDisco = (): Alarma[] => JSON.parse(readFileSync(join(carpeta, 'alarmas.json'), 'utf8'));
+function escribir(): void {
+  const a = pendientes;
+  pendientes = [];
+  for (const fn of a) fn();
+}
+/** The file as it stands once the pending write has run. */
+const enDisco = (): Alarma[] => {
+  escribir();
+  return JSON.parse(readFileSync(join(carpeta, 'alarmas.json'), 'utf8'));
+};
 
 beforeEach(() => {
   carpeta = join(mkdtempSync(join(tmpdir(), 'tolvi-sistema-')), 'tolvi-escritorio');
@@ -46,6 +66,8 @@ beforeEach(() => {
   empujadas = [];
   tic = null;
   parado = false;
+  pendientes = [];
+  escrituras = 0;
 });
 afterEach(() => rmSync(join(carpeta, '..'), { recursive: true, force: true }));
 
@@ -140,6 +162,7 @@ describe('the store', () => {
     expect(tarde.id).toMatch(/^[0-9a-z]+$/);
     expect(tarde.id).not.toBe(pronto.id);
     expect(s.lista()).toEqual([pronto, tarde]);
+    escribir();
     expect(nuevoSistema().lista()).toEqual([pronto, tarde]);
   });
 
@@ -156,6 +179,7 @@ describe('the store', () => {
       const s = nuevoSistema();
       expect(s.nueva(p)).toBeNull();
       expect(s.lista()).toEqual([]);
+      expect(escrituras).toBe(0);
       expect(existsSync(join(carpeta, 'alarmas.json'))).toBe(false);
     },
   );
@@ -170,6 +194,7 @@ describe('the store', () => {
     ahora += 3 * 24 * 60 * MIN;
     s.revisarAlarmas();
     expect(empujadas).toHaveLength(1);
+    escribir();
     expect(nuevoSistema().lista()).toEqual([]);
   });
 });
@@ -253,25 +278,181 @@ describe('a broken alarmas.json', () => {
   });
 });
 
+describe('writes', () => {
+  it('one check with a thousand alarms due writes the file once, and an idle check writes nothing', () => {
+    writeJson(
+      Array.from({ length: 1000 }, (_, i) => ({ id: `v${i}`, tipo: 'alarma', cuando: ahora - i * 100, texto: '', repetir: i % 2 ? 'diaria' : '' })),
+    );
+    const s = nuevoSistema();
+    s.revisarAlarmas();
+    expect(escrituras).toBe(1);
+    expect(empujadas).toHaveLength(1000);
+    // Rung in time order: the earliest first.
+    expect(empujadas[0]!.id).toBe('v999');
+    const disco = enDisco();
+    expect(disco).toHaveLength(500);
+    expect(disco.every((a) => a.repetir === 'diaria' && a.cuando > ahora)).toBe(true);
+    s.revisarAlarmas();
+    expect(escrituras).toBe(1);
+  });
+
+  it('a burst of changes in one turn is written once, with all of them', () => {
+    const s = nuevoSistema();
+    const hechas = Array.from({ length: 50 }, (_, i) => s.nueva({ cuando: ahora + (50 - i) * MIN })!);
+    s.quitar(hechas[0]!.id);
+    expect(escrituras).toBe(1);
+    expect(enDisco().map((a) => a.id)).toEqual(hechas.slice(1).reverse().map((a) => a.id));
+  });
+
+  it.each<[string, (s: Sistema, a: Alarma) => unknown]>([
+    ['removing an unknown id', (s) => s.quitar('nadie')],
+    ['snoozing an unknown id', (s) => s.posponer('nadie')],
+    ['pausing an alarm that is not a countdown', (s, a) => s.pausar(a.id)],
+    ['resuming one that is not paused', (s, a) => s.reanudar(a.id)],
+    ['adjusting by nothing', (s, a) => s.ajustar(a.id, 0)],
+    ['a check with nothing due', (s) => s.revisarAlarmas()],
+  ])('%s writes nothing', (_n, hacer) => {
+    const s = nuevoSistema();
+    const a = s.nueva({ tipo: 'alarma', cuando: ahora + MIN })!;
+    escribir();
+    hacer(s, a);
+    expect(escrituras).toBe(1);
+  });
+
+  it('stopping writes what is pending; a waiting caller is answered once it is written', async () => {
+    const s = nuevoSistema();
+    const a = s.nueva({ cuando: ahora + MIN })!;
+    let escrito = false;
+    const espera = s.guardado().then(() => (escrito = true));
+    await Promise.resolve();
+    expect(escrito).toBe(false);
+    s.parar();
+    await espera;
+    expect(JSON.parse(readFileSync(join(carpeta, 'alarmas.json'), 'utf8'))).toEqual([a]);
+  });
+
+  it('with the real event loop, a change is on disk by the time guardado resolves', async () => {
+    const s = new Sistema(carpeta, () => undefined, () => undefined, { reloj: () => ahora });
+    const a = s.nueva({ cuando: ahora + MIN })!;
+    await s.guardado();
+    expect(JSON.parse(readFileSync(join(carpeta, 'alarmas.json'), 'utf8'))).toEqual([a]);
+  });
+
+  it('a file holding more than the bound is kept whole; it takes no new alarm until below it', () => {
+    writeJson(Array.from({ length: MAX_ALARMAS + 5 }, (_, i) => ({ id: `a${i}`, tipo: 'alarma', cuando: ahora + (i + 1) * MIN, texto: '', repetir: '' })));
+    const s = nuevoSistema();
+    expect(s.lista()).toHaveLength(MAX_ALARMAS + 5);
+    expect(s.llena()).toBe(true);
+    expect(s.nueva({ cuando: ahora + MIN })).toBeNull();
+    for (let i = 0; i < 6; i++) s.quitar(`a${i}`);
+    expect(s.nueva({ cuando: ahora + MIN })).not.toBeNull();
+  });
+});
+
+describe('pausing and adjusting a countdown', () => {
+  it('a paused countdown keeps its remaining time, never rings, survives a restart and resumes with it', () => {
+    const s = nuevoSistema();
+    const t = s.nueva({ tipo: 'temporizador', cuando: ahora + 10 * MIN, texto: 'la lasaña' })!;
+    ahora += 4 * MIN;
+    const p = s.pausar(t.id)!;
+    expect(p).toEqual({ ...t, restante: 6 * MIN });
+    expect(s.pausar(t.id)).toBeNull();
+    ahora += 60 * MIN;
+    s.revisarAlarmas();
+    expect(empujadas).toEqual([]);
+    escribir();
+    const tras = nuevoSistema();
+    expect(tras.lista()).toEqual([p]);
+    const r = tras.reanudar(t.id)!;
+    expect(r).toEqual({ ...t, cuando: ahora + 6 * MIN });
+    expect(r).not.toHaveProperty('restante');
+    ahora += 6 * MIN;
+    tras.revisarAlarmas();
+    expect(empujadas.map((a) => a.id)).toEqual([t.id]);
+  });
+
+  it('only a countdown that has time left pauses', () => {
+    const s = nuevoSistema();
+    const a = s.nueva({ tipo: 'alarma', cuando: ahora + MIN })!;
+    const t = s.nueva({ tipo: 'temporizador', cuando: ahora + MIN, texto: '1 min' })!;
+    expect(s.pausar(a.id)).toBeNull();
+    ahora += MIN;
+    expect(s.pausar(t.id)).toBeNull();
+  });
+
+  it.each<[string, number, number | null]>([
+    ['adds three minutes', 3 * MIN, 13 * MIN],
+    ['takes two minutes away', -2 * MIN, 8 * MIN],
+    ['refuses to take away all that is left', -10 * MIN, null],
+    ['refuses to take away more than is left', -3 * 60 * MIN, null],
+    ['refuses to run past a year', MAX_CUENTA_MS, null],
+  ])('a running countdown %s', (_n, ms, queda) => {
+    const s = nuevoSistema();
+    const t = s.nueva({ tipo: 'temporizador', cuando: ahora + 10 * MIN, texto: '10 min' })!;
+    const r = s.ajustar(t.id, ms);
+    if (queda === null) {
+      expect(r).toBeNull();
+      expect(s.lista()).toEqual([t]);
+    } else {
+      expect(r).toEqual({ ...t, cuando: ahora + queda });
+      expect(enDisco()).toEqual([r]);
+    }
+  });
+
+  it('adjusting keeps the list sorted, and a paused countdown moves its remaining time', () => {
+    const s = nuevoSistema();
+    const corta = s.nueva({ tipo: 'temporizador', cuando: ahora + 5 * MIN, texto: '5 min' })!;
+    const larga = s.nueva({ tipo: 'temporizador', cuando: ahora + 8 * MIN, texto: '8 min' })!;
+    s.ajustar(corta.id, 10 * MIN);
+    expect(s.lista().map((a) => a.id)).toEqual([larga.id, corta.id]);
+    s.pausar(larga.id);
+    expect(s.ajustar(larga.id, 2 * MIN)).toMatchObject({ restante: 10 * MIN });
+    expect(s.ajustar(larga.id, -10 * MIN)).toBeNull();
+    expect(s.reanudar(larga.id)).toMatchObject({ cuando: ahora + 10 * MIN });
+  });
+
+  it('a stored remaining time that is not a sensible number reads as a running countdown', () => {
+    writeJson([
+      { id: 'p', tipo: 'temporizador', cuando: ahora + MIN, texto: '', repetir: '', restante: 'mucho' },
+      { id: 'q', tipo: 'alarma', cuando: ahora + 2 * MIN, texto: '', repetir: '', restante: 5000 },
+    ]);
+    expect(nuevoSistema().lista().every((a) => !('restante' in a))).toBe(true);
+  });
+});
+
 describe('the bridge operation alarmas', () => {
   const ctx: Contexto = { enviar: () => undefined };
 
-  function llamar(s: Sistema, acc: unknown, d?: unknown): unknown {
+  /** Calls the handler as the bridge does and lets the store's pending write run, as the event loop would. */
+  function llamar(s: Sistema, acc: unknown, d?: unknown): Promise<unknown> {
     const h = manejadoresSistema({ alarmas: s }).alarmas!;
-    return (h as (c: Contexto, ...a: unknown[]) => unknown)(ctx, acc, d);
+    const r = (h as (c: Contexto, ...a: unknown[]) => Promise<unknown>)(ctx, acc, d);
+    escribir();
+    return r;
   }
 
-  it('adds, snoozes and removes, answering the whole list each time', () => {
+  it('adds, snoozes and removes, answering the whole list each time once it is on disk', async () => {
     const s = nuevoSistema();
-    const tras = llamar(s, 'nueva', { tipo: 'temporizador', cuando: ahora + 10 * MIN, texto: '10 min' }) as Alarma[];
+    const tras = (await llamar(s, 'nueva', { tipo: 'temporizador', cuando: ahora + 10 * MIN, texto: '10 min' })) as Alarma[];
     expect(tras).toHaveLength(1);
+    expect(JSON.parse(readFileSync(join(carpeta, 'alarmas.json'), 'utf8'))).toEqual(tras);
     const id = tras[0]!.id;
-    const pospuesta = llamar(s, 'posponer', { id, min: 'x' }) as Alarma[];
+    const pospuesta = (await llamar(s, 'posponer', { id, min: 'x' })) as Alarma[];
     expect(pospuesta).toHaveLength(1);
     expect(pospuesta[0]!.cuando).toBe(ahora + 5 * MIN);
-    expect(llamar(s, 'posponer', { id: pospuesta[0]!.id, min: 20 })).toEqual([expect.objectContaining({ cuando: ahora + 20 * MIN })]);
+    expect(await llamar(s, 'posponer', { id: pospuesta[0]!.id, min: 20 })).toEqual([expect.objectContaining({ cuando: ahora + 20 * MIN })]);
     const ultimo = s.lista()[0]!.id;
-    expect(llamar(s, 'quitar', ultimo)).toEqual([]);
+    expect(await llamar(s, 'quitar', ultimo)).toEqual([]);
+  });
+
+  it('a full store refuses an addition and says so; removing still works', async () => {
+    writeJson(Array.from({ length: MAX_ALARMAS }, (_, i) => ({ id: `a${i}`, tipo: 'alarma', cuando: ahora + (i + 1) * MIN, texto: '', repetir: '' })));
+    const s = nuevoSistema();
+    expect(await llamar(s, 'nueva', { cuando: ahora + MIN })).toEqual({ error: TEXTO_LLENA });
+    expect(TEXTO_LLENA).toBe('Ya tienes 10.000 alarmas: quita alguna antes de poner otra.');
+    expect(escrituras).toBe(0);
+    expect(((await llamar(s, 'quitar', 'a0')) as Alarma[]).length).toBe(MAX_ALARMAS - 1);
+    expect(((await llamar(s, 'nueva', { cuando: ahora + MIN })) as Alarma[]).length).toBe(MAX_ALARMAS);
   });
 
   it.each([
@@ -284,12 +465,13 @@ describe('the bridge operation alarmas', () => {
     ['quitar with a number', 'quitar', 42],
     ['posponer an unknown id', 'posponer', { id: 'nadie', min: 5 }],
     ['an action that is not text', { acc: 'nueva' }, { cuando: 1 }],
-  ])('with %s answers the unchanged list', (_n, acc, d) => {
+  ])('with %s answers the unchanged list and writes nothing', async (_n, acc, d) => {
     const s = nuevoSistema();
     const a = s.nueva({ cuando: ahora + MIN, texto: 'queda' })!;
-    const antes = readFileSync(join(carpeta, 'alarmas.json'), 'utf8');
-    expect(llamar(s, acc, d)).toEqual([a]);
-    expect(readFileSync(join(carpeta, 'alarmas.json'), 'utf8')).toBe(antes);
+    escribir();
+    const antes = escrituras;
+    expect(await llamar(s, acc, d)).toEqual([a]);
+    expect(escrituras).toBe(antes);
   });
 });
 

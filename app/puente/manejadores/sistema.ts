@@ -1,16 +1,10 @@
 import type { Manejadores } from '../../comun/contrato';
-import type { Alarma } from '../../comun/tipos';
 import { esObjeto } from '../../motor/archivo-json';
-import type { PeticionAlarma } from '../../motor/sistema';
+import type { AccionAlarma, RespuestaAlarmas } from '../../motor/sistema';
 
 /** The alarm store as the bridge uses it. */
 export interface DepsSistema {
-  alarmas: {
-    nueva(p: PeticionAlarma): Alarma | null;
-    quitar(id: string): boolean;
-    posponer(id: string, min?: number): Alarma | null;
-    lista(): Alarma[];
-  };
+  alarmas: { accion(a: AccionAlarma): Promise<RespuestaAlarmas> };
 }
 
 /** Snooze minutes: a missing, zero or non-numeric value means the usual five. */
@@ -25,28 +19,26 @@ function id(v: unknown): string | null {
   return null;
 }
 
+/** The page's arguments as one action; a malformed one only reads the list. */
+export function accionDe(acc: unknown, dato: unknown): AccionAlarma {
+  switch (acc) {
+    case 'nueva':
+      return esObjeto(dato) ? { tipo: 'nueva', peticion: dato } : { tipo: 'leer' };
+    case 'quitar': {
+      const i = id(dato);
+      return i ? { tipo: 'quitar', id: i } : { tipo: 'leer' };
+    }
+    case 'posponer': {
+      const i = id(dato);
+      return i ? { tipo: 'posponer', id: i, min: minutos(esObjeto(dato) ? dato.min : undefined) } : { tipo: 'leer' };
+    }
+    default:
+      return { tipo: 'leer' };
+  }
+}
+
 export function manejadoresSistema(d: DepsSistema): Manejadores {
   return {
-    // Every action answers the whole list; a malformed one changes nothing and just reads it.
-    alarmas: (_ctx, acc, dato) => {
-      switch (acc) {
-        case 'nueva':
-          if (esObjeto(dato)) d.alarmas.nueva(dato);
-          break;
-        case 'quitar': {
-          const i = id(dato);
-          if (i) d.alarmas.quitar(i);
-          break;
-        }
-        case 'posponer': {
-          const i = id(dato);
-          if (i) d.alarmas.posponer(i, minutos(esObjeto(dato) ? dato.min : undefined));
-          break;
-        }
-        default:
-          break;
-      }
-      return d.alarmas.lista();
-    },
+    alarmas: (_ctx, acc, dato) => d.alarmas.accion(accionDe(acc, dato)),
   };
 }
