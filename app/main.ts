@@ -18,7 +18,8 @@ import type { Boton, TipoAviso } from './comun/tipos';
 import { PuenteClaude } from './motor/claude-code';
 import { manejadoresClaudeCode } from './puente/manejadores/claude-code';
 import { Cerebro, type Direcciones } from './motor/cerebro/cerebro';
-import { empezarRecordatorios, EXTENSIONES_DOCUMENTO, FILTRO_DIALOGO, manejadoresCerebro, TITULO_DIALOGO } from './puente/manejadores/cerebro';
+import { EXTENSIONES_DOCUMENTO, FILTRO_DIALOGO, lectorConDocumentos, TITULO_DIALOGO } from './motor/cerebro/documentos';
+import { manejadoresCerebro } from './puente/manejadores/cerebro';
 import { Google } from './motor/google';
 import { VigiaGoogle } from './motor/google-vigia';
 import { manejadoresGoogle } from './puente/manejadores/google';
@@ -118,8 +119,16 @@ export function arrancar(esc: Escritorio, extremos: Extremos = {}): Tolvi | null
   });
 
   // Reads its settings, memory, reminders and spend files once; keys are decrypted when first needed.
-  const cerebro = new Cerebro(carpetaDatos, { secretos: esc.secretos, direcciones: extremos.cerebro });
+  const cerebro = new Cerebro(carpetaDatos, {
+    secretos: esc.secretos,
+    direcciones: extremos.cerebro,
+    avisar: aviso2,
+    // The picker offers the documents the finder can read as well as plain text, and they are read by it.
+    elegirArchivo: () => esc.dialogos.abrirArchivo([{ ...FILTRO_DIALOGO, extensions: [...FILTRO_DIALOGO.extensions, ...EXTENSIONES_DOCUMENTO] }], TITULO_DIALOGO),
+    leerDocumento: lectorConDocumentos((ruta): Promise<string> => buscador.texto(ruta)),
+  });
   cerebro.clima = clima.clima;
+  cerebro.alarmas = sistema;
   // Reads google.json now; the stored secrets are decrypted in the background, before the first call.
   const google = new Google(carpetaDatos, {
     abrirUrl: (url) => esc.abrirUrl(url),
@@ -178,12 +187,8 @@ export function arrancar(esc: Escritorio, extremos: Extremos = {}): Tolvi | null
     ...manejadoresClaudeCode({ puente: claudeCode }),
     ...manejadoresCerebro({
       cerebro,
-      alarmas: sistema,
       claudeCode: () => claudeCode.claudeCodeConectado(),
       permisos: () => claudeCode.permisosConectados(),
-      // The picker offers the documents the finder can read as well as plain text.
-      elegirArchivo: () => esc.dialogos.abrirArchivo([{ ...FILTRO_DIALOGO, extensions: [...FILTRO_DIALOGO.extensions, ...EXTENSIONES_DOCUMENTO] }], TITULO_DIALOGO),
-      leerDocumento: (ruta) => buscador.texto(ruta),
       google: () => google.estado(),
     }),
     ...manejadoresGoogle({ google, vigia: vigiaGoogle }),
@@ -201,6 +206,8 @@ export function arrancar(esc: Escritorio, extremos: Extremos = {}): Tolvi | null
     // -- services start here, in start-up order --
     void esc.pedirMicrofono();
     sistema.iniciar();
+    // Stopping writes any alarm change still waiting for its coalesced write.
+    esc.antesDeSalir(() => sistema.parar());
     // The meeting and mail watch from 8 s, the morning summary from 12 s.
     vigiaGoogle.iniciar();
     esc.antesDeSalir(() => vigiaGoogle.parar());
@@ -213,7 +220,8 @@ export function arrancar(esc: Escritorio, extremos: Extremos = {}): Tolvi | null
     void claudeCode.iniciar();
     esc.antesDeSalir(() => void claudeCode.detener());
     esc.instalarPoliticaPermisos();
-    esc.antesDeSalir(empezarRecordatorios(cerebro, aviso2));
+    cerebro.iniciar();
+    esc.antesDeSalir(() => cerebro.parar());
     esc.antesDeSalir(() => voz.soltarTibia());
     ventana.crear();
     // Once the window exists, so the card offering hooks back can show.

@@ -97,6 +97,27 @@ export interface BorradoAlarma {
   hora: Hora | null;
   /** true when the request is about countdowns. */
   temporizador: boolean;
+  /** Present when the request chose among them: by name, by length, or all of them. */
+  cual?: Seleccion;
+}
+
+/** What a request says about which alarm or countdown it means. */
+export interface Seleccion {
+  /** The kind named by its word ("la cuenta atrás", "la alarma"), or null when none was named. */
+  objeto: TipoAlarma | null;
+  /** Every one of them ("todas las cuentas atrás", "los temporizadores"). */
+  todas: boolean;
+  /** Chosen by its length ("el de 10 minutos"), in seconds. */
+  largo: number | null;
+  /** Chosen by its name, as written ("el de la lasaña" → "la lasaña"). */
+  nombre: string | null;
+  /**
+   * True when nothing but a name points at a countdown ("¿cuánto le queda a la batería?"): such a
+   * request is about a countdown only if one by that name exists, otherwise it is someone else's question.
+   */
+  suelta: boolean;
+  /** A clock time ("el de las 7"), for alarms. */
+  hora: Hora | null;
 }
 
 /** A Google action waiting for the user's yes on the card. */
@@ -104,6 +125,8 @@ export interface Confirmacion {
   tipo: 'evento' | 'nota' | 'tarea';
   titulo: string;
   inicio?: string;
+  /** For an item put on a list: the list's name as said ("la compra"), or "" for the user's own list. */
+  lista?: string;
 }
 
 export interface RecordatorioPropuesto {
@@ -154,6 +177,8 @@ export interface Nota {
   tipo: 'nota' | 'tarea';
   texto: string;
   fecha: number;
+  /** For an item put on a list: the list's name as said ("la compra"), or "" for the user's own list. */
+  lista?: string;
 }
 
 /** The brain's settings view: what `cambiar`, `clave` and `borrarMemoria` answer. */

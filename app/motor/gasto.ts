@@ -317,6 +317,24 @@ export class Gasto {
     this.guardar();
   }
 
+  /** The bridge operation `gasto`: "limite", "cambio" or "borrar" with its value; anything else only reads. */
+  accion(accion: unknown, valor: unknown): Resumen {
+    switch (accion) {
+      case 'limite':
+        this.ponerLimite(valor);
+        break;
+      case 'cambio':
+        this.ponerCambio(valor);
+        break;
+      case 'borrar':
+        this.borrar();
+        break;
+      default:
+        break;
+    }
+    return this.resumen();
+  }
+
   private guardar(): void {
     escribirJson(this.ruta, this.datos);
   }

@@ -1,68 +1,32 @@
-// The assistant's brain: settings and keys, memory, reminders and local notes, the provider choice,
-// and `pensar`, which answers a request locally when it can and asks a model only when it must.
+// The assistant's brain: settings, memory, reminders and local notes, and `pensar`, which answers a
+// request locally when it can (an ordered list of named stages) and asks a model only when it must.
+// Keys live in ./claves, the choice and calling of providers in ./proveedor, alarm requests are
+// carried out by ./ordenes on the alarm store attached at start-up.
 
-import Anthropic from '@anthropic-ai/sdk';
-import type { MessageCreateParamsNonStreaming } from '@anthropic-ai/sdk/resources/messages';
+import type Anthropic from '@anthropic-ai/sdk';
 import { join } from 'node:path';
 import { escribirJson, esObjeto, leerJsonCrudo, type Objeto } from '../archivo-json';
 import { claveDia, Gasto } from '../gasto';
+import { temporizadoresReales, type AlmacenAlarmas, type FuncionAviso, type Temporizadores } from '../sistema';
 import { relojReal, type Reloj } from '../../comun/reloj';
 import { type Secretos } from '../../comun/secretos';
-import type { Hecho, Nota, RecordatorioGuardado, VistaAjustes } from '../../comun/tipos';
-import { ESPERA_CLAUDE_MS, turnoClaude, type ResultadoClaude } from './claude';
-import { demo, lineasDeTareas, resumenDemo, type RespuestaDemo } from './demo';
-import { fechaLarga, horaCorta, INSTRUCCION_JSON, instrucciones, caraDe, type ModoInstrucciones } from './instrucciones';
+import type { Hecho, Nota, RecordatorioGuardado, RespuestaProcesar, VistaAjustes } from '../../comun/tipos';
+import type { ResultadoClaude } from './claude';
+import { Claves } from './claves';
+import { demo, lineasDeTareas, type RespuestaDemo } from './demo';
+import { leerArchivoTexto, type LectorDocumentos } from './documentos';
+import { fechaLarga, horaCorta, instrucciones, caraDe, type ModoInstrucciones } from './instrucciones';
 import * as lectores from './lectores';
-import type { BorradoAlarma, Falta, Intencion, PeticionAlarma, Recordatorio } from './lectores';
-import {
-  esCompatible,
-  esModeloClaude,
-  esProveedorConClave,
-  MODELO_CLAUDE_POR_DEFECTO,
-  MODELOS_CLAUDE,
-  validar,
-  type Fuente,
-  type Mensaje,
-  type ProveedorCompatible,
-  type ProveedorConClave,
-  type RecordatorioPropuesto,
-  type Respuesta,
-  type Validada,
-} from './modelos';
-import { FalloProveedor, modelosOllama, motivoFallo, pedirChat } from './proveedores';
+import type { Intencion, Recordatorio } from './lectores';
+import { esModeloClaude, MODELO_CLAUDE_POR_DEFECTO, MODELOS_CLAUDE, validar, type Mensaje, type ProveedorCompatible, type RecordatorioPropuesto, type Respuesta, type Validada } from './modelos';
+import { cumplirOrden, sinAlmacen, type Orden } from './ordenes';
+import * as preguntas from './preguntas';
+import { DIRECCIONES, ESPERAS, Proveedores, type ContextoPregunta, type Direcciones, type Esperas, type RespuestaProveedor } from './proveedor';
+import { motivoFallo } from './proveedores';
+
+export { DIRECCIONES, ESPERAS, type Direcciones, type Esperas } from './proveedor';
 
 // ---------------------------------------------------------------- collaborators and options
-
-/** Where each outside service lives; tests point these at loopback fakes. */
-export interface Direcciones {
-  anthropic: string;
-  /** The Ollama server's root: "/api/tags" for its list, "/v1" for chat completions. */
-  ollama: string;
-  lmstudio: string;
-  openai: string;
-}
-export const DIRECCIONES: Readonly<Direcciones> = Object.freeze({
-  anthropic: 'https://api.anthropic.com',
-  ollama: 'http://127.0.0.1:11434',
-  lmstudio: 'http://127.0.0.1:1234/v1',
-  openai: 'https://api.openai.com/v1',
-});
-
-/** Time-outs in milliseconds. */
-export interface Esperas {
-  claude: number;
-  compatible: number;
-  generar: number;
-  generarClaude: number;
-  ollama: number;
-}
-export const ESPERAS: Readonly<Esperas> = Object.freeze({
-  claude: ESPERA_CLAUDE_MS,
-  compatible: 60_000,
-  generar: 120_000,
-  generarClaude: 90_000,
-  ollama: 5_000,
-});
 
 /** One Google Calendar event as the Google connection gives it. */
 export interface EventoGoogle {
@@ -88,6 +52,13 @@ export interface OpcionesCerebro {
   secretos?: Secretos;
   direcciones?: Partial<Direcciones>;
   esperas?: Partial<Esperas>;
+  /** Raises a notice on the page; due reminders become notices through it. */
+  avisar?: FuncionAviso;
+  temporizadores?: Temporizadores;
+  /** The system's open-file dialog for text jobs; null when the user cancels. */
+  elegirArchivo?: () => Promise<string | null>;
+  /** Reads the text of a chosen file; null for a kind it cannot read. */
+  leerDocumento?: LectorDocumentos;
 }
 
 export interface OpcionesPensar {
@@ -108,7 +79,7 @@ export interface Ajustes extends Objeto {
 }
 
 
-export type { Hecho, Nota, RecordatorioGuardado, VistaAjustes } from '../../comun/tipos';
+export type { Hecho, Nota, RecordatorioGuardado, RespuestaProcesar, VistaAjustes } from '../../comun/tipos';
 
 const AJUSTES: Readonly<Ajustes> = Object.freeze({
   proveedor: 'auto',
@@ -124,12 +95,20 @@ const MAX_AJUSTE = 80;
 const MAX_HISTORIA = 12;
 const MAX_MEMORIA = 60;
 const MAX_PETICION = 2000;
-const OLLAMA_VIGENCIA_MS = 60_000;
 const MIN_RECORDATORIO_MIN = 0.2;
 const MARGEN_REPETIDO_MS = 60_000;
 const MAX_TEXTO_JOB = 12_000;
 const MAX_DOCUMENTO = 14_000;
 const MAX_PREGUNTA_DOC = 500;
+const MAX_DATO_RECORDATORIO = 200;
+const MAX_MINUTOS_RECORDATORIO = 43_200;
+/** Reminders due are raised as notices this often. */
+const RECORDATORIOS_CADA_MS = 5000;
+/** An event is reminded this long before it starts, and never sooner than a minute from now. */
+const AVISO_EVENTO_MS = 10 * 60_000;
+const AVISO_EVENTO_MIN_MS = 60_000;
+/** Up to this many minutes a reminder's answer says "en N minutos"; beyond, the clock time. */
+const MINUTOS_DICHOS = 90;
 
 export const TEXTOS = Object.freeze({
   limite: 'Límite de gasto del mes alcanzado: contesto con Ollama, que es gratis.',
@@ -139,16 +118,22 @@ export const TEXTOS = Object.freeze({
   tarde: 'ha tardado demasiado.',
   sinServicio: 'el servicio no responde.',
   sinTiempo: 'No he podido mirar el tiempo ahora.',
+  soloHoyManana: 'De momento solo sé el tiempo de hoy y de mañana.',
   anotado: '¡Anotado! (en el equipo; conecta Google para tenerlo en Docs)',
   tareaApuntada: '¡Tarea apuntada! (en el equipo; conecta Google para tenerla en Tasks)',
+  notaSinGuardar: 'No he podido guardar la nota en el equipo.',
+  tareaSinGuardar: 'No he podido apuntar la tarea en el equipo.',
   eventoSinGoogle: 'Para meterlo en tu calendario conecta Google en Ajustes. Mientras, te aviso 10 minutos antes.',
+  agendaSinGoogle: 'Para ver tu agenda conecta Google en Ajustes.',
+  recordatorio: 'Recordatorio',
   instruccionesTareas:
     'Extrae las tareas o acciones pendientes del texto. Responde SOLO con una lista, una tarea por línea, empezando cada línea con «- ». Máximo 8. En español. Si no hay ninguna, responde «- (ninguna)».',
   instruccionesResumen: 'Resume el texto en español en 3 frases claras como máximo. Sin preámbulos.',
   instruccionesDocumento: 'Responde en español, breve y concreto, usando SOLO la información del documento. Si no aparece, dilo.',
+  noLeo: 'De momento leo archivos de texto (txt, md, csv, html…). Para un PDF o Word, copia el texto y suéltalo.',
+  vacio: 'No hay texto que leer.',
 });
 
-const PALABRAS_TIEMPO = ['qué tiempo', 'que tiempo', 'el tiempo hace', 'el tiempo va a hacer', 'va a llover', 'lloverá', 'llovera', 'temperatura', 'hace frío', 'hace frio', 'hace calor'];
 const PALABRAS_MEMORIA = ['me llamo', 'soy ', 'me gusta', 'me encanta', 'odio', 'trabajo', 'vivo en', 'mi nombre', 'mi mujer', 'mi marido', 'mi hij', 'mi perr', 'mi gat', 'mi cumple', 'mi empresa'];
 
 // ---------------------------------------------------------------- small pure helpers
@@ -163,7 +148,7 @@ function leerAjustes(crudo: unknown): Ajustes {
   a.modeloClaude = typeof a.modeloClaude === 'string' ? a.modeloClaude : AJUSTES.modeloClaude;
   a.nombre = typeof a.nombre === 'string' && a.nombre.trim() ? corto(a.nombre) : AJUSTES.nombre;
   const claves = esObjeto(crudo) ? crudo.claves : undefined;
-  if (esObjeto(claves)) for (const [p, v] of Object.entries(claves)) if (esProveedorConClave(p) && typeof v === 'string' && v) a.claves[p] = v;
+  if (esObjeto(claves)) for (const [p, v] of Object.entries(claves)) if ((p === 'claude' || p === 'openai') && typeof v === 'string' && v) a.claves[p] = v;
   return a;
 }
 
@@ -187,9 +172,9 @@ function leerNotas(crudo: unknown): Nota[] {
   return crudo.filter((n): n is Nota => esObjeto(n) && (n.tipo === 'nota' || n.tipo === 'tarea') && typeof n.texto === 'string' && esNumero(n.fecha));
 }
 
+/** True when a weather question is about the weather where the user is (not an oven, a body, a device…). */
 export function esPreguntaTiempo(q: string): boolean {
-  const m = q.toLowerCase();
-  return PALABRAS_TIEMPO.some((p) => m.includes(p));
+  return preguntas.tiempoDe(q) !== null;
 }
 
 export function pideMemoria(q: string): boolean {
@@ -197,35 +182,28 @@ export function pideMemoria(q: string): boolean {
   return PALABRAS_MEMORIA.some((p) => m.includes(p)) || /tengo\s*\d+\s*años/.test(m);
 }
 
-/** "hoy", "mañana" or "el lunes", for a moment seen from now. */
-function diaDicho(cuando: number, ahora: number): string {
-  const f = new Date(cuando);
-  const hoy = new Date(ahora);
-  const manana = new Date(hoy.getFullYear(), hoy.getMonth(), hoy.getDate() + 1);
-  if (claveDia(cuando) === claveDia(ahora)) return 'hoy';
-  if (claveDia(cuando) === claveDia(manana.getTime())) return 'mañana';
-  return `el ${fechaLarga(f).split(',')[0]}`;
-}
-
-function repeticionDicha(r: string): string {
-  return r === 'diaria' ? ', todos los días' : r === 'laborables' ? ', de lunes a viernes' : '';
-}
-
-function base64(bytes: Uint8Array): string {
-  return Buffer.from(bytes).toString('base64');
-}
-
-/** Decodes a "p:" entry; anything that is not clean base64 of UTF-8 text reads as no key. */
-function decodificarPlano(b64: string): string {
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(b64)) return '';
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(Buffer.from(b64, 'base64'));
-  } catch {
-    return '';
-  }
+/** "en la lista de la compra", "en la lista del súper", "en tu lista". */
+function enLaLista(lista: string): string {
+  if (!lista) return 'en tu lista';
+  return lista.toLowerCase().startsWith('el ') ? `en la lista del ${lista.slice(3)}` : `en la lista de ${lista}`;
 }
 
 const local = (texto: string, cara: Respuesta['cara'], proveedor = 'local'): Respuesta => ({ texto, cara, proveedor });
+
+/** One request on its way through the stages. */
+interface Peticion {
+  q: string;
+  ahora: number;
+  onTexto?: (pieza: string) => void;
+  /** Asked once per request, and only by the stages that need it. */
+  conectado(): Promise<boolean>;
+}
+
+/** One stage of the routing: an answer ends the request, null passes it on. */
+interface Etapa {
+  nombre: string;
+  responder(p: Peticion): Respuesta | null | Promise<Respuesta | null>;
+}
 
 // ---------------------------------------------------------------- the brain
 
@@ -235,33 +213,55 @@ export class Cerebro {
   google: ConexionGoogle | null = null;
   clima: Clima | null = null;
   agendaHoy = '';
+  /** The alarm store; without it alarm requests are answered as not done. */
+  alarmas: AlmacenAlarmas | null = null;
 
   private readonly carpeta: string;
   private readonly reloj: Reloj;
-  private readonly secretos: Secretos | null;
-  private readonly direcciones: Direcciones;
-  private readonly esperas: Esperas;
+  private readonly claves: Claves;
+  private readonly proveedores: Proveedores;
+  private readonly avisar: FuncionAviso | null;
+  private readonly temporizadores: Temporizadores;
+  private readonly elegirArchivo: (() => Promise<string | null>) | null;
+  private readonly leerDocumento: LectorDocumentos;
   private datos: Ajustes;
   private memoria: Hecho[];
   private recordatorios: RecordatorioGuardado[];
   private historia: Mensaje[] = [];
-  /** Keys held for this run only: set while the system's encryption was unavailable. */
-  private readonly clavesEnMemoria = new Map<ProveedorConClave, string>();
-  /** Keys already decrypted this run, so the system's keychain is asked once per key. */
-  private readonly clavesDescifradas = new Map<ProveedorConClave, string>();
-  private ollama: { t: number; modelos: string[] | null } | null = null;
-  private ollamaEnCurso: Promise<string[] | null> | null = null;
+  private revision: { parar(): void } | null = null;
+
+  /**
+   * The routing, in its order; a provider answers whatever none of these settles. A new local route is
+   * one more entry here.
+   */
+  readonly etapas: readonly Etapa[] = [
+    { nombre: 'alarmas', responder: (p) => this.etapaAlarmas(p) },
+    { nombre: 'preguntas rápidas', responder: (p) => this.etapaPreguntas(p) },
+    { nombre: 'tiempo', responder: (p) => this.etapaTiempo(p) },
+    { nombre: 'google', responder: async (p) => ((await p.conectado()) ? this.conGoogle(p.q) : null) },
+    { nombre: 'en el equipo', responder: async (p) => ((await p.conectado()) ? null : this.sinGoogle(p.q, p.ahora)) },
+  ];
 
   constructor(carpetaDatos: string, opciones: OpcionesCerebro = {}) {
     this.carpeta = carpetaDatos;
     this.reloj = opciones.reloj ?? relojReal;
-    this.secretos = opciones.secretos ?? null;
-    this.direcciones = { ...DIRECCIONES, ...opciones.direcciones };
-    this.esperas = { ...ESPERAS, ...opciones.esperas };
+    this.avisar = opciones.avisar ?? null;
+    this.temporizadores = opciones.temporizadores ?? temporizadoresReales;
+    this.elegirArchivo = opciones.elegirArchivo ?? null;
+    this.leerDocumento = opciones.leerDocumento ?? leerArchivoTexto;
     this.datos = leerAjustes(this.leer('cerebro.json', {}));
     this.memoria = leerHechos(this.leer('memoria.json', []));
     this.recordatorios = leerRecordatorios(this.leer('recordatorios.json', []));
     this.gasto = new Gasto(carpetaDatos, this.reloj);
+    this.claves = new Claves(this.datos.claves, opciones.secretos ?? null, () => this.guardar());
+    this.proveedores = new Proveedores({
+      direcciones: { ...DIRECCIONES, ...opciones.direcciones },
+      esperas: { ...ESPERAS, ...opciones.esperas },
+      reloj: this.reloj,
+      claves: this.claves,
+      gasto: this.gasto,
+      ajustes: () => ({ proveedor: this.datos.proveedor, modelo: this.datos.modelo, modeloClaude: this.modeloClaude(), internet: this.internet }),
+    });
   }
 
   // ---- the Spanish readers, with this brain's clock
@@ -280,6 +280,12 @@ export class Cerebro {
   }
   intencion(peticion: unknown): Intencion | null {
     return lectores.intencion(peticion, this.reloj);
+  }
+  preguntaDe(peticion: unknown): preguntas.Pregunta | null {
+    return preguntas.preguntaDe(peticion, this.reloj());
+  }
+  tiempoDe(peticion: unknown): preguntas.PreguntaTiempo | null {
+    return preguntas.tiempoDe(peticion, this.reloj());
   }
 
   // ---- files
@@ -301,94 +307,28 @@ export class Cerebro {
     return leerNotas(leerJsonCrudo(join(this.carpeta, 'notas.json')));
   }
 
-  /** Appends to the notes kept on the computer, read afresh since the bridge's `anotar` writes there too. */
-  anotarLocal(tipo: Nota['tipo'], texto: string): boolean {
+  /**
+   * Appends to the notes kept on the computer, read afresh since the bridge's `anotar` writes there too.
+   * False when it could not be written: the note then exists nowhere.
+   */
+  anotarLocal(tipo: Nota['tipo'], texto: string, lista?: string): boolean {
     const crudo = leerJsonCrudo(join(this.carpeta, 'notas.json'));
     const notas: unknown[] = Array.isArray(crudo) ? crudo : [];
-    notas.push({ tipo, texto, fecha: this.reloj() });
+    const nota: Nota = { tipo, texto, fecha: this.reloj() };
+    if (lista !== undefined) nota.lista = lista;
+    notas.push(nota);
     return escribirJson(join(this.carpeta, 'notas.json'), notas);
   }
 
   // ---- keys
 
-  private async cifradoDisponible(): Promise<boolean> {
-    try {
-      return this.secretos !== null && (await this.secretos.disponible());
-    } catch {
-      return false;
-    }
-  }
-
-  async ponerClave(proveedor: unknown, clave: unknown): Promise<void> {
-    if (!esProveedorConClave(proveedor)) return;
-    const k = typeof clave === 'string' ? clave : '';
-    this.clavesEnMemoria.delete(proveedor);
-    this.clavesDescifradas.delete(proveedor);
-    delete this.datos.claves[proveedor];
-    if (k) {
-      let guardada = false;
-      if (await this.cifradoDisponible()) {
-        try {
-          this.datos.claves[proveedor] = `c:${base64(await this.secretos!.cifrar(k))}`;
-          guardada = true;
-        } catch {
-          // Falls back to memory below: a key is never written in clear.
-        }
-      }
-      if (!guardada) this.clavesEnMemoria.set(proveedor, k);
-    }
-    this.guardar();
+  ponerClave(proveedor: unknown, clave: unknown): Promise<void> {
+    return this.claves.poner(proveedor, clave);
   }
 
   /** The key in clear, or "" when none is stored or it cannot be decrypted or decoded. */
-  async clave(proveedor: unknown): Promise<string> {
-    if (!esProveedorConClave(proveedor)) return '';
-    const enMemoria = this.clavesEnMemoria.get(proveedor) ?? this.clavesDescifradas.get(proveedor);
-    if (enMemoria !== undefined) return enMemoria;
-    const guardada = this.datos.claves[proveedor];
-    if (typeof guardada !== 'string') return '';
-    if (guardada.startsWith('c:')) {
-      if (!(await this.cifradoDisponible())) return '';
-      try {
-        const k = await this.secretos!.descifrar(Buffer.from(guardada.slice(2), 'base64'));
-        if (typeof k !== 'string') return '';
-        if (this.datos.claves[proveedor] === guardada) this.clavesDescifradas.set(proveedor, k);
-        return k;
-      } catch {
-        return '';
-      }
-    }
-    if (guardada.startsWith('p:')) {
-      const k = decodificarPlano(guardada.slice(2));
-      if (!k) return '';
-      this.clavesDescifradas.set(proveedor, k);
-      // An old entry kept in clear is sealed as soon as the system can encrypt it; if that fails
-      // the old entry stays, so the key is not lost at the next start.
-      if (await this.cifradoDisponible()) {
-        try {
-          const sellada = `c:${base64(await this.secretos!.cifrar(k))}`;
-          if (this.datos.claves[proveedor] === guardada) {
-            this.datos.claves[proveedor] = sellada;
-            this.guardar();
-          }
-        } catch {
-          // Read as it is until the next time.
-        }
-      }
-      return k;
-    }
-    return '';
-  }
-
-  private conClave(): ProveedorConClave[] {
-    return (['claude', 'openai'] as const).filter((p) => this.clavesEnMemoria.has(p) || typeof this.datos.claves[p] === 'string');
-  }
-
-  /** Removes every known key from a text that is about to leave the brain. */
-  private sinClaves(texto: string): string {
-    let t = texto;
-    for (const k of [...this.clavesEnMemoria.values(), ...this.clavesDescifradas.values()]) if (k.length >= 4) t = t.split(k).join('***');
-    return t;
+  clave(proveedor: unknown): Promise<string> {
+    return this.claves.leer(proveedor);
   }
 
   // ---- settings
@@ -416,7 +356,7 @@ export class Cerebro {
       gastoHoy: this.gasto.datos.dias[claveDia(this.reloj())]?.usd ?? 0,
       cambio: this.gasto.datos.cambio,
       nombre: this.datos.nombre,
-      conClave: this.conClave(),
+      conClave: this.claves.conClave(),
       memoria: this.memoria.map((h) => ({ ...h })),
       recordatorios: this.recordatorios.map((r) => ({ ...r })),
     };
@@ -440,6 +380,8 @@ export class Cerebro {
     this.guardar();
   }
 
+  // ---- reminders
+
   /** Due reminders, taken out of the store. */
   vencidos(): RecordatorioGuardado[] {
     const ahora = this.reloj();
@@ -451,40 +393,57 @@ export class Cerebro {
     return vencidos;
   }
 
-  // ---- provider choice
-
-  /** Installed Ollama models, or null; one answer serves for a minute. */
-  async ollamaVivo(): Promise<string[] | null> {
-    const ahora = this.reloj();
-    if (this.ollama && ahora >= this.ollama.t && ahora - this.ollama.t < OLLAMA_VIGENCIA_MS) return this.ollama.modelos && [...this.ollama.modelos];
-    this.ollamaEnCurso ??= modelosOllama(this.direcciones.ollama, this.esperas.ollama)
-      .then((modelos) => {
-        this.ollama = { t: this.reloj(), modelos };
-        return modelos;
-      })
-      .finally(() => {
-        this.ollamaEnCurso = null;
-      });
-    const modelos = await this.ollamaEnCurso;
-    return modelos && [...modelos];
+  /** Each due reminder becomes a notice; answers how many were raised. */
+  avisarVencidos(): number {
+    if (!this.avisar) return 0;
+    let n = 0;
+    try {
+      for (const r of this.vencidos()) {
+        try {
+          this.avisar(`⏰ ${r.texto}`, TEXTOS.recordatorio, 'aviso');
+          n++;
+        } catch {
+          // One notice that cannot be shown does not hold back the others.
+        }
+      }
+    } catch {
+      // Tried again at the next tick.
+    }
+    return n;
   }
 
-  /**
-   * The provider for this request, and whether the spend limit forced it. The flag travels with
-   * the request rather than on the instance, so a text job never leaves a notice for a later question.
-   */
-  async eleccion(): Promise<{ proveedor: string; porLimite: boolean }> {
-    let proveedor = this.datos.proveedor;
-    if (proveedor === 'auto') proveedor = (await this.clave('claude')) ? 'claude' : (await this.ollamaVivo()) ? 'ollama' : 'demo';
-    if (proveedor === 'claude' && this.gasto.superado()) return { proveedor: (await this.ollamaVivo()) ? 'ollama' : 'demo', porLimite: true };
-    return { proveedor, porLimite: false };
+  /** Starts the reminder check every 5 seconds. A second call does nothing. */
+  iniciar(): void {
+    if (this.revision) return;
+    this.revision = this.temporizadores.cada(() => this.avisarVencidos(), RECORDATORIOS_CADA_MS);
+  }
+
+  parar(): void {
+    this.revision?.parar();
+    this.revision = null;
+  }
+
+  /** Adds a reminder unless the same one is already due within a minute of it. */
+  private programar(rec: RecordatorioPropuesto, ahora: number): void {
+    const cuando = ahora + Math.max(rec.minutos, MIN_RECORDATORIO_MIN) * 60_000;
+    if (this.recordatorios.some((r) => r.texto === rec.texto && Math.abs(r.cuando - cuando) <= MARGEN_REPETIDO_MS)) return;
+    this.recordatorios.push({ id: ahora, texto: rec.texto, cuando });
+  }
+
+  // ---- providers
+
+  ollamaVivo(): Promise<string[] | null> {
+    return this.proveedores.ollamaVivo();
+  }
+
+  /** The provider for this request, and whether the spend limit forced it. */
+  eleccion(): Promise<{ proveedor: string; porLimite: boolean }> {
+    return this.proveedores.eleccion();
   }
 
   async elegir(): Promise<string> {
     return (await this.eleccion()).proveedor;
   }
-
-  // ---- providers
 
   instrucciones(modo: ModoInstrucciones = 'json'): string {
     return instrucciones(modo, { nombre: this.datos.nombre, ahora: this.reloj(), agendaHoy: this.agendaHoy, memoria: this.memoria });
@@ -498,78 +457,21 @@ export class Cerebro {
     return validar(r);
   }
 
-  async clienteClaude(): Promise<Anthropic> {
-    return new Anthropic({
-      apiKey: await this.clave('claude'),
-      baseURL: this.direcciones.anthropic,
-      // A failure ends the turn at once; retries would stretch a 90-second wait into minutes.
-      maxRetries: 0,
-      timeout: this.esperas.claude,
-      logLevel: 'off',
-    });
+  clienteClaude(): Promise<Anthropic> {
+    return this.proveedores.clienteClaude();
   }
 
-  async claude(peticion: string, onTexto?: (pieza: string) => void): Promise<ResultadoClaude> {
-    const cliente = await this.clienteClaude();
-    // Without a key the service would refuse it anyway; say so without a round trip.
-    if (!cliente.apiKey) throw new FalloProveedor('falta la clave', 401);
-    return turnoClaude({
-      cliente,
-      contador: this.gasto,
-      modelo: this.modeloClaude(),
-      internet: this.internet,
-      sistema: this.instrucciones(this.internet ? 'web' : 'voz'),
-      historia: this.historia,
-      peticion,
-      onTexto,
-      espera: this.esperas.claude,
-    });
+  private contexto(onTexto?: (pieza: string) => void): ContextoPregunta {
+    return { instrucciones: (modo) => this.instrucciones(modo), historia: this.historia, onTexto };
   }
 
-  private baseCompatible(p: ProveedorCompatible): string {
-    switch (p) {
-      case 'ollama':
-        return `${this.direcciones.ollama}/v1`;
-      case 'lmstudio':
-        return this.direcciones.lmstudio;
-      case 'openai':
-        return this.direcciones.openai;
-      default: {
-        const imposible: never = p;
-        return imposible;
-      }
-    }
-  }
-
-  private async modeloCompatible(p: ProveedorCompatible): Promise<string> {
-    let modelo = this.datos.modelo;
-    if (!modelo && p === 'ollama') modelo = (await this.ollamaVivo())?.[0] ?? 'qwen2.5:1.5b';
-    return modelo || (p === 'openai' ? 'gpt-5-mini' : 'local-model');
-  }
-
-  private async claveCompatible(p: ProveedorCompatible): Promise<string | undefined> {
-    return p === 'openai' ? this.clave('openai') : undefined;
+  claude(peticion: string, onTexto?: (pieza: string) => void): Promise<ResultadoClaude> {
+    return this.proveedores.claude(peticion, this.contexto(onTexto));
   }
 
   /** A question to a chat-completions server → its JSON answer, parsed but not validated. */
-  async compatible(proveedor: ProveedorCompatible, peticion: string): Promise<unknown> {
-    const contenido = await pedirChat({
-      base: this.baseCompatible(proveedor),
-      clave: await this.claveCompatible(proveedor),
-      espera: this.esperas.compatible,
-      cuerpo: {
-        model: await this.modeloCompatible(proveedor),
-        response_format: { type: 'json_object' },
-        temperature: 0.7,
-        messages: [{ role: 'system', content: `${this.instrucciones('json')}\n${INSTRUCCION_JSON}` }, ...this.historia, { role: 'user', content: peticion }],
-      },
-    });
-    if (typeof contenido !== 'string') throw new FalloProveedor('respuesta no válida');
-    try {
-      return JSON.parse(contenido) as unknown;
-    } catch {
-      throw new FalloProveedor('respuesta no válida');
-    }
+  compatible(proveedor: ProveedorCompatible, peticion: string): Promise<unknown> {
+    return this.proveedores.compatible(proveedor, peticion, this.contexto());
   }
 
   demo(peticion: string): RespuestaDemo {
@@ -578,49 +480,67 @@ export class Cerebro {
 
   // ---- routing
 
+  /** One request, typed or spoken, turned into an answer: the stages in order, then a provider. */
   async pensar(peticion: unknown, opciones: OpcionesPensar = {}): Promise<Respuesta> {
     const q = Cerebro.cifras(typeof peticion === 'string' ? peticion.slice(0, MAX_PETICION) : '');
-    const ahora = this.reloj();
-
-    const alarma = lectores.alarmaDe(q, ahora);
-    if (alarma) return this.respuestaAlarma(alarma, ahora);
-
-    if (this.clima && esPreguntaTiempo(q)) {
-      const m = q.toLowerCase();
-      try {
-        const texto = await this.clima(m.includes('mañana') || m.includes('manana') ? 1 : 0);
-        return local(String(texto), 'feliz', 'open-meteo');
-      } catch {
-        return local(TEXTOS.sinTiempo, 'confundido', 'open-meteo');
-      }
-    }
-
-    if (await this.googleConectado()) {
-      const r = await this.conGoogle(q);
-      if (r) return r;
-    } else {
-      const r = this.sinGoogle(q, ahora);
+    let conectado: Promise<boolean> | null = null;
+    const p: Peticion = { q, ahora: this.reloj(), onTexto: opciones.onTexto, conectado: () => (conectado ??= this.googleConectado()) };
+    for (const etapa of this.etapas) {
+      const r = await etapa.responder(p);
       if (r) return r;
     }
     return this.preguntar(q, opciones.onTexto);
   }
 
-  private respuestaAlarma(a: PeticionAlarma | BorradoAlarma | Falta, ahora: number): Respuesta {
-    switch (a.tipo) {
-      case 'falta':
-        return local(a.texto, 'curioso');
-      case 'borrar':
-        return { ...local('Hecho.', 'feliz'), alarmaBorrar: a };
-      case 'temporizador':
-        return { ...local(`¡En marcha! Cuenta atrás de ${a.texto}.`, 'idea'), alarma: a };
-      case 'despertador':
-        return { ...local(`Despertador puesto: ${diaDicho(a.cuando, ahora)} a las ${horaCorta(new Date(a.cuando))}${repeticionDicha(a.repetir)}. ¡Que descanses!`, 'idea'), alarma: a };
-      case 'alarma':
-        return { ...local(`Alarma ${diaDicho(a.cuando, ahora)} a las ${horaCorta(new Date(a.cuando))}${repeticionDicha(a.repetir)}.`, 'idea'), alarma: a };
+  /** Alarms, countdowns and wake-up alarms, carried out on the alarm store. */
+  private async etapaAlarmas({ q, ahora }: Peticion): Promise<Respuesta | null> {
+    const a = lectores.alarmaDe(q, ahora);
+    if (!a) return null;
+    if (a.tipo === 'falta') return local(a.texto, 'curioso');
+    if (a.tipo === 'rechazo') return local(a.texto, 'confundido');
+    const orden: Orden = a;
+    const hecho = this.alarmas ? cumplirOrden(orden, this.alarmas, ahora) : sinAlmacen(orden);
+    if ('pasar' in hecho) return null;
+    // The user is told "done" only once the store has it on disk.
+    await this.alarmas?.guardado().catch(() => undefined);
+    const r: Respuesta = { texto: hecho.texto, cara: hecho.cara, proveedor: 'local' };
+    if (hecho.error) r.error = true;
+    else if (orden.tipo === 'alarma' || orden.tipo === 'despertador' || orden.tipo === 'temporizador') r.alarma = orden;
+    if (orden.tipo === 'borrar') r.alarmaBorrar = orden;
+    return r;
+  }
+
+  /** The time and the date, which the computer knows better than any model. */
+  private etapaPreguntas({ q, ahora }: Peticion): Respuesta | null {
+    const pr = preguntas.preguntaDe(q, ahora);
+    if (!pr) return null;
+    switch (pr.tipo) {
+      case 'hora': {
+        const f = new Date(ahora);
+        return local(`${f.getHours() === 1 ? 'Es la' : 'Son las'} ${horaCorta(f)}.`, 'feliz');
+      }
+      case 'dia': {
+        const h = new Date(ahora);
+        const f = new Date(h.getFullYear(), h.getMonth(), h.getDate() + pr.dias, 12);
+        return local(`${pr.dias === 1 ? 'Mañana' : 'Hoy'} es ${fechaLarga(f)} de ${f.getFullYear()}.`, 'feliz');
+      }
       default: {
-        const imposible: never = a;
+        const imposible: never = pr;
         return imposible;
       }
+    }
+  }
+
+  /** The weather where the user is, for the day asked about; only when a weather service is attached. */
+  private async etapaTiempo({ q, ahora }: Peticion): Promise<Respuesta | null> {
+    if (!this.clima) return null;
+    const t = preguntas.tiempoDe(q, ahora);
+    if (!t) return null;
+    if (t.dia === null) return local(TEXTOS.soloHoyManana, 'confundido', 'open-meteo');
+    try {
+      return local(String(await this.clima(t.dia)), 'feliz', 'open-meteo');
+    } catch {
+      return local(TEXTOS.sinTiempo, 'confundido', 'open-meteo');
     }
   }
 
@@ -633,22 +553,25 @@ export class Cerebro {
     }
   }
 
-  /** Notes, tasks and events while Google is not connected: kept on the computer. */
+  /** Notes, tasks, list items and events while Google is not connected: kept on the computer. */
   private sinGoogle(q: string, ahora: number): Respuesta | null {
     const it = lectores.intencion(q, ahora);
     if (!it) return null;
     switch (it.tipo) {
       case 'nota':
-      case 'tarea':
-        this.anotarLocal(it.tipo, it.titulo);
+      case 'tarea': {
+        // A note that could not be written exists nowhere: never say it was kept.
+        if (!this.anotarLocal(it.tipo, it.titulo, it.lista)) return { ...local(it.tipo === 'nota' ? TEXTOS.notaSinGuardar : TEXTOS.tareaSinGuardar, 'error'), error: true };
+        if (it.lista !== undefined) return local(`¡Apuntado! «${it.titulo}» ${enLaLista(it.lista)} (en el equipo; conecta Google para tenerla en Tasks)`, 'feliz');
         return local(it.tipo === 'nota' ? TEXTOS.anotado : TEXTOS.tareaApuntada, 'feliz');
+      }
       case 'evento': {
         const inicio = Date.parse(it.inicio);
         this.recordatorios.push({
           id: ahora,
           texto: `${it.titulo} a las ${horaCorta(new Date(inicio))}`,
           // An event less than ten minutes away still gets its reminder, a minute from now.
-          cuando: Math.max(ahora + 60_000, inicio - 10 * 60_000),
+          cuando: Math.max(ahora + AVISO_EVENTO_MIN_MS, inicio - AVISO_EVENTO_MS),
         });
         this.guardar();
         return local(TEXTOS.eventoSinGoogle, 'idea');
@@ -678,8 +601,11 @@ export class Cerebro {
       }
       case 'nota':
         return { ...google(`¿Guardo esta nota en «Notas de TOLVI»? «${it.titulo}»`, 'curioso'), confirmar: { tipo: 'nota', titulo: it.titulo } };
-      case 'tarea':
-        return { ...google(`¿Añado la tarea «${it.titulo}» a Google Tasks?`, 'curioso'), confirmar: { tipo: 'tarea', titulo: it.titulo } };
+      case 'tarea': {
+        const confirmar = { tipo: 'tarea' as const, titulo: it.titulo, ...(it.lista !== undefined ? { lista: it.lista } : {}) };
+        const texto = it.lista !== undefined ? `¿Añado «${it.titulo}» ${enLaLista(it.lista)} de Google Tasks?` : `¿Añado la tarea «${it.titulo}» a Google Tasks?`;
+        return { ...google(texto, 'curioso'), confirmar };
+      }
       case 'agenda':
         return this.agenda(it.fecha, ahora);
       default: {
@@ -698,7 +624,7 @@ export class Cerebro {
       eventos = await this.google!.eventos(esHoy ? Math.max(ahora, medianoche) : medianoche, siguiente);
     } catch (e) {
       const mensaje = e instanceof Error ? e.message : String(e);
-      return { ...local(`No he podido hablar con Google: ${this.sinClaves(mensaje)}`, 'error', 'google'), error: true };
+      return { ...local(`No he podido hablar con Google: ${this.claves.sinClaves(mensaje)}`, 'error', 'google'), error: true };
     }
     const lista = (Array.isArray(eventos) ? eventos : []).filter((e): e is EventoGoogle => esObjeto(e) && typeof e.titulo === 'string');
     const cuando = esHoy ? 'hoy' : `el ${fechaLarga(fecha)}`;
@@ -711,33 +637,53 @@ export class Cerebro {
     return local(`Tienes ${n} ${n === 1 ? 'cosa' : 'cosas'} ${cuando}: ${partes.join(' · ')}${n > 4 ? '…' : ''}`, 'concentrado', 'google');
   }
 
+  /**
+   * What the readers settled on their own, answered without a model when the model fails: a reminder is
+   * still scheduled, a question back is still asked. Null when they settled nothing.
+   */
+  private respaldo(q: string, ahora: number): Respuesta | null {
+    const propio = lectores.recordatorioDe(q, ahora);
+    if (propio) {
+      const rec = { texto: propio.texto.slice(0, MAX_DATO_RECORDATORIO), minutos: Math.min(Math.max(propio.minutos, 0), MAX_MINUTOS_RECORDATORIO) };
+      this.programar(rec, ahora);
+      this.guardar();
+      return { ...local(this.textoRecordatorio(rec.minutos, ahora), 'idea'), recordatorio: rec };
+    }
+    const it = lectores.intencion(q, ahora);
+    if (it?.tipo === 'falta') return local(it.texto, 'curioso');
+    if (it?.tipo === 'agenda') return local(TEXTOS.agendaSinGoogle, 'curioso');
+    return null;
+  }
+
+  /** "¡Hecho! Te aviso en 10 minutos.", as the demo says it; a far one by its clock time. */
+  private textoRecordatorio(minutos: number, ahora: number): string {
+    const n = Math.max(1, Math.round(minutos));
+    if (n <= MINUTOS_DICHOS) return `¡Hecho! Te aviso en ${n} ${n === 1 ? 'minuto' : 'minutos'}.`;
+    const cuando = ahora + minutos * 60_000;
+    const dia = claveDia(cuando) === claveDia(ahora) ? '' : ` el ${fechaLarga(new Date(cuando))}`;
+    return `¡Hecho! Te aviso${dia} a las ${horaCorta(new Date(cuando))}.`;
+  }
+
   private async preguntar(q: string, onTexto?: (pieza: string) => void): Promise<Respuesta> {
     const { proveedor, porLimite } = await this.eleccion();
-    let crudo: unknown;
-    let extras: { coste?: number; busquedas?: number; modelo?: string; fuentes: Fuente[] } = { fuentes: [] };
+    let respuesta: RespuestaProveedor;
     try {
-      if (proveedor === 'claude') {
-        const c = await this.claude(q, onTexto);
-        crudo = c;
-        extras = { coste: c.coste, busquedas: c.busquedas, modelo: c.modelo, fuentes: c.fuentes };
-      } else if (esCompatible(proveedor)) {
-        crudo = await this.compatible(proveedor, q);
-      } else {
-        crudo = this.demo(q);
-      }
+      respuesta = await this.proveedores.preguntar(proveedor, q, this.contexto(onTexto));
     } catch (e) {
+      const respaldo = this.respaldo(q, this.reloj());
+      if (respaldo) return respaldo;
       const motivo = motivoFallo(e);
       const cola = motivo === 'clave' ? TEXTOS.claveMal : motivo === 'tiempo' ? TEXTOS.tarde : TEXTOS.sinServicio;
       return { texto: TEXTOS.noPensar + cola, cara: 'error', proveedor, error: true };
     }
 
-    const v = validar(crudo);
+    const v = validar(respuesta.crudo);
     let avisoGasto: string | undefined;
     if (porLimite) avisoGasto = TEXTOS.limite;
     else if (this.gasto.avisoLimite() === 'ochenta') avisoGasto = TEXTOS.ochenta;
 
     const propio = lectores.recordatorioDe(q, this.reloj());
-    if (propio) v.recordatorio = { texto: propio.texto.slice(0, 200), minutos: Math.min(Math.max(propio.minutos, 0), 43_200) };
+    if (propio) v.recordatorio = { texto: propio.texto.slice(0, MAX_DATO_RECORDATORIO), minutos: Math.min(Math.max(propio.minutos, 0), MAX_MINUTOS_RECORDATORIO) };
     else if (proveedor !== 'claude') delete v.recordatorio;
     if (proveedor !== 'claude' && !pideMemoria(q)) delete v.recordar;
 
@@ -754,62 +700,53 @@ export class Cerebro {
     const r: Respuesta = { texto: v.texto, cara: v.cara, proveedor };
     if (v.recordar) r.recordar = v.recordar;
     if (v.recordatorio) r.recordatorio = v.recordatorio;
-    if (extras.coste !== undefined) r.coste = extras.coste;
-    if (extras.busquedas !== undefined) r.busquedas = extras.busquedas;
-    if (extras.modelo !== undefined) r.modelo = extras.modelo;
-    r.fuentes = extras.fuentes;
+    if (respuesta.coste !== undefined) r.coste = respuesta.coste;
+    if (respuesta.busquedas !== undefined) r.busquedas = respuesta.busquedas;
+    if (respuesta.modelo !== undefined) r.modelo = respuesta.modelo;
+    r.fuentes = respuesta.fuentes;
     if (avisoGasto) r.avisoGasto = avisoGasto;
     return r;
-  }
-
-  /** Adds a reminder unless the same one is already due within a minute of it. */
-  private programar(rec: RecordatorioPropuesto, ahora: number): void {
-    const cuando = ahora + Math.max(rec.minutos, MIN_RECORDATORIO_MIN) * 60_000;
-    if (this.recordatorios.some((r) => r.texto === rec.texto && Math.abs(r.cuando - cuando) <= MARGEN_REPETIDO_MS)) return;
-    this.recordatorios.push({ id: ahora, texto: rec.texto, cuando });
   }
 
   // ---- text jobs
 
   /** A plain text from the provider of the moment; never touches memory, reminders or history. */
-  async generar(instruccionesTexto: string, texto: string): Promise<string> {
-    const { proveedor } = await this.eleccion();
-    if (proveedor === 'claude') {
-      const cliente = await this.clienteClaude();
-      if (!cliente.apiKey) throw new FalloProveedor('falta la clave de Claude', 401);
-      const modelo = this.modeloClaude();
-      const cuerpo: MessageCreateParamsNonStreaming = { model: modelo, max_tokens: 1500, system: instruccionesTexto, messages: [{ role: 'user', content: texto }] };
-      if (MODELOS_CLAUDE[modelo].esfuerzo) cuerpo.output_config = { effort: 'low' };
-      const r = await cliente.messages.create(cuerpo, { timeout: this.esperas.generarClaude });
-      this.gasto.registrar(modelo, r.usage, texto.slice(0, 60), 'resumen');
-      return (Array.isArray(r.content) ? r.content : [])
-        .map((b) => (b.type === 'text' ? b.text : ''))
-        .join('')
-        .trim();
-    }
-    if (esCompatible(proveedor)) {
-      const contenido = await pedirChat({
-        base: this.baseCompatible(proveedor),
-        clave: await this.claveCompatible(proveedor),
-        espera: this.esperas.generar,
-        cuerpo: {
-          model: await this.modeloCompatible(proveedor),
-          temperature: 0.3,
-          messages: [
-            { role: 'system', content: instruccionesTexto },
-            { role: 'user', content: texto },
-          ],
-        },
-      });
-      return contenido === undefined || contenido === null ? '' : String(contenido).trim();
-    }
-    return resumenDemo(texto);
+  generar(instruccionesTexto: string, texto: string): Promise<string> {
+    return this.proveedores.generar(instruccionesTexto, texto);
   }
 
   async procesar(texto: string, modo: unknown): Promise<string | string[]> {
     const t = String(texto).slice(0, MAX_TEXTO_JOB);
     if (modo === 'tareas') return lineasDeTareas(await this.generar(TEXTOS.instruccionesTareas, t));
     return this.generar(TEXTOS.instruccionesResumen, t);
+  }
+
+  /**
+   * The bridge operation `procesar`: a pasted text, a file path, or neither (the open-file dialog asks),
+   * turned into a summary or a task list. Never fails: every failure answers an error text.
+   */
+  async procesarPedido(dato: unknown): Promise<RespuestaProcesar> {
+    try {
+      const o = esObjeto(dato) ? dato : {};
+      const modo = typeof o.modo === 'string' && o.modo ? o.modo : 'resumen';
+      let ruta = typeof o.ruta === 'string' ? o.ruta : '';
+      let texto = typeof o.texto === 'string' ? o.texto : '';
+      if (!texto && !ruta) {
+        const elegida = this.elegirArchivo ? await this.elegirArchivo() : null;
+        if (!elegida) return { cancelado: true };
+        ruta = elegida;
+      }
+      if (ruta) {
+        const leido = await this.leerDocumento(ruta);
+        if (leido === null) return { error: TEXTOS.noLeo };
+        texto = leido;
+      }
+      if (!texto.trim()) return { error: TEXTOS.vacio };
+      const resultado = await this.procesar(texto, modo);
+      return { modo, resultado, nombre: ruta ? nombreArchivo(ruta) : '' };
+    } catch (e) {
+      return { error: `No he podido: ${this.textoDeFallo(e)}` };
+    }
   }
 
   /** A question about a document, answered from the document alone. */
@@ -820,6 +757,11 @@ export class Cerebro {
 
   /** A failure's text made fit to show: never carries a key. */
   textoDeFallo(e: unknown): string {
-    return this.sinClaves(e instanceof Error ? e.message : String(e));
+    return this.claves.sinClaves(e instanceof Error ? e.message : String(e));
   }
+}
+
+/** The last part of a path, whichever separator it uses. */
+function nombreArchivo(ruta: string): string {
+  return ruta.split(/[\\/]/).pop() ?? ruta;
 }

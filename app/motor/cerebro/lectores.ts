@@ -1,5 +1,5 @@
-// Deterministic readers of Spanish requests: number words, days and clock times, alarms,
-// reminders and agenda/note/task/event intents. Pure: no I/O, nothing but the shared records imported, local time zone.
+// Deterministic readers of Spanish requests: number words, days and clock times, alarms and
+// countdowns, reminders and agenda/note/task/event/list intents. Pure: no I/O, local time zone.
 //
 // Every reader is total: whatever it is given (non-text, empty, noise, lone surrogates, endless
 // digits) it answers `null` (or, for `cifras`, the text) and never throws. Every pattern is
@@ -7,8 +7,11 @@
 // positions: the time per request stays linear in its length.
 
 import type { BorradoAlarma, Hora, PeticionAlarma, Repetir } from '../../comun/tipos';
+import { hablaDeCuentas, MAX_CUENTA_S, pideBorrar, plegar, recortarCola, REGLAS_CUENTA, seleccionDe, sinCortesia, TEXTOS_CUENTA, type ContextoCuenta, type OrdenCuenta, type Rechazo } from './cuentas';
+import { duracionDe, etiquetaDuracion, soloDuracion } from './duraciones';
 
-export type { BorradoAlarma, Hora, PeticionAlarma } from '../../comun/tipos';
+export type { BorradoAlarma, Hora, PeticionAlarma, Seleccion } from '../../comun/tipos';
+export type { OrdenCuenta, Rechazo } from './cuentas';
 
 /** "Now": milliseconds since the epoch, or a clock (a `Reloj`) read once per call. */
 export type Ahora = number | (() => number);
@@ -29,7 +32,7 @@ export interface Falta {
   texto: string;
 }
 
-export type ResultadoAlarma = PeticionAlarma | BorradoAlarma | Falta;
+export type ResultadoAlarma = PeticionAlarma | BorradoAlarma | Falta | OrdenCuenta | Rechazo;
 
 export interface Recordatorio {
   texto: string;
@@ -44,6 +47,8 @@ export interface IntencionAgenda {
 export interface IntencionApunte {
   tipo: 'nota' | 'tarea';
   titulo: string;
+  /** For an item put on a list: the list's name as said after "lista de" ("la compra", "el súper"), or "" for "mi lista". */
+  lista?: string;
 }
 export interface IntencionEvento {
   tipo: 'evento';
@@ -310,33 +315,16 @@ export function fechaDe(frase: unknown, ahora?: Ahora): FechaLeida {
 // ---------------------------------------------------------------------------------------------
 // alarmaDe: alarms, countdowns, wake-up alarms
 
-interface ContextoAlarma {
-  escrito: string;
+interface ContextoAlarma extends ContextoCuenta {
   n: string;
   ahora: number;
 }
 
-const VERBO_BORRAR = /\b(?:quita|quitame|borra|cancela|elimina|apaga|desactiva)\b/;
-const OBJETO_BORRAR = /alarma|despertador|temporizador|cuenta atras/;
+const OBJETO_BORRAR = /alarma|despertador|temporizador|cuenta atras|cuentas atras|cronometro|timer/;
 const PIDE_CUENTA = /cuenta atras|temporizador|cronometro|timer|avisame en|en \d+ (?:minutos?|segundos?|horas?) avisame/;
-// The look-behind lets a match start only where a run of digits starts: linear even on endless digits.
-const EN_HORAS = /(?<!\d)(\d+)\s*(?:horas|hora|h)\b/;
-const EN_MINUTOS = /(?<!\d)(\d+)\s*(?:minutos|minuto|min)\b/;
-const EN_SEGUNDOS = /(?<!\d)(\d+)\s*(?:segundos|segundo|seg|s)\b/;
-const NUMERO_SUELTO = /(?<!\d)\b(\d+)\b/;
-
-function cifraDe(re: RegExp, texto: string): number {
-  const m = re.exec(texto);
-  return m ? Number(m[1]) : 0;
-}
-
-function segundosDeCuenta(n: string): number {
-  let s = cifraDe(EN_HORAS, n) * 3600 + cifraDe(EN_MINUTOS, n) * 60 + cifraDe(EN_SEGUNDOS, n);
-  if (n.includes('media hora')) s += 1800;
-  if (n.includes('un cuarto de hora')) s += 900;
-  if (s === 0) s = cifraDe(NUMERO_SUELTO, n) * 60;
-  return s;
-}
+// "ponme 12 minutos para los huevos": a length said right after the verb is a countdown too.
+const PON_LARGO = /^(?:pon|ponme|ponte|programa|programame|activa|activame)\s+/;
+const PARA_EN_CUENTA = /\spara\s/;
 
 function repeticionDe(n: string): Repeticion {
   if (/todos los dias|cada dia|diaria/.test(n)) return 'diaria';
@@ -344,26 +332,68 @@ function repeticionDe(n: string): Repeticion {
   return '';
 }
 
-/** The alarm rules in their order. */
+function pideCuentaCorta(f: string): boolean {
+  const inicio = sinCortesia(f);
+  const verbo = PON_LARGO.exec(f.slice(inicio));
+  if (!verbo) return false;
+  const resto = f.slice(inicio + verbo[0].length);
+  const para = PARA_EN_CUENTA.exec(resto);
+  const d = soloDuracion(para ? resto.slice(0, para.index) : resto);
+  return d !== null && d.segundos > 0;
+}
+
+// A countdown's name: "para los huevos", or "cuenta atrás de la lasaña". It ends where its length is said.
+const PARA_NOMBRE = /(?<![a-z0-9_])para (?!que(?![a-z0-9_]))(?=[a-z0-9])/;
+const DE_NOMBRE = /(?<![a-z0-9_])(?:temporizador|cuenta atras|cronometro|timer) de (?=(?:el|la|los|las|mi|mis|tu|tus) [a-z0-9])/;
+const FIN_NOMBRE =
+  /(?<!\s)\s+(?:(?:de|en|durante|por)\s+)?(?=-?\d+(?:[.,]\d{1,2})?\s*(?:anos?|meses|mes|semanas?|dias?|horas?|hrs?|h|minutos?|mins?|segundos?|segs?|s)(?![a-z0-9_])|media hora|medio minuto|un cuarto de hora|3 cuartos de hora|hora y|minuto y)/;
+
+function nombreDeCuenta({ f, escrito }: ContextoCuenta): string | null {
+  const m = PARA_NOMBRE.exec(f) ?? DE_NOMBRE.exec(f);
+  if (!m) return null;
+  const inicio = m.index + m[0].length;
+  const corte = FIN_NOMBRE.exec(f.slice(inicio));
+  const hasta = inicio + (corte ? corte.index : recortarCola(f.slice(inicio)));
+  const nombre = escrito.slice(inicio, hasta).trim();
+  return nombre && !soloDuracion(plegar(nombre)) ? nombre : null;
+}
+
+const rechazo = (texto: string): Rechazo => ({ tipo: 'rechazo', texto });
+
+/** The alarm rules in their order: requests about running countdowns first, so none reads as a new one. */
 export const REGLAS_ALARMA: readonly Regla<ContextoAlarma, ResultadoAlarma>[] = [
+  ...REGLAS_CUENTA,
   {
     nombre: 'borrar',
-    leer: ({ n, ahora }) => {
-      if (!VERBO_BORRAR.test(n) || !OBJETO_BORRAR.test(n)) return null;
+    leer: (c) => {
+      const { n, ahora } = c;
+      if (!pideBorrar(c.f)) return null;
+      const cual = seleccionDe(c);
+      const eleccion = cual.largo !== null || cual.nombre !== null;
+      // Without the word for what to delete, only "el de …" says it: "quita el de 10 minutos".
+      if (!OBJETO_BORRAR.test(n) && (!(eleccion || cual.hora) || cual.suelta)) return null;
       // "quita la alarma de las 7": the hour is named after "de las", not "a las".
       const { hora } = fechaDe(n.replace(/\bde las?\b/, 'a las'), ahora);
-      return { tipo: 'borrar', hora, temporizador: n.includes('temporizador') || n.includes('cuenta atras') };
+      const contadores = /temporizador|cuenta atras|cuentas atras|cronometro|timer/.test(n) || (cual.objeto === null && eleccion);
+      const b: BorradoAlarma = { tipo: 'borrar', hora: hora ?? cual.hora, temporizador: contadores };
+      if (eleccion || cual.todas) b.cual = cual;
+      return b;
     },
   },
   {
     nombre: 'temporizador',
-    leer: ({ n, ahora }) => {
-      if (!PIDE_CUENTA.test(n) || n.includes('recuerdame')) return null;
-      const s = segundosDeCuenta(n);
-      const cuando = ahora + s * 1000;
-      // 0 falls through to the alarm rule; a length past the calendar's end is no countdown.
-      if (!(s > 0) || !(Math.abs(cuando) <= LIMITE_FECHA)) return null;
-      return { tipo: 'temporizador', cuando, texto: s >= 60 ? `${Math.round(s / 60)} min` : `${s} s`, repetir: '' };
+    leer: (c) => {
+      const { n, ahora } = c;
+      if (!(PIDE_CUENTA.test(n) || pideCuentaCorta(c.f)) || n.includes('recuerdame')) return null;
+      // "súmale 3 minutos a la cuenta atrás" or "¿cuánto le falta a la de 10 minutos?" is no new countdown.
+      if (hablaDeCuentas(c)) return null;
+      const d = duracionDe(n, true);
+      // 0 falls through to the alarm rule.
+      if (!d || !(d.segundos > 0)) return null;
+      if (d.negativa) return rechazo(TEXTOS_CUENTA.cuentaNegativa);
+      const cuando = ahora + d.segundos * 1000;
+      if (d.segundos > MAX_CUENTA_S || !(Math.abs(cuando) <= LIMITE_FECHA)) return rechazo(TEXTOS_CUENTA.masDeUnAno);
+      return { tipo: 'temporizador', cuando, texto: nombreDeCuenta(c) ?? etiquetaDuracion(d.segundos), repetir: '' };
     },
   },
   {
@@ -393,13 +423,14 @@ export const REGLAS_ALARMA: readonly Regla<ContextoAlarma, ResultadoAlarma>[] = 
 
 /** `alarmaDe` with the name of the rule that fired. */
 export function leerAlarma(peticion: unknown, ahora?: Ahora): Lectura<ResultadoAlarma> {
-  const escrito = comoTexto(peticion);
-  return aplicar(REGLAS_ALARMA, { escrito, n: plano(escrito), ahora: momento(ahora) });
+  const escrito = comoTexto(peticion).normalize('NFC');
+  return aplicar(REGLAS_ALARMA, { escrito, n: plano(escrito), f: plegar(escrito), ahora: momento(ahora) });
 }
 
 /**
- * An alarm, countdown or wake-up request, a request to delete one, or a question back when the
- * hour is missing; `null` when the request is none of these.
+ * An alarm, countdown or wake-up request, a request to delete one, a request about a running countdown
+ * (add or take away time, pause, resume, how long is left), a question back when the hour is missing,
+ * or a refusal of a length that cannot be; `null` when the request is none of these.
  */
 export function alarmaDe(peticion: unknown, ahora?: Ahora): ResultadoAlarma | null {
   return leerAlarma(peticion, ahora).resultado;
@@ -491,7 +522,7 @@ const PIDE_NOTA = /(?:añade|anade|crea|guarda|apunta)(?: una| la)? nota\b/i;
 const NO_ES_NOTA = /tarea|reuni[oó]n|cita|evento|llamada/i;
 const ANTES_DE_NOTA = /toma nota(?: de\b| que\b)?|anota(?: que\b)?|nota(?: que\b)?:?|apunta(?: que\b)?/i;
 const PIDE_TAREA = /(?:añade|anade|apunta|crea|pon)(?: una| la)? tarea/i;
-const ANTES_DE_TAREA = /tareas?(?: de\b| para\b| que\b)?/i;
+const ANTES_DE_TAREA = /tareas?(?: de\b| para\b| que\b)?\s*:?/i;
 const PIDE_EVENTO =
   /(?:crea|pon|añade|anade|apunta|programa|agenda|méteme|meteme)(?: una| un| la| el)? (reuni[oó]n|cita|evento|llamada|quedada)/i;
 // Day and time words cut out of an event's title. Whole words (any letter counts), so that
@@ -512,6 +543,46 @@ function nombreDeEvento(palabra: string): string {
   return p === 'reunion' ? 'Reunión' : p.charAt(0).toUpperCase() + p.slice(1);
 }
 
+// Lists: "mete leche en la lista de la compra", "pon yogures en la lista del súper", "añade a mi lista: pilas".
+const VERBO_LISTA = /^\s*(?:m[eé]te(?:me)?|meter|pon(?:me)?|poner|a[ñn]ade(?:me)?|a[ñn]adir|agrega(?:me)?|agregar|ap[uú]nta(?:me)?|apuntar|incluye|incluir)\s+/i;
+const EN_LISTA = /(?<![\p{L}\p{N}_])(?:en|a)\s+(?:la|mi|tu|nuestra)\s+lista(?![\p{L}\p{N}_])/iu;
+const NOMBRE_LISTA = /^\s+(del?)\s+/i;
+const NO_ES_LISTA = /reproducci[oó]n|[eé]xitos|canciones|m[uú]sica|favoritos|contactos|correo|difusi[oó]n|espera/i;
+const APUNTE_EN_LISTA = /^(?:la|una) (?:tarea|nota)\b/i;
+const FIN_DE_FRASE = /[\s.!?¡¿]+$/;
+
+/** The list's name as said ("de la compra" → "la compra", "del súper" → "el súper"). */
+function nombreDeLista(tras: string): string {
+  const m = NOMBRE_LISTA.exec(tras);
+  if (!m) return '';
+  const nombre = tras.slice(m[0].length).replace(FIN_DE_FRASE, '').trim();
+  return m[1]!.toLowerCase() === 'del' ? `el ${nombre}` : nombre;
+}
+
+function leerLista(escrito: string): IntencionApunte | null {
+  const verbo = VERBO_LISTA.exec(escrito);
+  if (!verbo) return null;
+  const resto = escrito.slice(verbo[0].length);
+  const lista = EN_LISTA.exec(resto);
+  if (!lista) return null;
+  let item: string;
+  let nombre: string;
+  if (lista.index === 0) {
+    // "añade a mi lista de la compra: pilas": the item after a colon or a comma.
+    const tras = resto.slice(lista[0].length);
+    const corte = tras.search(/[:,]/);
+    if (corte < 0) return null;
+    nombre = nombreDeLista(tras.slice(0, corte));
+    item = tras.slice(corte + 1);
+  } else {
+    item = resto.slice(0, lista.index);
+    nombre = nombreDeLista(resto.slice(lista.index + lista[0].length));
+  }
+  item = item.replace(FIN_DE_FRASE, '').trim();
+  if (!item || APUNTE_EN_LISTA.test(item) || NO_ES_LISTA.test(nombre)) return null;
+  return { tipo: 'tarea', titulo: item, lista: nombre };
+}
+
 /** The intent rules in their order. */
 export const REGLAS_INTENCION: readonly Regla<ContextoIntencion, Intencion>[] = [
   {
@@ -527,6 +598,7 @@ export const REGLAS_INTENCION: readonly Regla<ContextoIntencion, Intencion>[] = 
       return { tipo: 'agenda', fecha: fechaDe(escrito.toLowerCase(), ahora).fecha };
     },
   },
+  { nombre: 'lista', leer: ({ escrito }) => leerLista(escrito) },
   {
     nombre: 'nota',
     leer: ({ escrito }) => {

@@ -7,7 +7,9 @@ process.env.TZ = 'Europe/Madrid';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Cerebro, type Esperas } from '../../../app/motor/cerebro/cerebro';
+import { Cerebro, type Esperas, type OpcionesCerebro } from '../../../app/motor/cerebro/cerebro';
+import { Sistema } from '../../../app/motor/sistema';
+import type { Alarma } from '../../../app/comun/tipos';
 import type { Secretos } from '../../../app/comun/secretos';
 import { arrancarAnthropic, CLAVE_PRUEBA, type AnthropicFalso } from '../../soporte/anthropic';
 import { arrancarChat, type ChatFalso } from '../../soporte/chat';
@@ -50,8 +52,11 @@ export interface Entorno {
   lmstudio: ChatFalso;
   openai: ChatFalso;
   cerebro: Cerebro;
+  /** The alarm store on the same folder and clock, attached to `cerebro`; what it rang is in `sonadas`. */
+  alarmas: Sistema;
+  sonadas: Alarma[];
   /** Another brain on the same folder and fakes, as after a restart; time-outs may be shortened. */
-  otro(esperas?: Partial<Esperas>): Cerebro;
+  otro(esperas?: Partial<Esperas>, opciones?: OpcionesCerebro): Cerebro;
   /** Every file of the data folder with its text. */
   archivos(): Record<string, string>;
   cerrar(): Promise<void>;
@@ -62,13 +67,19 @@ export async function crearEntorno(op: { modelosOllama?: string[]; esperas?: Par
   const reloj = { ahora: JUEVES };
   const secretos = new SecretosFalsos();
   const [anthropic, ollama, lmstudio, openai] = await Promise.all([arrancarAnthropic(), arrancarOllama(op.modelosOllama ?? []), arrancarChat(), arrancarChat({ clave: CLAVE_OPENAI })]);
-  const hacer = (esperas: Partial<Esperas> = {}) =>
-    new Cerebro(carpeta, {
+  const sonadas: Alarma[] = [];
+  const alarmas = new Sistema(carpeta, () => undefined, (_canal, dato) => void sonadas.push(dato as Alarma), { reloj: () => reloj.ahora });
+  const hacer = (esperas: Partial<Esperas> = {}, opciones: OpcionesCerebro = {}) => {
+    const c = new Cerebro(carpeta, {
       reloj: () => reloj.ahora,
       secretos: op.sinSecretos ? undefined : secretos,
       direcciones: { anthropic: anthropic.url, ollama: ollama.url, lmstudio: lmstudio.base, openai: openai.base },
       esperas: { claude: 5000, compatible: 5000, generar: 5000, generarClaude: 5000, ollama: 2000, ...op.esperas, ...esperas },
+      ...opciones,
     });
+    c.alarmas = alarmas;
+    return c;
+  };
   return {
     carpeta,
     reloj,
@@ -78,9 +89,12 @@ export async function crearEntorno(op: { modelosOllama?: string[]; esperas?: Par
     lmstudio,
     openai,
     cerebro: hacer(),
-    otro: (esperas) => hacer(esperas),
+    alarmas,
+    sonadas,
+    otro: (esperas, opciones) => hacer(esperas, opciones),
     archivos: () => Object.fromEntries(readdirSync(carpeta).map((f) => [f, readFileSync(join(carpeta, f), 'utf8')])),
     cerrar: async () => {
+      alarmas.parar();
       await Promise.all([anthropic.cerrar(), ollama.cerrar(), lmstudio.cerrar(), openai.cerrar()]);
       rmSync(carpeta, { recursive: true, force: true });
     },

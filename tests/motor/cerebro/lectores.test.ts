@@ -175,7 +175,7 @@ describe('alarmaDe (now Thursday 9 October 2025 10:15)', () => {
     ['temporizador de 59 segundos', 'temporizador', cuenta(59, '59 s')],
     ['temporizador de media hora', 'temporizador', cuenta(1800, '30 min')],
     ['temporizador de un cuarto de hora', 'temporizador', cuenta(900, '15 min')],
-    ['temporizador de 1 hora y media', 'temporizador', cuenta(3600, '60 min')],
+    ['temporizador de 1 hora y media', 'temporizador', cuenta(5400, '90 min')],
     ['cronómetro de 2h', 'temporizador', cuenta(7200, '120 min')],
     ['timer 5min', 'temporizador', cuenta(300, '5 min')],
     ['en 3 minutos avísame', 'temporizador', cuenta(180, '3 min')],
@@ -245,9 +245,12 @@ describe('alarmaDe (now Thursday 9 October 2025 10:15)', () => {
     expect(alarmaDe(cifras('quita la alarma de las ocho menos cuarto'), AHORA)).toMatchObject({ hora: [7, 45] });
   });
 
-  it('a countdown too long for the calendar is no countdown', () => {
-    expect(alarmaDe(`temporizador de ${'9'.repeat(400)} minutos`, AHORA)).toBeNull();
-    expect(alarmaDe(`temporizador de ${'9'.repeat(14)} horas`, AHORA)).toBeNull();
+  it('a countdown longer than a year, or than the calendar holds, is refused with a sentence', () => {
+    const refusal = { tipo: 'rechazo', texto: 'Una cuenta atrás puede durar como mucho un año.' };
+    expect(alarmaDe(`temporizador de ${'9'.repeat(400)} minutos`, AHORA)).toEqual(refusal);
+    expect(alarmaDe(`temporizador de ${'9'.repeat(14)} horas`, AHORA)).toEqual(refusal);
+    expect(alarmaDe('temporizador de 366 días', AHORA)).toEqual(refusal);
+    expect(alarmaDe('temporizador de 365 días', AHORA)).toMatchObject({ tipo: 'temporizador', cuando: AHORA + 365 * 86_400_000 });
   });
 });
 
@@ -367,7 +370,7 @@ function comprobarTodos(x: unknown): void {
     if (f.hora) expect(f.hora[0] >= 0 && f.hora[0] <= 23 && f.hora[1] >= 0 && f.hora[1] <= 59).toBe(true);
 
     const a = alarmaDe(entrada, AHORA);
-    if (a && a.tipo !== 'borrar' && a.tipo !== 'falta') {
+    if (a && (a.tipo === 'alarma' || a.tipo === 'despertador' || a.tipo === 'temporizador')) {
       expect(Number.isFinite(new Date(a.cuando).getTime())).toBe(true);
       expect(a.cuando).toBeGreaterThan(AHORA);
       expect(['', 'diaria', 'laborables']).toContain(a.repetir);

@@ -4,8 +4,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Canal, Canales, Contexto, Manejadores } from '../../../app/comun/contrato';
-import type { Alarma } from '../../../app/comun/tipos';
-import { avisarRecordatorios, manejadoresCerebro, type AlarmasCerebro, type DepsCerebro } from '../../../app/puente/manejadores/cerebro';
+import type { Cerebro } from '../../../app/motor/cerebro/cerebro';
+import { MAX_ALARMAS } from '../../../app/motor/sistema';
+import { manejadoresCerebro, type DepsCerebro } from '../../../app/puente/manejadores/cerebro';
 import { texto } from '../../soporte/anthropic';
 import { CLAVE_OPENAI, CLAVE_PRUEBA, crearEntorno, JUEVES, type Entorno } from './entorno';
 
@@ -18,35 +19,14 @@ class ContextoFalso implements Contexto {
   }
 }
 
-/** An alarm store that keeps its list in memory. */
-class AlarmasFalsas implements AlarmasCerebro {
-  alarmas: Alarma[] = [];
-  private n = 0;
-  nueva(p: { tipo: string; cuando: number; texto: string; repetir: string }): Alarma {
-    const a = { id: `a${++this.n}`, tipo: p.tipo, cuando: p.cuando, texto: p.texto, repetir: p.repetir as Alarma['repetir'] };
-    this.alarmas.push(a);
-    return a;
-  }
-  quitar(id: string): boolean {
-    const antes = this.alarmas.length;
-    this.alarmas = this.alarmas.filter((a) => a.id !== id);
-    return this.alarmas.length < antes;
-  }
-  lista(): Alarma[] {
-    return [...this.alarmas];
-  }
-}
-
 let e: Entorno;
 let ctx: ContextoFalso;
-let alarmas: AlarmasFalsas;
 let m: Manejadores;
-const hacer = (extra: Partial<DepsCerebro> = {}) => manejadoresCerebro({ cerebro: e.cerebro, alarmas, ...extra });
+const hacer = (extra: Partial<DepsCerebro> = {}, cerebro: Cerebro = e.cerebro) => manejadoresCerebro({ cerebro, ...extra });
 
 beforeEach(async () => {
   e = await crearEntorno();
   ctx = new ContextoFalso();
-  alarmas = new AlarmasFalsas();
   m = hacer();
 });
 afterEach(async () => {
@@ -56,7 +36,8 @@ afterEach(async () => {
 // The handlers are typed by the bridge table; these calls pass whatever a page might send.
 type Suelto = (ctx: Contexto, ...a: unknown[]) => Promise<Record<string, unknown>>;
 const llamar = async (nombre: keyof Manejadores, ...a: unknown[]) => (m[nombre] as unknown as Suelto)(ctx, ...a);
-const alarmaA = (h: number, min: number, tipo = 'alarma') => alarmas.nueva({ tipo, cuando: new Date(2025, 9, 10, h, min).getTime(), texto: '', repetir: '' });
+const alarmaA = (h: number, min: number, tipo = 'alarma') => e.alarmas.nueva({ tipo, cuando: new Date(2025, 9, 10, h, min).getTime(), texto: `${h}:${min}`, repetir: '' });
+const quedan = () => e.alarmas.lista().map((a) => a.texto);
 
 describe('pensar', () => {
   it('with an id, streamed pieces go to the page that asked on "parcial"', async () => {
@@ -75,31 +56,40 @@ describe('pensar', () => {
     expect(e.anthropic.peticiones[0].cuerpo.stream).toBeUndefined();
   });
 
-  it('an understood alarm is stored in the alarm store', async () => {
+  it('an understood alarm is in the alarm store, and on disk, by the time the answer comes', async () => {
     const r = await llamar('pensar', 'despiértame a las 7');
     expect(r.texto).toBe('Despertador puesto: mañana a las 07:00. ¡Que descanses!');
-    expect(alarmas.lista()).toEqual([{ id: 'a1', tipo: 'despertador', cuando: new Date(2025, 9, 10, 7, 0).getTime(), texto: '', repetir: '' }]);
+    const esperada = { tipo: 'despertador', cuando: new Date(2025, 9, 10, 7, 0).getTime(), texto: '', repetir: '' };
+    expect(e.alarmas.lista()).toEqual([{ id: expect.any(String), ...esperada }]);
+    expect(JSON.parse(e.archivos()['alarmas.json']!)).toEqual([{ id: expect.any(String), ...esperada }]);
   });
 
-  it('without an alarm store, or when it refuses, the answer does not claim the alarm is set', async () => {
-    m = hacer({ alarmas: null });
+  it('without an alarm store, or with a full one, the answer does not claim the alarm is set', async () => {
+    e.cerebro.alarmas = null;
     expect(await llamar('pensar', 'alarma a las 7')).toEqual({ texto: 'No he podido poner la alarma.', cara: 'error', proveedor: 'local', error: true });
-    m = hacer({ alarmas: { ...alarmas, nueva: () => null, lista: () => [], quitar: () => false } });
-    expect((await llamar('pensar', 'pon un temporizador de 5 minutos')).texto).toBe('No he podido poner la alarma.');
+    e.cerebro.alarmas = e.alarmas;
+    for (let i = 0; i < MAX_ALARMAS; i++) e.alarmas.nueva({ tipo: 'alarma', cuando: JUEVES + (i + 1) * 60_000 });
+    expect(await llamar('pensar', 'pon un temporizador de 5 minutos')).toEqual({
+      texto: 'No he podido poner la alarma. Ya tienes 10.000 alarmas: quita alguna antes de poner otra.',
+      cara: 'error',
+      proveedor: 'local',
+      error: true,
+    });
+    expect(e.alarmas.lista()).toHaveLength(MAX_ALARMAS);
   });
 
   it.each<[string, () => void, string, string, string[]]>([
-    ['quita la alarma', () => (alarmaA(7, 0), alarmaA(9, 0)), 'Tienes 2 alarmas: dime la hora de la que quieres quitar.', 'curioso', ['a1', 'a2']],
-    ['quita la alarma', () => (alarmaA(7, 0), alarmaA(8, 0, 'temporizador')), '¡Quitada!', 'feliz', ['a2']],
-    ['quita la alarma de las 9', () => alarmaA(7, 0), 'No encuentro esa alarma.', 'confundido', ['a1']],
-    ['quita la alarma de las 7', () => (alarmaA(7, 0), alarmaA(7, 0, 'despertador'), alarmaA(7, 30)), 'Quitadas 2.', 'feliz', ['a3']],
-    ['cancela el temporizador', () => (alarmaA(7, 0, 'temporizador'), alarmaA(7, 5, 'temporizador'), alarmaA(9, 0)), 'Quitadas 2.', 'feliz', ['a3']],
+    ['quita la alarma', () => (alarmaA(7, 0), alarmaA(9, 0)), 'Tienes 2 alarmas: dime la hora de la que quieres quitar.', 'curioso', ['7:0', '9:0']],
+    ['quita la alarma', () => (alarmaA(7, 0), alarmaA(8, 0, 'temporizador')), '¡Quitada!', 'feliz', ['8:0']],
+    ['quita la alarma de las 9', () => alarmaA(7, 0), 'No encuentro esa alarma.', 'confundido', ['7:0']],
+    ['quita la alarma de las 7', () => (alarmaA(7, 0), alarmaA(7, 0, 'despertador'), alarmaA(7, 30)), 'Quitadas 2.', 'feliz', ['7:30']],
+    ['cancela el temporizador', () => (alarmaA(7, 0, 'temporizador'), alarmaA(7, 5, 'temporizador'), alarmaA(9, 0)), 'Quitadas 2.', 'feliz', ['9:0']],
     ['borra la alarma', () => undefined, 'No encuentro esa alarma.', 'confundido', []],
-  ])('%s', async (q, preparar, textoEsperado, cara, quedan) => {
+  ])('%s', async (q, preparar, textoEsperado, cara, restan) => {
     preparar();
     const r = await llamar('pensar', q);
-    expect(r).toMatchObject({ texto: textoEsperado, cara, proveedor: 'local' });
-    expect(alarmas.lista().map((a) => a.id)).toEqual(quedan);
+    expect(r).toMatchObject({ texto: textoEsperado, cara, proveedor: 'local', alarmaBorrar: expect.objectContaining({ tipo: 'borrar' }) });
+    expect(quedan()).toEqual(restan);
   });
 
   it('a request over 2000 characters is cut, and a non-text reads as empty', async () => {
@@ -224,11 +214,26 @@ describe('procesar', () => {
   it('with neither text nor path the dialog asks; cancelling, or no dialog, answers cancelado', async () => {
     expect(await llamar('procesar', {})).toEqual({ cancelado: true });
     expect(await llamar('procesar', 'no soy un registro')).toEqual({ cancelado: true });
-    m = hacer({ elegirArchivo: async () => null });
+    const conDialogo = (elegirArchivo: () => Promise<string | null>) => {
+      const c = e.otro(undefined, { elegirArchivo });
+      c.cambiar({ proveedor: 'demo' });
+      return hacer({}, c);
+    };
+    m = conDialogo(async () => null);
     expect(await llamar('procesar', { modo: 'resumen' })).toEqual({ cancelado: true });
     const ruta = archivo('notas.txt', 'Hola. Adiós.');
-    m = hacer({ elegirArchivo: async () => ruta });
+    m = conDialogo(async () => ruta);
     expect(await llamar('procesar', { modo: 'resumen' })).toEqual({ modo: 'resumen', resultado: 'Hola. Adiós.', nombre: 'notas.txt' });
+  });
+
+  it('the file is read through the reader the brain was given, so another reader can take its place', async () => {
+    const leidas: string[] = [];
+    const c = e.otro(undefined, { leerDocumento: async (r) => (leidas.push(r), r.endsWith('.pdf') ? 'Texto del PDF. Segunda frase.' : null) });
+    c.cambiar({ proveedor: 'demo' });
+    m = hacer({}, c);
+    expect(await llamar('procesar', { ruta: '/docs/informe.pdf' })).toEqual({ modo: 'resumen', resultado: 'Texto del PDF. Segunda frase.', nombre: 'informe.pdf' });
+    expect(await llamar('procesar', { ruta: '/docs/foto.png' })).toEqual({ error: expect.stringMatching(/^De momento leo archivos de texto/) });
+    expect(leidas).toEqual(['/docs/informe.pdf', '/docs/foto.png']);
   });
 
   it('a provider failure answers "No he podido: " with its own text', async () => {
@@ -246,21 +251,36 @@ describe('nothing throws across the bridge', () => {
 });
 
 describe('reminder notices', () => {
-  it('each due reminder becomes "⏰ {texto}", "Recordatorio", aviso; one failing notice does not stop the rest', async () => {
-    e.cerebro.cambiar({ proveedor: 'demo' });
-    await e.cerebro.pensar('recuérdame regar en 1 minuto');
-    await e.cerebro.pensar('recuérdame tender en 1 minuto');
-    e.reloj.ahora = JUEVES + 61_000;
+  it('every 5 seconds each due reminder becomes "⏰ {texto}", "Recordatorio", aviso; one failing notice does not stop the rest', async () => {
     const avisos: unknown[][] = [];
-    const n = avisarRecordatorios(e.cerebro, (...a) => {
-      avisos.push(a);
-      if (avisos.length === 1) throw new Error('ventana cerrada');
+    let tic: (() => void) | null = null;
+    const c = e.otro(undefined, {
+      avisar: (...a) => {
+        avisos.push(a);
+        if (avisos.length === 1) throw new Error('ventana cerrada');
+      },
+      temporizadores: {
+        cada: (fn, ms) => {
+          expect(ms).toBe(5000);
+          tic = fn;
+          return { parar: () => (tic = null) };
+        },
+      },
     });
+    c.cambiar({ proveedor: 'demo' });
+    await c.pensar('recuérdame regar en 1 minuto');
+    await c.pensar('recuérdame tender en 1 minuto');
+    c.iniciar();
+    tic!();
+    expect(avisos).toEqual([]);
+    e.reloj.ahora = JUEVES + 61_000;
+    tic!();
     expect(avisos).toEqual([
       ['⏰ regar', 'Recordatorio', 'aviso'],
       ['⏰ tender', 'Recordatorio', 'aviso'],
     ]);
-    expect(n).toBe(1);
-    expect(avisarRecordatorios(e.cerebro, () => undefined)).toBe(0);
+    expect(c.avisarVencidos()).toBe(0);
+    c.parar();
+    expect(tic).toBeNull();
   });
 });
