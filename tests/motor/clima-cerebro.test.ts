@@ -53,9 +53,33 @@ describe('weather questions to the brain', () => {
     ['¿Qué temperatura hay?', HOY],
     ['¿Hace calor?', HOY],
     ['¿Qué tal el tiempo va a hacer mañana?', MANANA],
+    // a part of the day is not tomorrow
+    ['¿Qué tiempo hace esta mañana?', HOY],
+    ['¿lloverá por la mañana?', HOY],
+    ['¿hará frío mañana por la mañana?', MANANA],
   ])('%s → %s', async (q, texto) => {
     expect(await cerebro.pensar(q)).toEqual({ texto, cara: 'feliz', proveedor: 'open-meteo' });
     soloTiempo();
+  });
+
+  it.each(['¿lloverá pasado mañana?', '¿qué tiempo hará el sábado?', '¿va a llover la semana que viene?'])(
+    '%s says it only knows today and tomorrow, without asking the forecast for the wrong day',
+    async (q) => {
+      expect(await cerebro.pensar(q)).toEqual({ texto: 'De momento solo sé el tiempo de hoy y de mañana.', cara: 'confundido', proveedor: 'open-meteo' });
+      expect(om.peticiones).toEqual([]);
+    },
+  );
+
+  it.each([
+    '¿A qué temperatura horneo la pizza?',
+    'la temperatura del agua de la piscina',
+    '¿qué temperatura tiene el procesador?',
+    '¿hace frío para el bebé con este pijama?',
+    '¿qué tiempo tengo para entregar el trabajo?',
+  ])('%s is not about the weather: it goes on to a model and the forecast is never asked', async (q) => {
+    const r = await cerebro.pensar(q);
+    expect(r.proveedor).toBe('demo');
+    expect(om.peticiones.filter((p) => p.ruta === '/v1/forecast')).toEqual([]);
   });
 
   it.each([

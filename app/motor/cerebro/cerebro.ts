@@ -182,10 +182,10 @@ export function pideMemoria(q: string): boolean {
   return PALABRAS_MEMORIA.some((p) => m.includes(p)) || /tengo\s*\d+\s*años/.test(m);
 }
 
-/** "en la lista de la compra", "en la lista del súper", "en tu lista". */
-function enLaLista(lista: string): string {
-  if (!lista) return 'en tu lista';
-  return lista.toLowerCase().startsWith('el ') ? `en la lista del ${lista.slice(3)}` : `en la lista de ${lista}`;
+/** "la lista de la compra", "la lista del súper", "tu lista". */
+function laLista(lista: string): string {
+  if (!lista) return 'tu lista';
+  return lista.toLowerCase().startsWith('el ') ? `la lista del ${lista.slice(3)}` : `la lista de ${lista}`;
 }
 
 const local = (texto: string, cara: Respuesta['cara'], proveedor = 'local'): Respuesta => ({ texto, cara, proveedor });
@@ -562,7 +562,7 @@ export class Cerebro {
       case 'tarea': {
         // A note that could not be written exists nowhere: never say it was kept.
         if (!this.anotarLocal(it.tipo, it.titulo, it.lista)) return { ...local(it.tipo === 'nota' ? TEXTOS.notaSinGuardar : TEXTOS.tareaSinGuardar, 'error'), error: true };
-        if (it.lista !== undefined) return local(`¡Apuntado! «${it.titulo}» ${enLaLista(it.lista)} (en el equipo; conecta Google para tenerla en Tasks)`, 'feliz');
+        if (it.lista !== undefined) return local(`¡Apuntado! «${it.titulo}» en ${laLista(it.lista)} (en el equipo; conecta Google para tenerla en Tasks)`, 'feliz');
         return local(it.tipo === 'nota' ? TEXTOS.anotado : TEXTOS.tareaApuntada, 'feliz');
       }
       case 'evento': {
@@ -603,7 +603,7 @@ export class Cerebro {
         return { ...google(`¿Guardo esta nota en «Notas de TOLVI»? «${it.titulo}»`, 'curioso'), confirmar: { tipo: 'nota', titulo: it.titulo } };
       case 'tarea': {
         const confirmar = { tipo: 'tarea' as const, titulo: it.titulo, ...(it.lista !== undefined ? { lista: it.lista } : {}) };
-        const texto = it.lista !== undefined ? `¿Añado «${it.titulo}» ${enLaLista(it.lista)} de Google Tasks?` : `¿Añado la tarea «${it.titulo}» a Google Tasks?`;
+        const texto = it.lista !== undefined ? `¿Añado «${it.titulo}» a ${laLista(it.lista)} en Google Tasks?` : `¿Añado la tarea «${it.titulo}» a Google Tasks?`;
         return { ...google(texto, 'curioso'), confirmar };
       }
       case 'agenda':

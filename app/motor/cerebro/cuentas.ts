@@ -79,7 +79,7 @@ export function objetoDe(f: string): { objeto: NonNullable<Seleccion['objeto']>;
 
 // Deleting: the imperative, the infinitive and the usted forms; stopping with parar and detener.
 const VERBO_BORRAR =
-  /(?<![a-z0-9_])(?:(?:quit|borr|cancel|elimin|apag|desactiv)(?:a|ar|e|en|ad|ame|ala|alo|alas|alos|arla|arlo|arlas|arlos|arle|ela|elo)|deten(?:la|lo|las|los)?|detenga(?:la|lo|las|los)?|detener(?:la|lo|las|los)?|parar(?:la|lo|las|los)?|pare|parala|paralo|paralas|paralos)(?![a-z0-9_])/;
+  /(?<![a-z0-9_])(?:(?:quit|borr|cancel|elimin|desactiv)(?:a|ar|e|en|ad|ame|ala|alo|alas|alos|arla|arlo|arlas|arlos|arle|ela|elo)|apag(?:a|ar|ue|uen|ad|ala|alo|alas|alos|arla|arlo|arlas|arlos|uela|uelo)|deten(?:la|lo|las|los)?|detenga(?:la|lo|las|los)?|detener(?:la|lo|las|los)?|parar(?:la|lo|las|los)?|pare|parala|paralo|paralas|paralos)(?![a-z0-9_])/;
 // "para" is far more often "for": it stops something only when it opens the request and a determiner
 // and the thing to stop follow ("para la alarma", "para ya el de la lasaña", "para todas las alarmas").
 const PARA_VERBO =

@@ -73,9 +73,10 @@ export async function crearEntorno(op: { modelosOllama?: string[]; esperas?: Par
     const c = new Cerebro(carpeta, {
       reloj: () => reloj.ahora,
       secretos: op.sinSecretos ? undefined : secretos,
-      direcciones: { anthropic: anthropic.url, ollama: ollama.url, lmstudio: lmstudio.base, openai: openai.base },
-      esperas: { claude: 5000, compatible: 5000, generar: 5000, generarClaude: 5000, ollama: 2000, ...op.esperas, ...esperas },
       ...opciones,
+      // Every provider is one of the fakes unless a test points one elsewhere on purpose.
+      direcciones: { anthropic: anthropic.url, ollama: ollama.url, lmstudio: lmstudio.base, openai: openai.base, ...opciones.direcciones },
+      esperas: { claude: 5000, compatible: 5000, generar: 5000, generarClaude: 5000, ollama: 2000, ...op.esperas, ...esperas },
     });
     c.alarmas = alarmas;
     return c;

@@ -19,7 +19,10 @@ import {
   type Hora,
   type Intencion,
   type ResultadoAlarma,
+  type Seleccion,
 } from '../../../app/motor/cerebro/lectores';
+import { TEXTOS_CUENTA } from '../../../app/motor/cerebro/cuentas';
+import { preguntaDe, tiempoDe } from '../../../app/motor/cerebro/preguntas';
 
 afterAll(() => {
   if (zonaAnterior === undefined) delete process.env.TZ;
@@ -254,6 +257,157 @@ describe('alarmaDe (now Thursday 9 October 2025 10:15)', () => {
   });
 });
 
+describe('countdowns as people say them (now Thursday 9 October 2025 10:15)', () => {
+  const MIN = 60_000;
+  /** Reads as the brain does: numbers rewritten first. Prints the rule that fired on a failure. */
+  const leer = (frase: string) => leerAlarma(cifras(frase), AHORA);
+  const sel = (s: Partial<Seleccion> = {}): Seleccion => ({ objeto: null, todas: false, largo: null, nombre: null, suelta: false, hora: null, ...s });
+  const cuenta = sel({ objeto: 'temporizador' });
+
+  it.each<[string, number, string]>([
+    ['temporizador de 1 hora y media', 90, '90 min'],
+    ['temporizador de una hora y media', 90, '90 min'],
+    ['cuenta atrás de hora y media', 90, '90 min'],
+    ['temporizador de 1 hora y cuarto', 75, '75 min'],
+    ['temporizador de hora y cuarto', 75, '75 min'],
+    ['temporizador de una hora y tres cuartos', 105, '105 min'],
+    ['temporizador de tres cuartos de hora', 45, '45 min'],
+    ['temporizador de medio minuto', 0.5, '30 s'],
+    ['temporizador de un minuto y medio', 1.5, '2 min'],
+    ['cuenta atrás de minuto y medio', 1.5, '2 min'],
+    ['temporizador de dos horas y media', 150, '150 min'],
+    ['temporizador de 2 minutos y 30 segundos', 2.5, '3 min'],
+    ['temporizador de 1 hora y 30 segundos', 60.5, '61 min'],
+    ['temporizador de media hora', 30, '30 min'],
+    ['temporizador de 1,5 horas', 90, '90 min'],
+    ['temporizador de 2 días', 2 * 24 * 60, '2880 min'],
+    // still as before
+    ['cuenta atrás de 1 hora y 30 minutos', 90, '90 min'],
+    ['temporizador de 45 segundos', 0.75, '45 s'],
+    ['avísame en 20', 20, '20 min'],
+  ])('%j lasts %d minutes, labelled %j', (frase, minutos, texto) => {
+    const { regla, resultado } = leer(frase);
+    expect(resultado, `regla: ${regla ?? 'ninguna'}`).toEqual({ tipo: 'temporizador', cuando: AHORA + minutos * MIN, texto, repetir: '' });
+  });
+
+  it.each<[string, number, string]>([
+    ['ponme 12 minutos para los huevos', 12, 'los huevos'],
+    ['pon 8 minutos para la pasta', 8, 'la pasta'],
+    ['cuenta atrás de la lasaña de 40 minutos', 40, 'la lasaña'],
+    ['pon un temporizador de 10 minutos para el Arroz', 10, 'el Arroz'],
+    ['temporizador para las galletas de 15 minutos', 15, 'las galletas'],
+    ['avísame en 20 para el pan', 20, 'el pan'],
+    ['Oye, ponme media hora para la colada, por favor', 30, 'la colada'],
+    // no name to keep
+    ['pon un temporizador de 10 minutos para que no se queme', 10, '10 min'],
+    ['ponme 5 minutos', 5, '5 min'],
+  ])('%j keeps its name: %d minutes, %j', (frase, minutos, texto) => {
+    const { regla, resultado } = leer(frase);
+    expect(resultado, `regla: ${regla ?? 'ninguna'}`).toEqual({ tipo: 'temporizador', cuando: AHORA + minutos * MIN, texto, repetir: '' });
+  });
+
+  it.each<[string, string, ResultadoAlarma]>([
+    // deleting, in every usual form
+    ['eliminar el temporizador de 8 minutos', 'borrar', { tipo: 'borrar', hora: null, temporizador: true, cual: sel({ objeto: 'temporizador', largo: 480 }) }],
+    ['desactivar el temporizador', 'borrar', { tipo: 'borrar', hora: null, temporizador: true }],
+    ['detén todas las cuentas atrás', 'borrar', { tipo: 'borrar', hora: null, temporizador: true, cual: sel({ objeto: 'temporizador', todas: true }) }],
+    ['parar la alarma', 'borrar', { tipo: 'borrar', hora: null, temporizador: false }],
+    ['para la alarma', 'borrar', { tipo: 'borrar', hora: null, temporizador: false }],
+    ['para ya el temporizador', 'borrar', { tipo: 'borrar', hora: null, temporizador: true }],
+    ['pare el despertador', 'borrar', { tipo: 'borrar', hora: null, temporizador: false }],
+    ['detenga la cuenta atrás', 'borrar', { tipo: 'borrar', hora: null, temporizador: true }],
+    ['detener el cronómetro', 'borrar', { tipo: 'borrar', hora: null, temporizador: true }],
+    ['cancele la alarma de las 7', 'borrar', { tipo: 'borrar', hora: [7, 0], temporizador: false }],
+    ['quite el despertador', 'borrar', { tipo: 'borrar', hora: null, temporizador: false }],
+    ['borre la alarma', 'borrar', { tipo: 'borrar', hora: null, temporizador: false }],
+    ['elimine el temporizador', 'borrar', { tipo: 'borrar', hora: null, temporizador: true }],
+    ['apague la alarma', 'borrar', { tipo: 'borrar', hora: null, temporizador: false }],
+    ['desactive el despertador', 'borrar', { tipo: 'borrar', hora: null, temporizador: false }],
+    ['apagar la alarma', 'borrar', { tipo: 'borrar', hora: null, temporizador: false }],
+    // choosing which
+    ['quita el de 10 minutos', 'borrar', { tipo: 'borrar', hora: null, temporizador: true, cual: sel({ largo: 600 }) }],
+    ['detén el de la lasaña', 'borrar', { tipo: 'borrar', hora: null, temporizador: true, cual: sel({ nombre: 'la lasaña' }) }],
+    ['quita el de las 7', 'borrar', { tipo: 'borrar', hora: [7, 0], temporizador: false }],
+    // adding and taking away time
+    ['súmale 3 minutos a la cuenta atrás', 'sumar tiempo', { tipo: 'sumar', ms: 3 * MIN, cual: cuenta }],
+    ['añade 30 segundos al de los huevos', 'sumar tiempo', { tipo: 'sumar', ms: 30_000, cual: sel({ nombre: 'los huevos' }) }],
+    ['ponle 2 minutos más', 'sumar tiempo', { tipo: 'sumar', ms: 2 * MIN, cual: sel() }],
+    ['dale 5 minutos más a la lasaña', 'sumar tiempo', { tipo: 'sumar', ms: 5 * MIN, cual: sel({ nombre: 'la lasaña', suelta: true }) }],
+    ['añade un minuto y medio al temporizador', 'sumar tiempo', { tipo: 'sumar', ms: 90_000, cual: cuenta }],
+    ['quítale un minuto', 'quitar tiempo', { tipo: 'sumar', ms: -MIN, cual: sel() }],
+    ['quita 2 minutos a la cuenta atrás', 'quitar tiempo', { tipo: 'sumar', ms: -2 * MIN, cual: cuenta }],
+    ['resta 30 segundos al de 10 minutos', 'quitar tiempo', { tipo: 'sumar', ms: -30_000, cual: sel({ largo: 600 }) }],
+    ['quita 3 horas a una cuenta atrás de 10 minutos', 'quitar tiempo', { tipo: 'sumar', ms: -3 * 60 * MIN, cual: sel({ objeto: 'temporizador', largo: 600 }) }],
+    // how long is left
+    ['¿cuánto falta?', 'cuánto queda', { tipo: 'queda', cual: sel() }],
+    ['¿cuánto le queda a la lasaña?', 'cuánto queda', { tipo: 'queda', cual: sel({ nombre: 'la lasaña', suelta: true }) }],
+    ['¿cuánto queda para que suene la alarma?', 'cuánto queda', { tipo: 'queda', cual: sel({ objeto: 'alarma' }) }],
+    ['¿cuánto le falta a la cuenta atrás de 10 minutos?', 'cuánto queda', { tipo: 'queda', cual: sel({ objeto: 'temporizador', largo: 600 }) }],
+    ['¿Cuánto tiempo queda del temporizador?', 'cuánto queda', { tipo: 'queda', cual: cuenta }],
+    // pausing and resuming
+    ['deja en pausa la cuenta atrás', 'pausar', { tipo: 'pausar', cual: cuenta }],
+    ['pausa el temporizador de los huevos', 'pausar', { tipo: 'pausar', cual: sel({ objeto: 'temporizador', nombre: 'los huevos' }) }],
+    ['ponlo en pausa', 'pausar', { tipo: 'pausar', cual: sel() }],
+    ['pausa', 'pausar', { tipo: 'pausar', cual: sel() }],
+    ['que siga la cuenta atrás', 'reanudar', { tipo: 'reanudar', cual: cuenta }],
+    ['reanúdalo', 'reanudar', { tipo: 'reanudar', cual: sel() }],
+    ['quita la pausa del temporizador', 'reanudar', { tipo: 'reanudar', cual: cuenta }],
+    ['continúa la cuenta atrás de la lasaña', 'reanudar', { tipo: 'reanudar', cual: sel({ objeto: 'temporizador', nombre: 'la lasaña' }) }],
+    // refused, with a sentence
+    ['súmale -5 minutos', 'sumar tiempo', { tipo: 'rechazo', texto: TEXTOS_CUENTA.sumarNegativo }],
+    ['quítale -2 minutos', 'quitar tiempo', { tipo: 'rechazo', texto: TEXTOS_CUENTA.quitarNegativo }],
+    ['súmale 400 días al temporizador', 'sumar tiempo', { tipo: 'rechazo', texto: TEXTOS_CUENTA.masDeUnAno }],
+    ['temporizador de 2 años', 'temporizador', { tipo: 'rechazo', texto: TEXTOS_CUENTA.masDeUnAno }],
+    ['temporizador de -5 minutos', 'temporizador', { tipo: 'rechazo', texto: TEXTOS_CUENTA.cuentaNegativa }],
+  ])('%j', (frase, regla, esperado) => {
+    const lectura = leer(frase);
+    expect(lectura.resultado, `regla: ${lectura.regla ?? 'ninguna'}`).toEqual(esperado);
+    expect(lectura.regla).toBe(regla);
+  });
+
+  it.each([
+    // about a countdown that runs, never a new one
+    'súmale 3 minutos a la cuenta atrás de 10 minutos',
+    '¿cuánto le falta a la cuenta atrás de 10 minutos?',
+    '¿cuánto le queda al temporizador de media hora?',
+    'pausa la cuenta atrás de 5 minutos',
+    'reanuda el temporizador de 8 minutos',
+    'cancela el temporizador de 8 minutos',
+    'quítale algo de tiempo al temporizador de 10 minutos',
+    'súmale un poco al temporizador de 10 minutos',
+    'para la cuenta atrás de 20 minutos',
+  ])('%j never starts a countdown', (frase) => {
+    const { regla, resultado } = leer(frase);
+    expect(resultado?.tipo, `regla: ${regla ?? 'ninguna'}`).not.toBe('temporizador');
+  });
+
+  it.each([
+    // near misses: "para" as "for", nouns, other things to stop, other things left
+    ['pon una alarma para las 7', 'alarma'],
+    ['para mañana pon una alarma a las 7', 'alarma'],
+    ['apaga la luz', null],
+    ['quita la música', null],
+    ['para la música', null],
+    ['¿qué es una pausa activa?', null],
+    ['¿cuánto falta para Navidad?', null],
+    ['¿cuánto queda de batería?', null],
+    ['¿cuánto cuesta una cuenta de ahorro?', null],
+    ['añade la tarea hacer 30 minutos de ejercicio', null],
+    ['ponme 10 minutos de lluvia relajante', null],
+    ['suma 5 y 3', null],
+    ['continúa', 'reanudar'],
+  ])('%j is read by %s', (frase, regla) => {
+    const lectura = leer(frase);
+    expect(lectura.regla, JSON.stringify(lectura.resultado)).toBe(regla);
+  });
+
+  it('"continúa" alone and a name alone only point at a countdown that exists', () => {
+    expect(leer('continúa').resultado).toEqual({ tipo: 'reanudar', cual: sel({ suelta: true }) });
+    expect(leer('continúala').resultado).toEqual({ tipo: 'reanudar', cual: sel() });
+    expect(leer('pausa la música').resultado).toEqual({ tipo: 'pausar', cual: sel({ nombre: 'la música', suelta: true }) });
+  });
+});
+
 describe('recordatorioDe (now Thursday 9 October 2025 10:15)', () => {
   it.each<[string, string, number]>([
     // worked examples
@@ -337,7 +491,19 @@ describe('intencion (now Thursday 9 October 2025 10:15)', () => {
       'evento',
       { tipo: 'evento', titulo: 'Reunión de equipo', inicio: '2025-10-15T10:00:00.000Z' },
     ],
+    // lists: the item is the title, the list's name is kept
+    ['mete leche en la lista de la compra', 'lista', { tipo: 'tarea', titulo: 'leche', lista: 'la compra' }],
+    ['pon yogures en la lista del súper', 'lista', { tipo: 'tarea', titulo: 'yogures', lista: 'el súper' }],
+    ['añade pilas a mi lista', 'lista', { tipo: 'tarea', titulo: 'pilas', lista: '' }],
+    ['Añade a la lista de la compra: huevos y harina', 'lista', { tipo: 'tarea', titulo: 'huevos y harina', lista: 'la compra' }],
+    ['apunta 2 litros de leche en la lista de la compra.', 'lista', { tipo: 'tarea', titulo: '2 litros de leche', lista: 'la compra' }],
+    // a task title never keeps the colon after "tarea"
+    ['pon una tarea: llamar al banco', 'tarea', { tipo: 'tarea', titulo: 'llamar al banco' }],
+    ['añade la tarea : revisar el informe', 'tarea', { tipo: 'tarea', titulo: 'revisar el informe' }],
     // nothing
+    ['¿qué hay en mi lista de la compra?', null, null],
+    ['pon esta canción en mi lista de reproducción', null, null],
+    ['pon la lista de la compra', null, null],
     ['nota: felicitar a Lucía', null, null], // "cita" inside a longer word
     ['anota', null, null],
     ['añade la tarea', null, null],
@@ -485,6 +651,8 @@ describe('robustness', () => {
       alarmaDe(c, AHORA);
       recordatorioDe(c, AHORA);
       intencion(c, AHORA);
+      preguntaDe(c, AHORA);
+      tiempoDe(c, AHORA);
       alarmaDe(t, AHORA);
       recordatorioDe(t, AHORA);
       intencion(t, AHORA);
@@ -520,6 +688,20 @@ describe('robustness', () => {
       decenas: ['', 'treinta y '],
       'y media': ['', '7 y 7 menos '],
       ruido: ['', ruido.slice(0, 37)],
+      'sumar con digitos': ['súmale ', '1 '],
+      'quitar con espacios': ['quítale 5 minutos a la', ' '],
+      'pausa con nombres': ['pausa ', 'la '],
+      'cuanto queda': ['cuánto queda ', 'a la '],
+      'para como verbo': ['para ', 'la '],
+      'nombre de cuenta': ['temporizador para ', 'la '],
+      'nombre con espacios': ['temporizador de 5 minutos para la', ' '],
+      'el de': ['quita el de ', 'la de '],
+      'fracciones': ['temporizador de ', '1 hora y media '],
+      'lista': ['mete ', 'en la lista '],
+      'lista con espacios': ['mete leche en la lista de', ' '],
+      'hora': ['qué hora es', ' '],
+      'tiempo': ['qué tiempo hace ', 'por la mañana '],
+      'cortesia': ['', 'oye, '],
     };
     const frase = ([prefijo, cuerpo]: [string, string], largo: number): string =>
       prefijo + cuerpo.repeat(Math.ceil(largo / cuerpo.length)).slice(0, largo - prefijo.length);
