@@ -114,22 +114,41 @@ export function proximaHora(h: number, mi: number, ahora: number = Date.now()): 
   return hoy > ahora ? hoy : new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, h, mi, 0, 0).getTime();
 }
 
+/** A countdown's label is its length ("10 min") unless it was given a name ("los huevos"). */
+const ES_LARGO = /^\d+ (?:min|s)$/;
+
+/** "mm:ss", minutes at least two digits, of a length rounded to whole seconds. */
+function minutosSegundos(ms: number): string {
+  const s = Math.round(ms / 1000);
+  return `${dos(Math.floor(s / 60))}:${dos(s % 60)}`;
+}
+
+const pausada = (a: Alarma): a is Alarma & { restante: number } => typeof a.restante === 'number';
+
 export function lineaAlarma(a: Alarma): string {
   const simbolo = a.tipo === 'temporizador' ? '⏱' : a.tipo === 'despertador' ? '☀' : '⏰';
-  const cuando = a.tipo === 'temporizador' ? `termina a las ${horaLarga(a.cuando)}` : `${DIAS[new Date(a.cuando).getDay()]} ${horaCorta(a.cuando)}`;
+  let cuando: string;
+  if (a.tipo !== 'temporizador') cuando = `${DIAS[new Date(a.cuando).getDay()]} ${horaCorta(a.cuando)}`;
+  else if (pausada(a)) cuando = `en pausa · quedan ${minutosSegundos(a.restante)}`;
+  else cuando = `termina a las ${horaLarga(a.cuando)}`;
   let s = `${simbolo} ${cuando}`;
   if (a.repetir === 'diaria') s += ' · diaria';
   else if (a.repetir === 'laborables') s += ' · L-V';
-  if (a.texto && a.tipo !== 'temporizador') s += ` · ${a.texto}`;
+  // A countdown's length label says nothing the row does not; its name does.
+  if (a.texto && (a.tipo !== 'temporizador' || !ES_LARGO.test(a.texto))) s += ` · ${a.texto}`;
   return s;
 }
 
-/** "⏱ mm:ss" of the countdown that ends soonest within the hour, or null. */
+/**
+ * "⏱ mm:ss" of the running countdown that ends soonest within the hour; failing that, "⏸ mm:ss" of a
+ * paused one with less than an hour left; else null.
+ */
 export function cuentaIsla(lista: readonly Alarma[], ahora: number = Date.now()): string | null {
-  const a = lista.find((x) => x.tipo === 'temporizador' && x.cuando > ahora && x.cuando - ahora < HORA_MS);
-  if (!a) return null;
-  const s = Math.round((a.cuando - ahora) / 1000);
-  return `⏱ ${dos(Math.floor(s / 60))}:${dos(s % 60)}`;
+  const a = lista.find((x) => x.tipo === 'temporizador' && !pausada(x) && x.cuando > ahora && x.cuando - ahora < HORA_MS);
+  if (a) return `⏱ ${minutosSegundos(a.cuando - ahora)}`;
+  let quieta: number | null = null;
+  for (const x of lista) if (x.tipo === 'temporizador' && pausada(x) && x.restante < HORA_MS && (quieta === null || x.restante < quieta)) quieta = x.restante;
+  return quieta === null ? null : `⏸ ${minutosSegundos(quieta)}`;
 }
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, clase: string, texto?: string): HTMLElementTagNameMap[K] {
@@ -153,6 +172,8 @@ export interface DepsAlarmas {
 
 export class Alarmas {
   private cache: Alarma[] = [];
+  /** Why the last change from the list card was refused, shown on it until the next change. */
+  private rechazo = '';
   private readonly campana = new Campana();
 
   constructor(private readonly d: DepsAlarmas) {}
@@ -161,19 +182,24 @@ export class Alarmas {
     return this.cache;
   }
 
-  /** Takes an answer of the bridge as the new copy when it is a list; anything else keeps the old one. */
-  private async tomar(pedido: () => Promise<Alarma[] | ConError>): Promise<void> {
+  /**
+   * Asks the bridge and takes a list answer as the new copy; anything else keeps the old one. Answers
+   * the refusal's text when the main process refused the change, else "".
+   */
+  private async tomar(pedido: () => Promise<Alarma[] | ConError>): Promise<string> {
     try {
       const r: unknown = await pedido();
-      if (!Array.isArray(r)) return;
+      if (!Array.isArray(r)) return esRegistro(r) && typeof r.error === 'string' ? r.error : '';
       this.cache = r.filter((a): a is Alarma => esRegistro(a) && typeof a.cuando === 'number' && typeof a.id === 'string');
+      return '';
     } catch {
       // The copy stays as it was until the next refresh.
+      return '';
     }
   }
 
-  refrescar(): Promise<void> {
-    return this.tomar(() => this.d.puente.alarmas(''));
+  async refrescar(): Promise<void> {
+    await this.tomar(() => this.d.puente.alarmas(''));
   }
 
   /** An alarm that fell due: chime, urgent card (waiting behind another urgent card if one is shown), voice. */
@@ -197,7 +223,10 @@ export class Alarmas {
       hecha = true;
       this.campana.parar();
       // A repeating series was already moved on by the main process's check; only a one-off is added.
-      void this.tomar(() => this.d.puente.alarmas('nueva', { tipo: a.tipo, texto: a.texto, cuando: Date.now() + POSPONER_MIN * MIN }));
+      void this.tomar(() => this.d.puente.alarmas('nueva', { tipo: a.tipo, texto: a.texto, cuando: Date.now() + POSPONER_MIN * MIN })).then((rechazo) => {
+        // A snooze that was refused must not look like one that will ring.
+        if (rechazo) tarjetas.tarjeta({ titulo: 'No he podido posponerla', detalle: rechazo, tipo: 'mal', cara: 'confundido', seg: 8 });
+      });
       tarjetas.cerrarTarjeta();
     };
     tarjetas.tarjeta({
@@ -242,13 +271,14 @@ export class Alarmas {
    */
   private async cambiar(pedido: () => Promise<Alarma[] | ConError>): Promise<void> {
     const n = this.d.tarjetas.contador;
-    await this.tomar(pedido);
+    this.rechazo = await this.tomar(pedido);
     if (n === this.d.tarjetas.contador && this.d.modos.modo === 'aviso') this.pintarLista();
   }
 
   private pintarLista(): void {
     const caja = el('div', 'alarmas');
     const lista = el('div', 'alarmas-lista');
+    if (this.rechazo) lista.append(el('div', 'alarmas-rechazo', this.rechazo));
     if (this.cache.length === 0) {
       lista.append(el('div', 'alarmas-vacia', 'No hay alarmas. Di «pon una cuenta atrás de 10 minutos» o «despiértame a las 7».'));
     }
@@ -292,6 +322,7 @@ export class Alarmas {
 
   /** The list card: the copy is reloaded first. */
   async verAlarmas(): Promise<void> {
+    this.rechazo = '';
     await this.refrescar();
     this.pintarLista();
   }

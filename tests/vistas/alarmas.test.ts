@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
@@ -167,6 +168,76 @@ describe('the list card', () => {
     await pulsar(t.page, '⏱ 10 min');
     await esperar(async () => (await filas(t!.page)).length === 1);
     expect(enDisco()).toMatchObject([{ tipo: 'temporizador', texto: '10 min' }]);
+  });
+});
+
+describe('countdowns that wait or have a name', () => {
+  type Puente = { pensar(q: string): Promise<{ texto: string }> };
+  const pensar = (page: Page, q: string) => page.evaluate((q) => (window as unknown as { tolviEscritorio: Puente }).tolviEscritorio.pensar(q).then((r) => r.texto), q);
+  const isla = (page: Page) =>
+    page.evaluate(() => ({ cuenta: document.getElementById('isla')!.classList.contains('cuenta'), texto: document.getElementById('isla-cuenta')!.textContent }));
+  /** The page's copy is refreshed every 2 s over the bridge, whose answer comes in real time: step until it shows. */
+  const islaMuestra = async (texto: (t: string | null) => boolean) => {
+    await esperar(async () => {
+      await t!.avanzar(500);
+      const i = await isla(t!.page);
+      return i.cuenta && texto(i.texto);
+    });
+  };
+
+  it('a paused countdown shows as paused in the island and on the list, and counts again once resumed', async () => {
+    t = await arrancar();
+    expect(await pensar(t.page, 'pon un temporizador de 5 minutos')).toBe('¡En marcha! Cuenta atrás de 5 min.');
+    expect(await pensar(t.page, 'deja en pausa la cuenta atrás')).toBe('La cuenta atrás de 5 min en pausa: quedan 5 minutos.');
+    await islaMuestra((x) => x === '⏸ 05:00');
+    // Paused, it does not count down however long it waits.
+    await t.avanzar(6000);
+    expect(await isla(t.page)).toEqual({ cuenta: true, texto: '⏸ 05:00' });
+    t.esc.pulsarMenu('Alarmas y cuenta atrás');
+    await esperarCarta(t, (x) => x.titulo === 'Alarmas y cuenta atrás');
+    await esperar(async () => (await filas(t!.page)).length === 1);
+    expect(await filas(t.page)).toEqual(['⏱ en pausa · quedan 05:00']);
+    await t.page.keyboard.press('Escape');
+
+    expect(await pensar(t.page, 'que siga la cuenta atrás')).toBe('La cuenta atrás de 5 min sigue: quedan 5 minutos.');
+    await islaMuestra((x) => x?.startsWith('⏱') === true);
+    const [a] = enDisco();
+    expect(a).not.toHaveProperty('restante');
+    // Painted every half second: the island may be up to one paint behind the page's clock.
+    const quedan = (a!.cuando - (await ahoraPagina(t.page))) / 1000;
+    const [, mm, ss] = /^⏱ (\d{2}):(\d{2})$/.exec((await isla(t.page)).texto ?? '')!;
+    expect(Math.abs(Number(mm) * 60 + Number(ss) - quedan)).toBeLessThanOrEqual(1);
+  });
+
+  it('a named countdown shows its name on the list', async () => {
+    t = await arrancar();
+    expect(await pensar(t.page, 'ponme 12 minutos para los huevos')).toBe('¡En marcha! Cuenta atrás de 12 min para los huevos.');
+    t.esc.pulsarMenu('Alarmas y cuenta atrás');
+    await esperarCarta(t, (x) => x.titulo === 'Alarmas y cuenta atrás');
+    await esperar(async () => (await filas(t!.page)).length === 1);
+    const [a] = enDisco();
+    expect(await filas(t.page)).toEqual([`⏱ termina a las ${await horaEnPagina(t.page, a!.cuando, true)} · los huevos`]);
+  });
+
+  it('an addition the full store refuses says so on the card and adds nothing', async () => {
+    const carpeta = mkdtempSync(join(tmpdir(), 'tolvi-llena-'));
+    try {
+      mkdirSync(join(carpeta, 'tolvi-escritorio'), { recursive: true });
+      const lejos = Date.now() + 400 * 24 * 60 * MIN;
+      const llenas = Array.from({ length: 10_000 }, (_, i) => ({ id: `a${i}`, tipo: 'alarma', cuando: lejos + i * MIN, texto: '', repetir: '' }));
+      writeFileSync(join(carpeta, 'tolvi-escritorio', 'alarmas.json'), JSON.stringify(llenas));
+      t = await arrancar({ carpeta });
+      t.esc.pulsarMenu('Alarmas y cuenta atrás');
+      await esperarCarta(t, (x) => x.titulo === 'Alarmas y cuenta atrás');
+      await pulsar(t.page, '⏱ 5 min');
+      await esperar(async () => (await t!.page.evaluate(() => document.querySelector('#tarjeta .alarmas-rechazo')?.textContent ?? null)) !== null);
+      expect(await t.page.evaluate(() => document.querySelector('#tarjeta .alarmas-rechazo')!.textContent)).toBe('Ya tienes 10.000 alarmas: quita alguna antes de poner otra.');
+      expect(enDisco()).toHaveLength(10_000);
+    } finally {
+      await t?.cerrar();
+      t = null;
+      rmSync(carpeta, { recursive: true, force: true });
+    }
   });
 });
 

@@ -30,11 +30,12 @@ export async function pulsar(page: Page, texto: string): Promise<void> {
   if (!ok) throw new Error(`no hay botón «${texto}»`);
 }
 
-/** Starts the program, waits out the welcome card and leaves the window folded. */
-export async function arrancar(o: { gpu?: boolean; plataforma?: string; antesDeCargar?: (page: Page) => Promise<void> } = {}): Promise<TolviEnNavegador> {
+/** Starts the program (on a data folder prepared beforehand, when given), waits out the welcome card and leaves the window folded. */
+export async function arrancar(o: { gpu?: boolean; plataforma?: string; antesDeCargar?: (page: Page) => Promise<void>; carpeta?: string } = {}): Promise<TolviEnNavegador> {
   const t = await abrirTolvi({
     gpu: o.gpu === true,
     ...(o.plataforma ? { plataforma: o.plataforma } : {}),
+    ...(o.carpeta ? { carpeta: o.carpeta } : {}),
     pausar: false,
     antesDeCargar: async (page) => {
       await o.antesDeCargar?.(page);
