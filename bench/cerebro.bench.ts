@@ -6,6 +6,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Cerebro } from '../app/motor/cerebro/cerebro';
+import { Sistema } from '../app/motor/sistema';
 import { alarmaDe, cifras, intencion } from '../app/motor/cerebro/lectores';
 import { manejadoresCerebro } from '../app/puente/manejadores/cerebro';
 import type { Canal, Canales, Contexto } from '../app/comun/contrato';
@@ -15,13 +16,19 @@ import { informar } from './informe';
 
 process.env.TZ = 'Europe/Madrid';
 
+// Each alarm set is removed again further on, so the store stays small however many rounds run.
 const LOCALES = [
   'pon un temporizador de diez minutos',
   'alarma a las 7',
+  '¿cuánto falta?',
   'despiértame a las siete y media de lunes a viernes',
   'pon una alarma',
+  'quita el de 10 minutos',
   'quita la alarma de las 9',
+  'quita la alarma de las 7',
   '¿qué tiempo hace mañana?',
+  '¿me dices la hora?',
+  'quita la alarma de las 7:30',
 ];
 
 const ahora = () => process.hrtime.bigint();
@@ -57,8 +64,10 @@ const secretos: Secretos = {
 };
 
 async function locales(carpeta: string): Promise<void> {
-  const cerebro = new Cerebro(carpeta, { reloj: () => new Date(2025, 9, 9, 10, 15).getTime() });
+  const reloj = () => new Date(2025, 9, 9, 10, 15).getTime();
+  const cerebro = new Cerebro(carpeta, { reloj });
   cerebro.clima = async (dia) => (dia ? 'Mañana, sol.' : 'Hoy, sol.');
+
   let i = 0;
   const siguiente = () => LOCALES[i++ % LOCALES.length];
   const base = microsSincrono(() => void intencion(siguiente()), 2000);
@@ -71,6 +80,12 @@ async function locales(carpeta: string): Promise<void> {
   informar('intencion alone, per request', base, 'µs');
   informar('cifras + alarmaDe + intencion, per request', lectores, 'µs', { nombre: 'intencion', valor: base });
   informar('pensar answered locally, per request', pensar, 'µs', { nombre: 'intencion', valor: base });
+  // With the alarm store attached, an alarm answer waits for its write: the cost a user really waits.
+  const alarmas = new Sistema(carpeta, () => undefined, () => undefined, { reloj });
+  cerebro.alarmas = alarmas;
+  const conAlmacen = await microsAsincrono(() => cerebro.pensar(siguiente()), 2000);
+  informar('pensar answered locally, alarms written to disk', conAlmacen, 'µs', { nombre: 'intencion', valor: base });
+  alarmas.parar();
 }
 
 /** Microseconds from the fake writing its first text piece to a raw HTTP client reading it. */

@@ -1,20 +1,27 @@
-// Cost of the Spanish readers per request over a fixed, varied corpus, against a plain
-// lower-case + decomposition pass over the same requests (the least any reader has to do).
+// Cost of the Spanish readers per request over a fixed, varied corpus: each reader against a plain
+// lower-case + decomposition pass over the same requests (the least any reader has to do), the whole
+// local chain the brain runs against that chain as it stood before countdown commands were added, and
+// how the cost grows with the length of a request.
 import { alarmaDe, cifras, fechaDe, intencion, recordatorioDe } from '../app/motor/cerebro/lectores';
+import { preguntaDe, tiempoDe } from '../app/motor/cerebro/preguntas';
+import * as antes from './referencia/lectores-antes';
 import { informar, microsPorLlamada } from './informe';
 
+process.env.TZ = 'Europe/Madrid';
 const AHORA = new Date(2025, 9, 9, 10, 15).getTime();
 
 function combinar(plantillas: string[], valores: string[]): string[] {
   const salida: string[] = [];
   plantillas.forEach((p, i) => {
-    for (let j = 0; j < 4; j++) salida.push(p.replace('{}', valores[(i * 4 + j) % valores.length]));
+    for (let j = 0; j < 4; j++) salida.push(p.replace('{}', valores[(i * 4 + j) % valores.length]!));
   });
   return salida;
 }
 
 const HORAS = ['7', 'siete y media', '8:15', 'ocho menos cuarto', '6 de la tarde', '9 pm', 'diez en punto', '11:45'];
 const PLAZOS = ['cinco minutos', '10 minutos', 'media hora', 'una hora', '2 horas', 'veinte minutos', '45 segundos', 'un minuto'];
+const LARGOS = ['una hora y media', 'minuto y medio', 'tres cuartos de hora', 'dos horas y media', 'medio minuto', '10 minutos y 30 segundos', 'hora y cuarto', '40 minutos'];
+const NOMBRES = ['los huevos', 'la lasaña', 'la pasta', 'el pan', 'las galletas', 'la colada', 'el arroz', 'el pollo'];
 const DIAS = ['mañana', 'el lunes', 'pasado mañana', 'el viernes', 'hoy', 'el 15', 'el miércoles', 'el 3'];
 
 const CORPUS: string[] = [
@@ -33,6 +40,15 @@ const CORPUS: string[] = [
     ],
     PLAZOS,
   ),
+  ...combinar(['temporizador de {}', 'pon una cuenta atrás de {}'], LARGOS),
+  ...combinar(['ponme 12 minutos para {}', 'cuenta atrás de {} de 40 minutos', 'detén el de {}', '¿cuánto le queda a {}?', 'pausa el temporizador de {}'], NOMBRES),
+  ...[
+    'súmale 3 minutos a la cuenta atrás', 'quítale un minuto', 'añade 30 segundos al de los huevos', 'ponle 2 minutos más',
+    'quita 2 minutos a la cuenta atrás', '¿cuánto falta?', '¿cuánto queda para que suene la alarma?', 'deja en pausa la cuenta atrás',
+    'que siga la cuenta atrás', 'reanúdalo', 'quita el de 10 minutos', 'eliminar el temporizador de 8 minutos', 'desactivar el temporizador',
+    'detén todas las cuentas atrás', 'parar la alarma', 'cancele la alarma de las 7', 'súmale -5 minutos',
+    'quita 3 horas a una cuenta atrás de 10 minutos', 'pausa', 'temporizador de 400 días',
+  ],
   ...combinar(
     [
       'recuérdame llamar a mamá en {}', 'recuérdame en {} sacar la ropa', 'avísame que tengo el dentista en {}',
@@ -40,10 +56,7 @@ const CORPUS: string[] = [
     ],
     PLAZOS,
   ),
-  ...combinar(
-    ['recuérdame a las {} llamar al banco', 'avísame a las {} que salga a correr'],
-    HORAS,
-  ),
+  ...combinar(['recuérdame a las {} llamar al banco', 'avísame a las {} que salga a correr'], HORAS),
   ...combinar(
     [
       'anota que {} llega el paquete', 'toma nota de comprar pilas {}', 'apunta que {} viene el fontanero',
@@ -66,26 +79,29 @@ const CORPUS: string[] = [
     ],
     DIAS,
   ),
-  ...combinar(
-    ['¿qué tengo {}?', '¿tengo algo {}?', 'enséñame mi agenda de {}', '¿qué reuniones tengo {}?', 'mis citas de {}'],
-    DIAS,
-  ),
+  ...combinar(['¿qué tengo {}?', '¿tengo algo {}?', 'enséñame mi agenda de {}', '¿qué reuniones tengo {}?', 'mis citas de {}'], DIAS),
+  ...combinar(['¿qué tiempo hará {}?', '¿lloverá {} por la mañana?', '¿hará frío {}?'], DIAS),
+  ...[
+    'mete leche en la lista de la compra', 'pon yogures en la lista del súper', 'añade pilas a mi lista', 'pon una tarea: llamar al banco',
+    '¿me dices la hora?', '¿a qué día estamos?', '¿qué día es mañana?', '¿A qué temperatura horneo la pizza?',
+    'la temperatura del agua de la piscina', '¿qué temperatura tiene el procesador?',
+  ],
   ...[
     '¿cuánto es 2 más 2?', '¿quién escribió el Quijote?', 'dime los diez ríos más largos del mundo',
-    '¿qué tiempo hará mañana en Madrid?', '¿cómo se dice mariposa en alemán?', 'cuéntame un chiste',
-    'explícame la fotosíntesis en tres frases', '¿cuántos habitantes tiene Sevilla?', 'me llamo Ana y vivo en Bilbao',
-    '¿qué es un agujero negro?', 'tradúceme «buenos días» al francés', '¿cuál es la capital de Australia?',
-    'escribe un poema de cuatro versos sobre el otoño', '¿cuántos días faltan para Navidad?',
-    'resume en dos líneas la segunda guerra mundial', '¿qué hora es en Tokio?', 'recomiéndame una película de los noventa',
-    'hola, ¿qué tal estás?', '¿cuántas calorías tiene una manzana?', 'dame una receta de tortilla de patatas para cuatro',
-    '¿por qué el cielo es azul?', '¿cuántos años tiene la Tierra?', 'ponme música relajante',
-    'tengo treinta y cinco años y me gusta el ciclismo', '¿qué significa la palabra efímero?',
+    '¿cómo se dice mariposa en alemán?', 'cuéntame un chiste', 'explícame la fotosíntesis en tres frases',
+    '¿cuántos habitantes tiene Sevilla?', 'me llamo Ana y vivo en Bilbao', '¿qué es un agujero negro?',
+    'tradúceme «buenos días» al francés', '¿cuál es la capital de Australia?', 'escribe un poema de cuatro versos sobre el otoño',
+    '¿cuántos días faltan para Navidad?', 'resume en dos líneas la segunda guerra mundial', '¿qué hora es en Tokio?',
+    'recomiéndame una película de los noventa', 'hola, ¿qué tal estás?', '¿cuántas calorías tiene una manzana?',
+    'dame una receta de tortilla de patatas para cuatro', '¿por qué el cielo es azul?', '¿cuántos años tiene la Tierra?',
+    'ponme música relajante', 'tengo treinta y cinco años y me gusta el ciclismo', '¿qué significa la palabra efímero?',
     '¿cuál es la raíz cuadrada de ciento cuarenta y cuatro?', 'ayúdame a escribir un correo a mi jefe',
     '¿cuántas horas debería dormir?', '¿qué pasó el 12 de octubre de 1492?', 'gracias, eso es todo',
+    '¿cuánto falta para Navidad?', 'pausa la música', 'continúa la historia', '¿qué día es Navidad?',
   ],
 ];
 
-if (CORPUS.length < 200) throw new Error(`corpus de ${CORPUS.length} peticiones: hacen falta 200`);
+if (CORPUS.length < 250) throw new Error(`corpus de ${CORPUS.length} peticiones: hacen falta 250`);
 
 // Rewritten once, as the brain does before handing the text to the other readers.
 const REESCRITAS = CORPUS.map(cifras);
@@ -94,9 +110,24 @@ const REESCRITAS = CORPUS.map(cifras);
 function porPeticion(fn: (texto: string) => unknown, textos: string[]): () => void {
   let i = 0;
   return () => {
-    fn(textos[i]);
+    fn(textos[i]!);
     i = (i + 1) % textos.length;
   };
+}
+
+const PALABRAS_TIEMPO_ANTES = ['qué tiempo', 'que tiempo', 'el tiempo hace', 'el tiempo va a hacer', 'va a llover', 'lloverá', 'llovera', 'temperatura', 'hace frío', 'hace frio', 'hace calor'];
+
+/** What pensar ran locally before: numbers, alarms, weather words, intents, and the reminder. */
+function cadenaAntes(t: string): unknown {
+  const c = antes.cifras(t);
+  const m = c.toLowerCase();
+  return antes.alarmaDe(c, AHORA) ?? (PALABRAS_TIEMPO_ANTES.some((p) => m.includes(p)) || antes.intencion(c, AHORA)) ?? antes.recordatorioDe(c, AHORA);
+}
+
+/** What pensar runs locally now, stage by stage. */
+function cadena(t: string): unknown {
+  const c = cifras(t);
+  return alarmaDe(c, AHORA) ?? preguntaDe(c, AHORA) ?? tiempoDe(c, AHORA) ?? intencion(c, AHORA) ?? recordatorioDe(c, AHORA);
 }
 
 const N = 20_000;
@@ -108,17 +139,32 @@ informar(`${CORPUS.length} peticiones, base: toLowerCase().normalize('NFD')`, ba
 informar('cifras', microsPorLlamada(porPeticion(cifras, CORPUS), N), 'µs/petición', base);
 informar('fechaDe', microsPorLlamada(porPeticion((t) => fechaDe(t.toLowerCase(), AHORA), REESCRITAS), N), 'µs/petición', base);
 informar('alarmaDe', microsPorLlamada(porPeticion((t) => alarmaDe(t, AHORA), REESCRITAS), N), 'µs/petición', base);
+informar('preguntaDe', microsPorLlamada(porPeticion((t) => preguntaDe(t, AHORA), REESCRITAS), N), 'µs/petición', base);
+informar('tiempoDe', microsPorLlamada(porPeticion((t) => tiempoDe(t, AHORA), REESCRITAS), N), 'µs/petición', base);
 informar('recordatorioDe', microsPorLlamada(porPeticion((t) => recordatorioDe(t, AHORA), REESCRITAS), N), 'µs/petición', base);
 informar('intencion', microsPorLlamada(porPeticion((t) => intencion(t, AHORA), REESCRITAS), N), 'µs/petición', base);
-informar(
-  'cadena: cifras y luego alarma, intención, recordatorio',
-  microsPorLlamada(
-    porPeticion((t) => {
-      const c = cifras(t);
-      return alarmaDe(c, AHORA) ?? intencion(c, AHORA) ?? recordatorioDe(c, AHORA);
-    }, CORPUS),
-    N,
-  ),
-  'µs/petición',
-  base,
-);
+
+const previa = { nombre: 'cadena anterior', valor: microsPorLlamada(porPeticion(cadenaAntes, CORPUS), N) };
+informar('cadena anterior: cifras, alarma, tiempo, intención, recordatorio', previa.valor, 'µs/petición', base);
+informar('cadena: cifras, alarma, pregunta, tiempo, intención, recordatorio', microsPorLlamada(porPeticion(cadena, CORPUS), N), 'µs/petición', previa);
+
+// Linear in the length: the cost per character of a long request against a short one of the same kind.
+const LARGO_CORTO = 100;
+const LARGO_LARGO = 10_000;
+const familias: Record<string, [string, string]> = {
+  'cuenta con espacios': ['temporizador de 5 minutos para la', ' '],
+  'sumar con dígitos': ['súmale ', '1 '],
+  'el de': ['quita el de ', 'la de '],
+  'cuánto queda': ['cuánto queda ', 'a la '],
+  lista: ['mete ', 'en la lista '],
+  tiempo: ['qué tiempo hace ', 'por la mañana '],
+  'petición corriente': ['', 'explícame la fotosíntesis en tres frases, por favor, '],
+};
+function nsPorCaracter(t: string, veces: number): number {
+  return (microsPorLlamada(() => cadena(t), veces) * 1000) / t.length;
+}
+const frase = ([prefijo, cuerpo]: [string, string], largo: number): string => prefijo + cuerpo.repeat(Math.ceil(largo / cuerpo.length)).slice(0, largo - prefijo.length);
+for (const [nombre, familia] of Object.entries(familias)) {
+  const corto = { nombre: `${LARGO_CORTO} car.`, valor: nsPorCaracter(frase(familia, LARGO_CORTO), 2000) };
+  informar(`${nombre}, ${LARGO_LARGO} caracteres`, nsPorCaracter(frase(familia, LARGO_LARGO), 20), 'ns/carácter', corto);
+}

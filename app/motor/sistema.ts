@@ -184,6 +184,8 @@ export class Sistema implements AlmacenAlarmas {
   private readonly azar: () => number;
   private readonly diferir: (fn: () => void) => void;
   private revision: { parar(): void } | null = null;
+  /** Every id in either list, so a new id is checked for clashes without walking 10,000 records. */
+  private readonly ids = new Set<string>();
   private sucio = false;
   private escrituraPendiente = false;
   private esperandoEscritura: (() => void)[] = [];
@@ -202,11 +204,10 @@ export class Sistema implements AlmacenAlarmas {
     this.diferir = opciones.diferir ?? ((fn) => void setImmediate(fn));
     const crudo = leerJsonCrudo(this.rutaAlarmas);
     if (Array.isArray(crudo)) {
-      const vistos = new Set<string>();
       for (const v of crudo) {
         const a = leerRegistro(v);
-        if (!a || vistos.has(a.id)) continue;
-        vistos.add(a.id);
+        if (!a || this.ids.has(a.id)) continue;
+        this.ids.add(a.id);
         (esPausada(a) ? this.pausadas : this.activas).push(a);
       }
       this.activas.sort((a, b) => a.cuando - b.cuando);
@@ -247,6 +248,7 @@ export class Sistema implements AlmacenAlarmas {
       texto: aTexto(p.texto),
       repetir: aRepetir(p.repetir),
     };
+    this.ids.add(a.id);
     this.insertar(a);
     this.cambio();
     return { ...a };
@@ -333,7 +335,10 @@ export class Sistema implements AlmacenAlarmas {
       let n = 1;
       while (n < this.activas.length && this.activas[n]!.cuando <= ahora) n++;
       const vencidas = this.activas.splice(0, n);
-      for (const a of vencidas) if (a.repetir !== '') this.insertar({ ...a, cuando: siguienteVez(a.cuando, a.repetir, ahora) });
+      for (const a of vencidas) {
+        if (a.repetir !== '') this.insertar({ ...a, cuando: siguienteVez(a.cuando, a.repetir, ahora) });
+        else this.ids.delete(a.id);
+      }
       this.cambio();
       for (const a of vencidas) {
         if (ahora - a.cuando < RETRASO_MAX_MS) {
@@ -405,10 +410,12 @@ export class Sistema implements AlmacenAlarmas {
   }
 
   private sacar(id: string): boolean {
+    if (!this.ids.has(id)) return false;
     for (const lista of [this.activas, this.pausadas]) {
       const i = lista.findIndex((a) => a.id === id);
       if (i >= 0) {
         lista.splice(i, 1);
+        this.ids.delete(id);
         return true;
       }
     }
@@ -427,7 +434,7 @@ export class Sistema implements AlmacenAlarmas {
     const base = this.reloj().toString(36) + cola;
     // Two alarms made in the same millisecond with the same tail would share an id and be removed together.
     let id = base;
-    for (let n = 0; this.buscar(id); n++) id = base + n.toString(36);
+    for (let n = 0; this.ids.has(id); n++) id = base + n.toString(36);
     return id;
   }
 }

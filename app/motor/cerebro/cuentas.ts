@@ -40,14 +40,30 @@ export interface ContextoCuenta {
 // ---------------------------------------------------------------- folding
 
 const NO_ASCII = /[^\x00-\x7f]/g;
+/** Letters already folded: a request holds few distinct ones, and decomposing each is the costly part. */
+const PLEGADAS = new Map<string, string>();
+const MAX_PLEGADAS = 512;
 function plegarLetra(ch: string): string {
-  const base = ch.normalize('NFD')[0]!.toLowerCase();
-  return base.length === 1 ? base : ch;
+  let p = PLEGADAS.get(ch);
+  if (p === undefined) {
+    const base = ch.normalize('NFD')[0]!.toLowerCase();
+    p = base.length === 1 ? base : ch;
+    if (PLEGADAS.size < MAX_PLEGADAS) PLEGADAS.set(ch, p);
+  }
+  return p;
 }
+
+// The brain hands the same request to several readers in a row: the last fold is kept.
+let ultimo = '';
+let ultimoPlegado = '';
 
 /** Lower case without accents, one UTF-16 unit for each: indices found here cut the text as written. */
 export function plegar(texto: string): string {
-  return texto.replace(NO_ASCII, plegarLetra).toLowerCase();
+  if (texto !== ultimo) {
+    ultimoPlegado = texto.replace(NO_ASCII, plegarLetra).toLowerCase();
+    ultimo = texto;
+  }
+  return ultimoPlegado;
 }
 
 // ---------------------------------------------------------------- shared words

@@ -424,7 +424,9 @@ export const REGLAS_ALARMA: readonly Regla<ContextoAlarma, ResultadoAlarma>[] = 
 /** `alarmaDe` with the name of the rule that fired. */
 export function leerAlarma(peticion: unknown, ahora?: Ahora): Lectura<ResultadoAlarma> {
   const escrito = comoTexto(peticion).normalize('NFC');
-  return aplicar(REGLAS_ALARMA, { escrito, n: plano(escrito), f: plegar(escrito), ahora: momento(ahora) });
+  // The folded text is the plain one, character for character, so one pass serves both.
+  const f = plegar(escrito);
+  return aplicar(REGLAS_ALARMA, { escrito, n: f, f, ahora: momento(ahora) });
 }
 
 /**

@@ -55,8 +55,13 @@ export const REGLAS_PREGUNTA: readonly Regla<Pregunta>[] = [
   { nombre: 'día', leer: (f) => (sola(f, PIDE_DIA) ? { tipo: 'dia', dias: 0 } : null) },
 ];
 
+/** Every quick question holds one of these words: the rules run only when one is there. */
+const PALABRA_DE_PREGUNTA = /hora|dia|fecha|estamos/;
+
 export function leerPregunta(peticion: unknown, ahora = Date.now()): Lectura<Pregunta> {
-  return aplicar(REGLAS_PREGUNTA, plegar(comoTexto(peticion)), ahora);
+  const f = plegar(comoTexto(peticion));
+  if (!PALABRA_DE_PREGUNTA.test(f)) return { regla: null, resultado: null };
+  return aplicar(REGLAS_PREGUNTA, f, ahora);
 }
 
 /** "¿me dices la hora?", "¿a qué día estamos?": a question about the time or the date, or null. */
@@ -68,26 +73,26 @@ export function preguntaDe(peticion: unknown, ahora = Date.now()): Pregunta | nu
 
 const P = (s: string): RegExp => new RegExp(`(?<![a-z0-9_])(?:${s})(?![a-z0-9_])`);
 
+const QUE_TIEMPO = P('que tiempo (?:hace|hara|va a hacer|tendremos|habra|vamos a tener|tenemos|hay)(?! que| falta)|que tal (?:el|hace el) tiempo');
+const QUE_TIEMPO_SOLO = /(?<![a-z0-9_])que tiempo(?=\s*(?:[?!.]|$|en |para |hoy|manana|esta |por ))/;
+const EL_TIEMPO = P('(?:el|del) tiempo (?:hace|hara|va a hacer|para hoy|para manana|de hoy|de manana|de pasado manana|esta|que hace|que va a hacer)|prevision del tiempo|pronostico del tiempo');
+const LLUVIA = P('va a llover|llovera|va a nevar|nevara|esta lloviendo|esta nevando');
+const TEMPERATURA = P(
+  '(?:que|cuanta) temperatura (?:hace|hara|hay|habra|tenemos|va a hacer)|temperatura (?:hace|hara|habra|de hoy|de manana|para hoy|para manana|maxima|minima|fuera|en la calle|exterior|ahora)|(?:dime|dame|me dices|sabes) (?:la|que) temperatura|cuantos grados (?:hace|hara|hay|tenemos|estamos)|a cuantos grados estamos',
+);
+const FRIO_CALOR = P('(?:hace|hara|va a hacer|hay que abrigarse|abrigate) (?:frio|calor|fresco|bochorno)|hace falta abrigo|necesito paraguas|hace falta paraguas');
+/** Every weather phrasing starts with one of these words: the rest of the rules run only when one is there. */
+const PALABRA_DEL_TIEMPO = /tiempo|llov|nev|temperatura|grados|frio|calor|fresco|bochorno|abrig|paraguas/;
+
+const si = (re: RegExp) => (f: string): true | null => (re.test(f) ? true : null);
+
 /** Phrasings that ask about the weather where the user is. */
 const DEL_TIEMPO: readonly Regla<true>[] = [
-  {
-    nombre: 'qué tiempo',
-    leer: (f) =>
-      P('que tiempo (?:hace|hara|va a hacer|tendremos|habra|vamos a tener|tenemos|hay)(?! que| falta)|que tal (?:el|hace el) tiempo').test(f) ||
-      /(?<![a-z0-9_])que tiempo(?=\s*(?:[?!.]|$|en |para |hoy|manana|esta |por ))/.test(f)
-        ? true
-        : null,
-  },
-  { nombre: 'el tiempo', leer: (f) => (P('(?:el|del) tiempo (?:hace|hara|va a hacer|para hoy|para manana|de hoy|de manana|de pasado manana|esta|que hace|que va a hacer)|prevision del tiempo|pronostico del tiempo').test(f) ? true : null) },
-  { nombre: 'lluvia', leer: (f) => (P('va a llover|llovera|va a nevar|nevara|esta lloviendo|esta nevando').test(f) ? true : null) },
-  {
-    nombre: 'temperatura',
-    leer: (f) =>
-      P('(?:que|cuanta) temperatura (?:hace|hara|hay|habra|tenemos|va a hacer)|temperatura (?:hace|hara|habra|de hoy|de manana|para hoy|para manana|maxima|minima|fuera|en la calle|exterior|ahora)|(?:dime|dame|me dices|sabes) (?:la|que) temperatura|cuantos grados (?:hace|hara|hay|tenemos|estamos)|a cuantos grados estamos').test(f)
-        ? true
-        : null,
-  },
-  { nombre: 'frío o calor', leer: (f) => (P('(?:hace|hara|va a hacer|hay que abrigarse|abrigate) (?:frio|calor|fresco|bochorno)|hace falta abrigo|necesito paraguas|hace falta paraguas').test(f) ? true : null) },
+  { nombre: 'qué tiempo', leer: (f) => (QUE_TIEMPO.test(f) || QUE_TIEMPO_SOLO.test(f) ? true : null) },
+  { nombre: 'el tiempo', leer: si(EL_TIEMPO) },
+  { nombre: 'lluvia', leer: si(LLUVIA) },
+  { nombre: 'temperatura', leer: si(TEMPERATURA) },
+  { nombre: 'frío o calor', leer: si(FRIO_CALOR) },
 ];
 
 /**
@@ -136,9 +141,11 @@ export function diaDelTiempo(f: string, ahora: number): 0 | 1 | null {
 
 export function leerTiempo(peticion: unknown, ahora = Date.now()): Lectura<PreguntaTiempo> {
   const f = plegar(comoTexto(peticion));
-  const fuera = NO_ES_TIEMPO.exec(f);
+  if (!PALABRA_DEL_TIEMPO.test(f)) return { regla: null, resultado: null };
   const regla = aplicar(DEL_TIEMPO, f, ahora);
-  if (!regla.resultado || fuera) return { regla: fuera && regla.resultado ? `no es el tiempo (${fuera[0]})` : null, resultado: null };
+  if (!regla.resultado) return { regla: null, resultado: null };
+  const fuera = NO_ES_TIEMPO.exec(f);
+  if (fuera) return { regla: `no es el tiempo (${fuera[0]})`, resultado: null };
   return { regla: regla.regla, resultado: { dia: diaDelTiempo(f, ahora) } };
 }
 
