@@ -425,7 +425,10 @@ export class Sistema implements AlmacenAlarmas {
   /** Running and paused alarms merged by `cuando`, as the file and the page keep them. */
   private ordenadas(): Alarma[] {
     if (!this.pausadas.length) return this.activas;
-    return [...this.activas, ...this.pausadas].sort((a, b) => a.cuando - b.cuando);
+    // Paused countdowns are few: each goes into a copy of the sorted list at its place.
+    const todas = [...this.activas];
+    for (const p of this.pausadas) todas.splice(posicion(todas, p.cuando), 0, p);
+    return todas;
   }
 
   private nuevoId(): string {

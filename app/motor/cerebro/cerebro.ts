@@ -1,6 +1,6 @@
 // The assistant's brain: settings, memory, reminders and local notes, and `pensar`, which answers a
 // request locally when it can (an ordered list of named stages) and asks a model only when it must.
-// Keys live in ./claves, the choice and calling of providers in ./proveedor, alarm requests are
+// Keys live in ./claves, the choice and calling of providers in ./enrutador, alarm requests are
 // carried out by ./ordenes on the alarm store attached at start-up.
 
 import type Anthropic from '@anthropic-ai/sdk';
@@ -21,10 +21,10 @@ import type { Intencion, Recordatorio } from './lectores';
 import { esModeloClaude, MODELO_CLAUDE_POR_DEFECTO, MODELOS_CLAUDE, validar, type Mensaje, type ProveedorCompatible, type RecordatorioPropuesto, type Respuesta, type Validada } from './modelos';
 import { cumplirOrden, sinAlmacen, type Orden } from './ordenes';
 import * as preguntas from './preguntas';
-import { DIRECCIONES, ESPERAS, Proveedores, type ContextoPregunta, type Direcciones, type Esperas, type RespuestaProveedor } from './proveedor';
+import { DIRECCIONES, Enrutador, ESPERAS, type ContextoPregunta, type Direcciones, type Esperas, type RespuestaProveedor } from './enrutador';
 import { motivoFallo } from './proveedores';
 
-export { DIRECCIONES, ESPERAS, type Direcciones, type Esperas } from './proveedor';
+export { DIRECCIONES, ESPERAS, type Direcciones, type Esperas } from './enrutador';
 
 // ---------------------------------------------------------------- collaborators and options
 
@@ -219,7 +219,7 @@ export class Cerebro {
   private readonly carpeta: string;
   private readonly reloj: Reloj;
   private readonly claves: Claves;
-  private readonly proveedores: Proveedores;
+  private readonly enrutador: Enrutador;
   private readonly avisar: FuncionAviso | null;
   private readonly temporizadores: Temporizadores;
   private readonly elegirArchivo: (() => Promise<string | null>) | null;
@@ -254,7 +254,7 @@ export class Cerebro {
     this.recordatorios = leerRecordatorios(this.leer('recordatorios.json', []));
     this.gasto = new Gasto(carpetaDatos, this.reloj);
     this.claves = new Claves(this.datos.claves, opciones.secretos ?? null, () => this.guardar());
-    this.proveedores = new Proveedores({
+    this.enrutador = new Enrutador({
       direcciones: { ...DIRECCIONES, ...opciones.direcciones },
       esperas: { ...ESPERAS, ...opciones.esperas },
       reloj: this.reloj,
@@ -433,12 +433,12 @@ export class Cerebro {
   // ---- providers
 
   ollamaVivo(): Promise<string[] | null> {
-    return this.proveedores.ollamaVivo();
+    return this.enrutador.ollamaVivo();
   }
 
   /** The provider for this request, and whether the spend limit forced it. */
   eleccion(): Promise<{ proveedor: string; porLimite: boolean }> {
-    return this.proveedores.eleccion();
+    return this.enrutador.eleccion();
   }
 
   async elegir(): Promise<string> {
@@ -458,7 +458,7 @@ export class Cerebro {
   }
 
   clienteClaude(): Promise<Anthropic> {
-    return this.proveedores.clienteClaude();
+    return this.enrutador.clienteClaude();
   }
 
   private contexto(onTexto?: (pieza: string) => void): ContextoPregunta {
@@ -466,12 +466,12 @@ export class Cerebro {
   }
 
   claude(peticion: string, onTexto?: (pieza: string) => void): Promise<ResultadoClaude> {
-    return this.proveedores.claude(peticion, this.contexto(onTexto));
+    return this.enrutador.claude(peticion, this.contexto(onTexto));
   }
 
   /** A question to a chat-completions server → its JSON answer, parsed but not validated. */
   compatible(proveedor: ProveedorCompatible, peticion: string): Promise<unknown> {
-    return this.proveedores.compatible(proveedor, peticion, this.contexto());
+    return this.enrutador.compatible(proveedor, peticion, this.contexto());
   }
 
   demo(peticion: string): RespuestaDemo {
@@ -668,7 +668,7 @@ export class Cerebro {
     const { proveedor, porLimite } = await this.eleccion();
     let respuesta: RespuestaProveedor;
     try {
-      respuesta = await this.proveedores.preguntar(proveedor, q, this.contexto(onTexto));
+      respuesta = await this.enrutador.preguntar(proveedor, q, this.contexto(onTexto));
     } catch (e) {
       const respaldo = this.respaldo(q, this.reloj());
       if (respaldo) return respaldo;
@@ -712,7 +712,7 @@ export class Cerebro {
 
   /** A plain text from the provider of the moment; never touches memory, reminders or history. */
   generar(instruccionesTexto: string, texto: string): Promise<string> {
-    return this.proveedores.generar(instruccionesTexto, texto);
+    return this.enrutador.generar(instruccionesTexto, texto);
   }
 
   async procesar(texto: string, modo: unknown): Promise<string | string[]> {

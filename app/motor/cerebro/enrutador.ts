@@ -73,7 +73,7 @@ export interface RespuestaProveedor {
   fuentes: Fuente[];
 }
 
-export interface OpcionesProveedores {
+export interface OpcionesEnrutador {
   direcciones: Direcciones;
   esperas: Esperas;
   reloj: Reloj;
@@ -84,13 +84,13 @@ export interface OpcionesProveedores {
 
 type Pregunta = (peticion: string, ctx: ContextoPregunta) => Promise<RespuestaProveedor>;
 
-export class Proveedores {
+export class Enrutador {
   private ollama: { t: number; modelos: string[] | null } | null = null;
   private ollamaEnCurso: Promise<string[] | null> | null = null;
   /** How each provider is asked; any name not here answers as the demo. */
   private readonly rutas: Readonly<Record<'claude' | ProveedorCompatible, Pregunta>>;
 
-  constructor(private readonly o: OpcionesProveedores) {
+  constructor(private readonly o: OpcionesEnrutador) {
     const compatible =
       (p: ProveedorCompatible): Pregunta =>
       async (peticion, ctx) => ({ crudo: await this.compatible(p, peticion, ctx), fuentes: [] });
@@ -134,7 +134,7 @@ export class Proveedores {
 
   /** Asks the chosen provider; fails as the provider fails. */
   preguntar(proveedor: string, peticion: string, ctx: ContextoPregunta): Promise<RespuestaProveedor> {
-    const ruta = Object.prototype.hasOwnProperty.call(this.rutas, proveedor) ? this.rutas[proveedor as keyof Proveedores['rutas']] : null;
+    const ruta = Object.prototype.hasOwnProperty.call(this.rutas, proveedor) ? this.rutas[proveedor as keyof Enrutador['rutas']] : null;
     if (ruta) return ruta(peticion, ctx);
     return Promise.resolve({ crudo: demo(peticion), fuentes: [] });
   }
