@@ -128,7 +128,8 @@ export interface NuevaAlarma {
 
 export interface AccionesAlarmas {
   '': Accion<[], Alarma[]>;
-  nueva: Accion<[alarma: NuevaAlarma], Alarma[]>;
+  /** A full store refuses the addition and says why. */
+  nueva: Accion<[alarma: NuevaAlarma], Alarma[] | ConError>;
   quitar: Accion<[id: string], Alarma[]>;
   /** `min` missing, zero or not a number: 5. */
   posponer: Accion<[alarma: { id: string; min?: number }], Alarma[]>;

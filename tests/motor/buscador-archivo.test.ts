@@ -8,6 +8,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Contexto, Manejadores } from '../../app/comun/contrato';
 import { Buscador, TEXTOS_BUSCADOR } from '../../app/motor/buscador';
 import { manejadoresBuscador } from '../../app/puente/manejadores/buscador';
+import { lectorConDocumentos } from '../../app/motor/cerebro/documentos';
 import { manejadoresCerebro } from '../../app/puente/manejadores/cerebro';
 import { zipSync } from 'fflate';
 import { crearEntorno, type Entorno } from './cerebro/entorno';
@@ -152,7 +153,9 @@ describe('procesar reads documents through the finder', () => {
     e.cerebro.cambiar({ proveedor: 'demo' });
     const pequeno = new Buscador(e.carpeta, { lectura: { script, limites: { entrada: 1024 * 1024 } } });
     try {
-      const c = manejadoresCerebro({ cerebro: e.cerebro, leerDocumento: (r) => pequeno.texto(r) });
+      const cerebro = e.otro(undefined, { leerDocumento: lectorConDocumentos((r) => pequeno.texto(r)) });
+      cerebro.cambiar({ proveedor: 'demo' });
+      const c = manejadoresCerebro({ cerebro });
       expect(await (c.procesar as unknown as Suelto)(ctx, { ruta: archivo(nombre, bytes()), modo })).toEqual(esperado);
     } finally {
       pequeno.cerrar();
