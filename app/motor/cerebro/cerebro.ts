@@ -172,11 +172,6 @@ function leerNotas(crudo: unknown): Nota[] {
   return crudo.filter((n): n is Nota => esObjeto(n) && (n.tipo === 'nota' || n.tipo === 'tarea') && typeof n.texto === 'string' && esNumero(n.fecha));
 }
 
-/** True when a weather question is about the weather where the user is (not an oven, a body, a device…). */
-export function esPreguntaTiempo(q: string): boolean {
-  return preguntas.tiempoDe(q) !== null;
-}
-
 export function pideMemoria(q: string): boolean {
   const m = q.toLowerCase();
   return PALABRAS_MEMORIA.some((p) => m.includes(p)) || /tengo\s*\d+\s*años/.test(m);
