@@ -62,7 +62,10 @@ try {
 
   // One write of the whole list, the least any change costs.
   const ruta = join(carpeta(), 'alarmas.json');
-  const escritura = { nombre: 'una escritura de la lista', valor: milisegundos(() => null, () => void escribirJson(ruta, diezMil)) };
+  // Each round writes a list that differs from the last, so the store's skip of unchanged values never applies.
+  let vuelta = 0;
+  const distinta = () => [{ ...diezMil[0]!, cuando: diezMil[0]!.cuando + ++vuelta }, ...diezMil.slice(1)];
+  const escritura = { nombre: 'una escritura de la lista', valor: milisegundos(distinta, (lista) => void escribirJson(ruta, lista)) };
   informar('una escritura de 10.000 alarmas', escritura.valor, 'ms');
 
   // A thousand due at once among 10,000: one write for all of them.
