@@ -329,7 +329,8 @@ export class VigiaGoogle {
     const dentro = (t: unknown): t is number => esMomento(t) && t >= desde && t < hasta;
     const local = (titulo: string, cuando: number): EntradaLocal => ({ titulo, inicio: new Date(cuando).toISOString(), local: true });
     try {
-      for (const a of this.o.alarmas?.lista() ?? []) if (dentro(a.cuando)) eventos.push(local(tituloAlarma(a), a.cuando));
+      // A paused countdown keeps its old end but will not ring then, so it has no day to show on.
+      for (const a of this.o.alarmas?.lista() ?? []) if (a.restante === undefined && dentro(a.cuando)) eventos.push(local(tituloAlarma(a), a.cuando));
     } catch {
       // Without the alarm store the month shows the rest.
     }

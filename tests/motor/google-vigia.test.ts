@@ -209,6 +209,8 @@ describe('the month', () => {
     alarma('b', 'temporizador', new Date(2025, 9, 9, 10, 30).getTime(), '10 min'),
     alarma('c', 'alarma', new Date(2025, 9, 31, 23, 59).getTime(), 'Pastilla'),
     { ...alarma('d', 'alarma', new Date(2025, 10, 1, 0, 0).getTime()), repetir: 'diaria' },
+    // Paused: it will not ring at the end it had, so the month has no moment to show it at.
+    { ...alarma('e', 'temporizador', new Date(2025, 9, 15, 12, 0).getTime(), 'huevos'), restante: 240_000 },
   ];
   const recordatorios = [
     { texto: 'Llamar a mamá', cuando: new Date(2025, 9, 1, 0, 0).getTime() },
