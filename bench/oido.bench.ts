@@ -1,0 +1,104 @@
+// What a listening piece costs us outside the recogniser: the bridge handler, the WAV check, the
+// form or the temporary file, and the child or the request, measured against the fake recogniser
+// reached directly with the same bytes. The difference is our overhead per piece.
+
+import { spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Oido } from '../app/motor/oido';
+import { manejadoresOido } from '../app/puente/manejadores/oido';
+import type { Contexto } from '../app/comun/contrato';
+import { instalarWhisperFalso, wav } from '../tests/soporte/whisper';
+import { informar } from './informe';
+
+const ctx: Contexto = { enviar: () => undefined };
+const ahora = () => process.hrtime.bigint();
+const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+async function medir(fn: () => Promise<unknown>, n: number): Promise<number> {
+  for (let i = 0; i < Math.min(5, n); i++) await fn();
+  const tiempos: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const t0 = ahora();
+    await fn();
+    tiempos.push(Number(ahora() - t0) / 1000);
+  }
+  return mediana(tiempos);
+}
+
+async function principal(): Promise<void> {
+  const w = instalarWhisperFalso();
+  w.configurar({ cli: { texto: 'qué hora es' }, servidor: { texto: 'qué hora es' } });
+  const oido = new Oido({
+    carpetas: { casa: w.casa, temporal: w.temporal, recursos: w.recursos },
+    instalado: false,
+    plataforma: process.platform,
+    escucha: { leer: () => true, poner: () => undefined },
+  });
+  const h = manejadoresOido(oido);
+  // A typical piece: "Hola TOLVI, ¿qué hora es?" is about two and a half seconds.
+  const pieza = new Uint8Array(wav(2.5));
+  const limpiar: (() => void)[] = [];
+  try {
+    // Server path, once the fake server is ready.
+    oido.escucha();
+    const fin = Date.now() + 10_000;
+    while (!oido.servidorActual?.listo) {
+      if (Date.now() > fin) throw new Error('el servidor falso no arrancó');
+      await new Promise((ok) => setTimeout(ok, 20));
+    }
+    const puerto = oido.servidorActual.puerto;
+    const bare = () => {
+      const f = new FormData();
+      f.append('file', new Blob([pieza], { type: 'audio/wav' }), 'voz.wav');
+      f.append('response_format', 'json');
+      f.append('prompt', 'Hola TOLVI.');
+      f.append('language', 'es');
+      f.append('temperature', '0');
+      return fetch(`http://127.0.0.1:${puerto}/inference`, { method: 'POST', body: f }).then((r) => r.json());
+    };
+    const baseServidor = await medir(bare, 200);
+    const propioServidor = await medir(() => h.oir!(ctx, pieza, 'TOLVI', '') as Promise<unknown>, 200);
+    informar('server: bare POST of the same piece', baseServidor, 'µs');
+    informar('server: oir through the bridge handler', propioServidor, 'µs', { nombre: 'bare POST', valor: baseServidor });
+
+    // Command-line path, with no server installed: the same fake program started directly on the same file.
+    oido.detener();
+    const sinServidor = instalarWhisperFalso({ servidor: false });
+    sinServidor.configurar({ cli: { texto: 'qué hora es' } });
+    limpiar.push(() => sinServidor.cerrar());
+    const cli = new Oido({
+      carpetas: { casa: sinServidor.casa, temporal: sinServidor.temporal, recursos: sinServidor.recursos },
+      instalado: false,
+      plataforma: process.platform,
+      escucha: { leer: () => true, poner: () => undefined },
+    });
+    const hc = manejadoresOido(cli);
+    const archivo = join(sinServidor.temporal, 'directo.wav');
+    writeFileSync(archivo, pieza);
+    const modelo = join(sinServidor.casa, 'ZARVIO-voz', 'ggml-base-q5_1.bin');
+    const directo = () =>
+      new Promise<void>((ok) => {
+        const hijo = spawn(sinServidor.exe, ['-m', modelo, '-f', archivo, '-l', 'es', '-nt', '-np', '--prompt', 'Hola TOLVI.', '-ac', '512', '-t', '6'], { stdio: ['ignore', 'pipe', 'ignore'] });
+        hijo.stdout.resume();
+        hijo.on('close', () => ok());
+      });
+    const baseCli = await medir(directo, 30);
+    const propioCli = await medir(() => hc.oir!(ctx, pieza, 'TOLVI', '') as Promise<unknown>, 30);
+    informar('command line: the fake started directly', baseCli, 'µs');
+    informar('command line: oir through the bridge handler', propioCli, 'µs', { nombre: 'started directly', valor: baseCli });
+    cli.detener();
+  } finally {
+    oido.detener();
+    w.cerrar();
+    for (const f of limpiar) f();
+  }
+}
+
+void principal().then(
+  () => process.exit(0),
+  (e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  },
+);
