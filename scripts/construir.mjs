@@ -9,7 +9,8 @@ const dist = join(raiz, 'dist');
 mkdirSync(join(dist, 'pagina'), { recursive: true });
 
 const comun = { bundle: true, sourcemap: 'linked', logLevel: 'warning', absWorkingDir: raiz, target: 'es2022' };
-const nodo = { ...comun, platform: 'node', format: 'cjs', external: ['electron'], target: 'node20' };
+// electron-updater is loaded at first use inside Electron and ships as a package beside the bundle.
+const nodo = { ...comun, platform: 'node', format: 'cjs', external: ['electron', 'electron-updater'], target: 'node20' };
 
 await Promise.all([
   build({ ...nodo, entryPoints: ['app/escritorio/electron/entrada.ts'], outfile: 'dist/electron.js' }),
