@@ -30,8 +30,14 @@ import { manejadoresVigilancia } from './puente/manejadores/vigilancia';
 import { Voz } from './motor/voz';
 import { ClienteVozEdge, type ExtremosVoz } from './motor/voz-edge';
 import { manejadoresVoz } from './puente/manejadores/voz';
+import { Oido } from './motor/oido';
+import { manejadoresOido } from './puente/manejadores/oido';
+import { Actualizador, versionDelPrograma } from './motor/actualizador';
+import { manejadoresActualizador } from './puente/manejadores/actualizador';
+import { sinActualizaciones } from './comun/actualizacion';
 
 export const CARPETA = 'tolvi-escritorio';
+const VERSION = versionDelPrograma();
 const DEMO_AVISOS_MS = 6500;
 
 const ATAJOS = [
@@ -46,6 +52,9 @@ export interface Tolvi {
   readonly estado: Estado;
   readonly ventana: Ventana;
   readonly claudeCode: PuenteClaude;
+  readonly oido: Oido;
+  /** Built once the platform is ready. */
+  readonly actualizador: Actualizador | null;
 }
 
 /** Where the outside services live; tests point them at loopback fakes, users never change them. */
@@ -179,6 +188,21 @@ export function arrancar(esc: Escritorio, extremos: Extremos = {}): Tolvi | null
   // Reads voz.json and makes its phrase cache folder; no connection is opened until one is asked for.
   const voz = new Voz(carpetaDatos, { servicio: new ClienteVozEdge(extremos.voz) });
 
+  // Finds the recogniser on each call; the resident server starts with the first listening piece.
+  const oido = new Oido({
+    carpetas: esc.carpetas,
+    instalado: esc.instalado,
+    plataforma: esc.plataforma,
+    escucha: {
+      leer: () => estado.datos.escucha !== false,
+      poner: (on) => {
+        estado.poner('escucha', on);
+        menu();
+      },
+    },
+  });
+  let actualizador: Actualizador | null = null;
+
   const manejadores: Manejadores = {
     ...manejadoresConcha(concha),
     // -- handler factories of the services join here --
@@ -190,16 +214,20 @@ export function arrancar(esc: Escritorio, extremos: Extremos = {}): Tolvi | null
       claudeCode: () => claudeCode.claudeCodeConectado(),
       permisos: () => claudeCode.permisosConectados(),
       google: () => google.estado(),
+      voz: () => oido.hayVoz(),
     }),
     ...manejadoresGoogle({ google, vigia: vigiaGoogle }),
     ...manejadoresBuscador(buscador),
     ...manejadoresVigilancia(vigilancia),
     ...manejadoresVoz(voz),
+    ...manejadoresOido(oido),
+    ...manejadoresActualizador({ actualizador: () => actualizador, actual: VERSION }),
   };
   registrarPuente(esc.puente, manejadores);
   estado.normalizar();
 
   esc.antesDeSalir(() => estado.volcar());
+  esc.antesDeSalir(() => oido.detener());
   esc.alSalirFinal(() => esc.atajos.quitarTodos());
   esc.alCerrarVentanas(() => esc.salir());
   esc.alListo(() => {
@@ -208,6 +236,15 @@ export function arrancar(esc: Escritorio, extremos: Extremos = {}): Tolvi | null
     sistema.iniciar();
     // Stopping writes any alarm change still waiting for its coalesced write.
     esc.antesDeSalir(() => sistema.parar());
+    actualizador = new Actualizador(carpetaDatos, (e) => ventana.empujar('actualizacion', e), {
+      actual: VERSION,
+      plataforma: esc.plataforma,
+      // Asked at the first check: the shell's own client, or none where nothing updates.
+      crearPuerto: (feed) => (esc.actualizaciones ?? sinActualizaciones)(feed),
+      abrirUrl: (url) => esc.abrirUrl(url),
+    });
+    actualizador.diario();
+    esc.antesDeSalir(() => actualizador?.detener());
     // The meeting and mail watch from 8 s, the morning summary from 12 s.
     vigiaGoogle.iniciar();
     esc.antesDeSalir(() => vigiaGoogle.parar());
@@ -233,5 +270,14 @@ export function arrancar(esc: Escritorio, extremos: Extremos = {}): Tolvi | null
     esc.antesDeSalir(() => ventana.pararPuntero());
   });
 
-  return { carpetaDatos, estado, ventana, claudeCode };
+  return {
+    carpetaDatos,
+    estado,
+    ventana,
+    claudeCode,
+    oido,
+    get actualizador() {
+      return actualizador;
+    },
+  };
 }

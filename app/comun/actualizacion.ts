@@ -1,26 +1,9 @@
-// The updater's state as the page sees it, and the narrow port through which the main process drives
-// an auto-update client. No imports: the page reads the state record too.
+// The narrow port through which the main process drives an auto-update client, and the one rule for
+// the addresses it may use. Imports only the shared records.
 
-export type FaseActualizacion = 'quieto' | 'buscando' | 'al-dia' | 'hay' | 'bajando' | 'lista' | 'error';
+import type { EstadoActualizacion, FaseActualizacion } from './tipos';
 
-/** Sent to the page on the channel `actualizacion` after every change. */
-export interface EstadoActualizacion {
-  fase: FaseActualizacion;
-  /** The running version. */
-  actual: string;
-  version?: string;
-  /** Release notes as text, or empty. */
-  notas?: string;
-  /** 0 to 100, whole. */
-  pct?: number;
-  /** macOS: the update is a page to download from, not something installed here. */
-  mac?: boolean;
-  url?: string;
-  /** A message for the user. */
-  error?: string;
-  /** The first 300 characters of the technical message. */
-  tecnico?: string;
-}
+export type { EstadoActualizacion, FaseActualizacion };
 
 /** What the auto-update client reports; the updater turns these into states. */
 export type EventoActualizacion =
@@ -45,6 +28,17 @@ export interface PuertoActualizacion {
 
 /** Makes the client for a feed address; called once, at first use. */
 export type CrearPuertoActualizacion = (feed: string) => PuertoActualizacion;
+
+/** Where nothing updates (the stand-in): every check finds nothing new. */
+export function sinActualizaciones(): PuertoActualizacion {
+  const oyentes: ((e: EventoActualizacion) => void)[] = [];
+  return {
+    comprobar: async () => oyentes.forEach((fn) => fn({ tipo: 'nada' })),
+    descargar: async () => oyentes.forEach((fn) => fn({ tipo: 'error', tecnico: 'no hay nada que descargar' })),
+    instalar: () => undefined,
+    alEvento: (fn) => void oyentes.push(fn),
+  };
+}
 
 /** Only HTTPS, or plain HTTP on this computer itself, where nobody can stand in the middle. */
 export function direccionSegura(direccion: string): boolean {

@@ -4,6 +4,7 @@
 
 import type { AnfitrionPuente, Canal, Canales } from './contrato';
 import type { Secretos } from './secretos';
+import type { CrearPuertoActualizacion } from './actualizacion';
 
 export interface Rect {
   x: number;
@@ -91,4 +92,6 @@ export interface Escritorio {
   /** The page may use the microphone; every other permission is refused. */
   instalarPoliticaPermisos(): void;
   puente: AnfitrionPuente;
+  /** The auto-update client of this shell; the stand-in has none, and there a check finds nothing new. */
+  actualizaciones?: CrearPuertoActualizacion;
 }

@@ -4,7 +4,8 @@
 // program cannot replace itself, a small version file on the download server sends the user to the
 // download page. Every change of state goes to the page.
 
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import {
   direccionSegura,
   type CrearPuertoActualizacion,
@@ -75,6 +76,30 @@ type DatosActualizacion = {
   auto: boolean;
   comprobada: number;
 };
+
+// ---- the running version ----
+
+const PAQUETE = 'tolvi-escritorio';
+
+/**
+ * The version in the program's own package.json, found upwards from here: beside dist/ when built
+ * (inside the installed program's archive too), or at the top of the sources. "0.0.0" when none is.
+ */
+export function versionDelPrograma(desde: string = __dirname): string {
+  let carpeta = desde;
+  for (let i = 0; i < 6; i++) {
+    try {
+      const p: unknown = JSON.parse(readFileSync(join(carpeta, 'package.json'), 'utf8'));
+      if (esObjeto(p) && p.name === PAQUETE && typeof p.version === 'string') return p.version;
+    } catch {
+      // Not here: one folder up.
+    }
+    const arriba = dirname(carpeta);
+    if (arriba === carpeta) break;
+    carpeta = arriba;
+  }
+  return '0.0.0';
+}
 
 // ---- version order ----
 

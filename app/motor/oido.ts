@@ -13,6 +13,7 @@ import { createServer } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { relojReal, type Reloj } from '../comun/reloj';
+import type { ResultadoOir, ResultadoTranscribir } from '../comun/tipos';
 
 /** Where the command-line recogniser and its model are. */
 export interface UbicacionWhisper {
@@ -28,8 +29,7 @@ export interface ServidorOido {
   listo: boolean;
 }
 
-export type ResultadoOir = { texto: string; ms?: number; via?: 'servidor' } | { ocupado: true } | { error: string };
-export type ResultadoTranscribir = { texto: string } | { error: string };
+export type { ResultadoOir, ResultadoTranscribir };
 
 /** The listening switch lives in the shell's state file; storing it also rebuilds the tray menu. */
 export interface AjusteEscucha {

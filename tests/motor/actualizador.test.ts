@@ -1,9 +1,9 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { EstadoActualizacion } from '../../app/comun/actualizacion';
-import { Actualizador, masNueva, mensajeError, type OpcionesActualizador } from '../../app/motor/actualizador';
+import { Actualizador, masNueva, mensajeError, versionDelPrograma, type OpcionesActualizador } from '../../app/motor/actualizador';
 import { manejadoresActualizador } from '../../app/puente/manejadores/actualizador';
 import type { Contexto } from '../../app/comun/contrato';
 import { arrancarFeed, PuertoFalso, TemporizadorFalso, type FeedFalso } from '../soporte/actualizacion';
@@ -73,6 +73,19 @@ describe('version order', () => {
     ['V3', '2.99.99', true],
   ])('%j is newer than %j: %s', (a, b, esperado) => {
     expect(masNueva(a, b)).toBe(esperado);
+  });
+});
+
+describe('the running version', () => {
+  it('is the one in our own package.json, found upwards, and never another product\'s', () => {
+    const propio = JSON.parse(readFileSync(join(__dirname, '../../package.json'), 'utf8')) as { version: string };
+    expect(versionDelPrograma()).toBe(propio.version);
+    expect(versionDelPrograma(join(__dirname, '../../dist'))).toBe(propio.version);
+    writeFileSync(join(carpeta, 'package.json'), JSON.stringify({ name: 'otro', version: '9.9.9' }));
+    mkdirSync(join(carpeta, 'a', 'b'), { recursive: true });
+    expect(versionDelPrograma(join(carpeta, 'a', 'b'))).toBe('0.0.0');
+    writeFileSync(join(carpeta, 'a', 'package.json'), JSON.stringify({ name: 'tolvi-escritorio', version: '1.2.3' }));
+    expect(versionDelPrograma(join(carpeta, 'a', 'b'))).toBe('1.2.3');
   });
 });
 

@@ -27,6 +27,7 @@ import { join } from 'node:path';
 import type { AnfitrionPuente, Contexto } from '../../comun/contrato';
 import type { EntradaMenu, Escritorio, VentanaNativa } from '../../comun/escritorio';
 import { ColaEmpujes } from '../cola-empujes';
+import { crearPuertoActualizacion } from './actualizador-electron';
 
 const PAGINA = join(__dirname, 'pagina', 'index.html');
 
@@ -245,5 +246,6 @@ export function crearEscritorioElectron(): Escritorio {
       session.defaultSession.setPermissionCheckHandler((_wc, permiso, _origen, detalles) => permiso === 'media' && detalles.mediaType !== 'video');
     },
     puente,
+    actualizaciones: crearPuertoActualizacion,
   };
 }
