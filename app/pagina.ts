@@ -9,6 +9,7 @@
 
 import type { PuentePagina } from './comun/contrato';
 import './tolvi-render/global';
+import { instalarActualizacion } from './vistas/actualizacion';
 import { instalarAlarmas } from './vistas/alarmas';
 import { instalarAvisos } from './vistas/avisos';
 import { instalarBateria } from './vistas/bateria';
@@ -101,6 +102,8 @@ const pensando = (on: boolean) => ojitos.pensando(on);
 const buscador = instalarBuscador({ puente, tarjetas, pensando });
 const lectura = instalarLectura({ puente, tarjetas, pensando });
 instalarBateria({ avisar: (titulo, detalle, tipo) => avisos.avisar(titulo, detalle, tipo) });
+// Its `buscar` is the settings card's "↻ Buscar actualizaciones".
+instalarActualizacion({ puente, tarjetas });
 bucle.despertar();
 instalarBienvenida({ puente, avisos });
 
