@@ -22,6 +22,9 @@ const configuracion: Configuration = {
   // The bundles carry everything but Electron and the updater, which come as packages.
   files: ['dist/electron.js', 'dist/preload.js', 'dist/pagina/**/*', '!**/*.map', 'package.json'],
   asar: true,
+  // No native modules to rebuild for Electron; this also keeps the builder's rebuild step, which wants
+  // Node 22, out of a build run on Node 20.
+  npmRebuild: false,
   publish: [{ provider: 'generic', url: FEED }],
   win: {
     target: [{ target: 'nsis', arch: ['x64'] }],
