@@ -15,15 +15,25 @@ const ctx: Contexto = { enviar: () => undefined };
 const ahora = () => process.hrtime.bigint();
 const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
-async function medir(fn: () => Promise<unknown>, n: number): Promise<number> {
-  for (let i = 0; i < Math.min(5, n); i++) await fn();
-  const tiempos: number[] = [];
-  for (let i = 0; i < n; i++) {
-    const t0 = ahora();
-    await fn();
-    tiempos.push(Number(ahora() - t0) / 1000);
+/**
+ * Median microseconds per call of each function, measured in alternating rounds so that a machine
+ * shared with other work slows both alike.
+ */
+async function medirPar(a: () => Promise<unknown>, b: () => Promise<unknown>, rondas: number, porRonda: number): Promise<[number, number]> {
+  for (let i = 0; i < 5; i++) {
+    await a();
+    await b();
   }
-  return mediana(tiempos);
+  const ta: number[] = [];
+  const tb: number[] = [];
+  for (let r = 0; r < rondas; r++) {
+    for (const [fn, t] of [[a, ta], [b, tb]] as const) {
+      const t0 = ahora();
+      for (let i = 0; i < porRonda; i++) await fn();
+      t.push(Number(ahora() - t0) / 1000 / porRonda);
+    }
+  }
+  return [mediana(ta), mediana(tb)];
 }
 
 async function principal(): Promise<void> {
@@ -57,8 +67,7 @@ async function principal(): Promise<void> {
       f.append('temperature', '0');
       return fetch(`http://127.0.0.1:${puerto}/inference`, { method: 'POST', body: f }).then((r) => r.json());
     };
-    const baseServidor = await medir(bare, 200);
-    const propioServidor = await medir(() => h.oir!(ctx, pieza, 'TOLVI', '') as Promise<unknown>, 200);
+    const [baseServidor, propioServidor] = await medirPar(bare, () => h.oir!(ctx, pieza, 'TOLVI', '') as Promise<unknown>, 15, 20);
     informar('server: bare POST of the same piece', baseServidor, 'µs');
     informar('server: oir through the bridge handler', propioServidor, 'µs', { nombre: 'bare POST', valor: baseServidor });
 
@@ -83,8 +92,7 @@ async function principal(): Promise<void> {
         hijo.stdout.resume();
         hijo.on('close', () => ok());
       });
-    const baseCli = await medir(directo, 30);
-    const propioCli = await medir(() => hc.oir!(ctx, pieza, 'TOLVI', '') as Promise<unknown>, 30);
+    const [baseCli, propioCli] = await medirPar(directo, () => hc.oir!(ctx, pieza, 'TOLVI', '') as Promise<unknown>, 7, 4);
     informar('command line: the fake started directly', baseCli, 'µs');
     informar('command line: oir through the bridge handler', propioCli, 'µs', { nombre: 'started directly', valor: baseCli });
     cli.detener();
