@@ -101,6 +101,12 @@ export interface OpcionesOido {
   esperas?: Partial<EsperasOido>;
 }
 
+/** The server's port for a number in [0, 1): 47911 to 47990. */
+export function puertoDe(azar: number): number {
+  const n = Number.isFinite(azar) ? Math.floor(azar * PUERTOS) : 0;
+  return PUERTO_BASE + Math.max(0, Math.min(PUERTOS - 1, n));
+}
+
 /** Threads while listening: two processors stay free for the rest of the computer, six at most. */
 export function hilosEscucha(procesadores: number): number {
   return Math.min(6, Math.max(2, procesadores - 2));
@@ -347,7 +353,7 @@ export class Oido {
   }
 
   private elegirPuerto(): number {
-    return PUERTO_BASE + Math.min(PUERTOS - 1, Math.floor(this.azar() * PUERTOS));
+    return puertoDe(this.azar());
   }
 
   private async lanzar(registro: ServidorOido, exe: string, modelo: string): Promise<void> {

@@ -11,6 +11,7 @@ import {
   Oido,
   pistaOir,
   PUERTO_BASE,
+  puertoDe,
   SIN_WHISPER,
   type EsperasOido,
   type OpcionesOido,
@@ -89,7 +90,24 @@ const vivo = (pid: number | undefined) => {
   }
 };
 
+/**
+ * The given picks first, then random ones: a port of the range may be taken by any program (even as
+ * the local end of some connection), and the service must then be free to pick again.
+ */
+const picks = (...xs: number[]) => () => (xs.length ? xs.shift()! : Math.random());
+const enRango = (p: number) => p >= 47911 && p <= 47990;
+
 describe('pure helpers', () => {
+  it.each([
+    [0, 47911],
+    [0.5, 47951],
+    [0.999, 47990],
+    [0.99999999, 47990],
+    [Number.NaN, 47911],
+  ])('a pick of %d is port %d', (azar, puerto) => {
+    expect(puertoDe(azar)).toBe(puerto);
+  });
+
   it.each([
     [1, 2, 2],
     [4, 2, 2],
@@ -308,10 +326,10 @@ describe('the resident server', () => {
   }
 
   it('starts when listening is allowed, with its arguments, on a port of its range, and answers pieces', async () => {
-    const m = montar({}, { azar: () => 0.999 });
+    const m = montar({}, { azar: picks(0.999) });
     m.w.configurar({ servidor: { texto: '[Música] Hola (risas) qué tal', arranqueMs: 300 } });
     const s = await listo(m);
-    expect(s.puerto).toBe(PUERTO_BASE + 79);
+    expect(enRango(s.puerto)).toBe(true);
     const [arranque] = m.w.llamadas('servidor');
     expect(arranque!.args).toEqual(['-m', join(m.w.casa, 'ZARVIO-voz', 'ggml-base-q5_1.bin'), '--host', '127.0.0.1', '--port', String(s.puerto), '-l', 'es', '-t', '6', '-ac', '512']);
     const r = await m.oido.oir(wav(2), 'TOLVI', '');
@@ -362,8 +380,7 @@ describe('the resident server', () => {
   });
 
   it('replaces a server that died on a new port at the next call', async () => {
-    let n = 0;
-    const m = montar({}, { azar: () => [0.1, 0.5][n++ % 2]! });
+    const m = montar({}, { azar: picks(0.1, 0.5, 0.6, 0.7, 0.8) });
     m.w.configurar({ servidor: { fallo: 'caer' }, cli: { texto: 'por la línea' } });
     const primero = await listo(m);
     expect(await m.oido.oir(wav(1), 'TOLVI', '')).toEqual({ texto: 'por la línea' });
@@ -376,15 +393,24 @@ describe('the resident server', () => {
   });
 
   it('picks another port when its first pick is taken, and never takes the stranger\'s answer as its own', async () => {
-    const taken = PUERTO_BASE + 8;
+    // Someone else's server on a port of the range, one that answers anything at once.
     const extrano = createServer((s) => s.end('HTTP/1.1 200 OK\r\ncontent-length: 0\r\n\r\n'));
-    await new Promise<void>((ok) => extrano.listen(taken, '127.0.0.1', ok));
+    let taken = 0;
+    for (let i = 8; i < 80 && !taken; i++) {
+      const ok = await new Promise<boolean>((r) => {
+        extrano.once('error', () => r(false));
+        extrano.listen(PUERTO_BASE + i, '127.0.0.1', () => r(true));
+      });
+      if (ok) taken = PUERTO_BASE + i;
+    }
     ocupados.push(extrano);
-    let n = 0;
-    const m = montar({}, { azar: () => [0.1, 0.6][Math.min(n++, 1)]! });
+    const pick = (taken - PUERTO_BASE + 0.5) / 80;
+    const m = montar({}, { azar: picks(pick, pick, pick) });
     const s = await listo(m);
-    expect(s.puerto).toBe(PUERTO_BASE + 48);
-    expect(m.w.llamadas('servidor').map((l) => l.puerto)).toEqual([PUERTO_BASE + 48]);
+    expect(s.puerto).not.toBe(taken);
+    expect(enRango(s.puerto)).toBe(true);
+    // Only the server that got a free port was ever started.
+    expect(m.w.llamadas('servidor').map((l) => l.puerto)).toEqual([s.puerto]);
   });
 
   it('stays not ready when the server never opens its port, and pieces go to the command line', async () => {
