@@ -17,12 +17,14 @@ import { instalarBienvenida } from './vistas/bienvenida';
 import { Bucle } from './vistas/bucle';
 import { instalarBuscador } from './vistas/buscador';
 import { instalarLectura } from './vistas/buscador-lectura';
+import { instalarCalendario } from './vistas/calendario';
 import { ConversacionTarjeta } from './vistas/conversacion';
 import { buscarElementos } from './vistas/elementos';
 import { Gota } from './vistas/gota';
 import { instalarJuegoSencillo } from './vistas/juego';
 import { LienzoMascota } from './vistas/lienzo';
 import { instalarMascota } from './vistas/mascota-pagina';
+import { almacenPagina, instalarMiDia } from './vistas/midia';
 import { Modos } from './vistas/modos';
 import { instalarOjitos } from './vistas/ojos';
 import { escenarioVacio } from './vistas/partes';
@@ -87,7 +89,11 @@ const conversacion = new ConversacionTarjeta({
   pensando: (on) => ojitos.pensando(on),
   juego,
   archivos: { buscar: (q) => buscador.abrir(q), resumir: () => lectura.abrir() },
-  vistas: { alarmas: () => void alarmas.verAlarmas() },
+  vistas: {
+    alarmas: () => void alarmas.verAlarmas(),
+    miDia: () => miDia.verMiDia(),
+    calendario: () => void calendario.verCalendario(),
+  },
 });
 
 instalarPuntero({ puente, ahora, elementos, modos, tarjetas, lienzo, mascota: mascota.dibujo, conversacion, juego, escenario });
@@ -104,6 +110,11 @@ const lectura = instalarLectura({ puente, tarjetas, pensando });
 instalarBateria({ avisar: (titulo, detalle, tipo) => avisos.avisar(titulo, detalle, tipo) });
 // Its `buscar` is the settings card's "↻ Buscar actualizaciones".
 instalarActualizacion({ puente, tarjetas });
+// The month calendar (the tray's "Calendario") and my day with its morning and evening ritual. My day
+// pays its rewards to the pet engine given as `mascota`, and offers focus mode's break when given
+// `foco`; presence counts water and moving through its `sumarHabito` and runs `ritual()` on return.
+const calendario = instalarCalendario({ puente, tarjetas, modos });
+const miDia = instalarMiDia({ tarjetas, modos, almacen: almacenPagina(), cara: (e) => mascota.ponerCara(e), calendario });
 bucle.despertar();
 instalarBienvenida({ puente, avisos });
 

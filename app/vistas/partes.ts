@@ -18,6 +18,17 @@ export interface Foco {
   parar(): void;
   /** Starts a focus stretch of that many minutes (the conversation card's command and chip). */
   empezar(minutos: number): void;
+  /** Starts a break of that many minutes (my day's "Pausa de 5 min"). */
+  descansar(minutos: number): void;
+}
+
+/**
+ * The pet engine (`Mascota`) as my day pays it: experience and coins, then its close step.
+ * Absent: a reward reaches no pet; its sounds and marks are the same.
+ */
+export interface PremiosMascota {
+  ganar(xp: number, monedas?: number): void;
+  cerrar(): void;
 }
 
 /** The away list of presence. Absent: the user is never away and nothing is listed. */
