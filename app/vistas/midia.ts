@@ -2,8 +2,8 @@
 // and a streak, and today's mood with the strip of the last week; a morning offer to plan the day and
 // an evening one to review it. Reaching a habit's target, or finishing every goal, pays the pet.
 //
-// Every action applies to today at the moment of the click. A card drawn before midnight and clicked
-// after it is first redrawn for the new day, so a click never lands on a goal the user did not see.
+// Every action applies to today at the moment of the click, and every click draws the card again: a
+// card drawn before midnight shows the new day after its first click, and yesterday stays as it was.
 
 import { claveDia, fechaDe, fechaLarga } from './calendario-dias';
 import {
@@ -138,8 +138,6 @@ export class MiDia {
   /** The card counter of the day card while it is the one shown; -1 otherwise. */
   private nTarjeta = -1;
   private repaso = false;
-  /** The day the card on show was drawn for. */
-  private diaPintado = '';
   /** The goal field of the card last drawn. */
   private campo: HTMLInputElement | null = null;
   private readonly sonidos: SonidosDia;
@@ -159,7 +157,7 @@ export class MiDia {
   }
 
   /** Today's record, as stored or empty. */
-  get registroHoy(): RegistroDia {
+  private get registroHoy(): RegistroDia {
     return diaDe(this.dias, this.hoy());
   }
 
@@ -228,19 +226,14 @@ export class MiDia {
     this.pintar();
   }
 
-  /** Runs a click on the day card: if the day has turned since it was drawn, only the new day is drawn. */
+  /** Runs a click on the day card, which is therefore the card on show: it is changed in place. */
   private accion(fn: () => void): void {
     this.nTarjeta = this.d.tarjetas.contador;
-    if (this.diaPintado !== this.hoy()) {
-      this.pintar();
-      return;
-    }
     fn();
   }
 
   private pintar(): void {
     const hoy = this.hoy();
-    this.diaPintado = hoy;
     const dia = diaDe(this.dias, hoy);
     const f = fechaDe(hoy);
     const titulo = TEXTOS_DIA.titulo(f ? fechaLarga(f) : hoy);

@@ -50,7 +50,16 @@ export interface OpcionesTolvi {
   antesDeCargar?: (page: Page) => Promise<void>;
   /** Outside services pointed at loopback fakes. */
   extremos?: Extremos;
+  /**
+   * The day whose morning and evening offers of my day count as already made, so the day ritual's card
+   * never covers the card a test is waiting for: the page's start day unless given; false leaves the
+   * page's storage as it is.
+   */
+  ritualHecho?: string | false;
 }
+
+/** The page's start day, Thursday 9 October 2025 (10:15 in Madrid), as my day keys it. */
+export const DIA_INICIO = '2025-10-09';
 
 export async function abrirTolvi(o: OpcionesTolvi = {}): Promise<TolviEnNavegador> {
   const carpeta = o.carpeta ?? mkdtempSync(join(tmpdir(), 'tolvi-prueba-'));
@@ -92,6 +101,11 @@ export async function abrirTolvi(o: OpcionesTolvi = {}): Promise<TolviEnNavegado
         return tipo === 'webgl2' ? null : (original as (...a: unknown[]) => unknown).call(this, tipo, ...resto);
       } as typeof original;
     });
+  }
+  if (o.ritualHecho !== false) {
+    await page.addInitScript((dia) => {
+      if (localStorage.getItem('tolvi.ritual') === null) localStorage.setItem('tolvi.ritual', JSON.stringify({ manana: dia, tarde: dia }));
+    }, o.ritualHecho ?? DIA_INICIO);
   }
   await o.antesDeCargar?.(page);
   await page.goto(esc.servidor.direccion);

@@ -30,6 +30,12 @@ export async function pulsar(page: Page, texto: string): Promise<void> {
   if (!ok) throw new Error(`no hay botón «${texto}»`);
 }
 
+function claveDeHoy(): string {
+  const d = new Date();
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
 /** Starts the program (on a data folder prepared beforehand, when given), waits out the welcome card and leaves the window folded. */
 export async function arrancar(o: { gpu?: boolean; plataforma?: string; antesDeCargar?: (page: Page) => Promise<void>; carpeta?: string } = {}): Promise<TolviEnNavegador> {
   const t = await abrirTolvi({
@@ -37,6 +43,8 @@ export async function arrancar(o: { gpu?: boolean; plataforma?: string; antesDeC
     ...(o.plataforma ? { plataforma: o.plataforma } : {}),
     ...(o.carpeta ? { carpeta: o.carpeta } : {}),
     pausar: false,
+    // The page is set to the real present below: today's offers of the day ritual count as made.
+    ritualHecho: claveDeHoy(),
     antesDeCargar: async (page) => {
       await o.antesDeCargar?.(page);
     },
