@@ -59,7 +59,10 @@ export function clave(f: Fecha): string {
 
 /** The key of the local date of a moment. */
 export function claveDia(ms: number): string {
-  const d = new Date(ms);
+  return claveLocal(new Date(ms));
+}
+
+export function claveLocal(d: Date): string {
   return clave({ anio: d.getFullYear(), mes: d.getMonth(), dia: d.getDate() });
 }
 
@@ -114,7 +117,6 @@ export function tituloMes(anio: number, mes: number): string {
 }
 
 /** Two-digit hours and minutes of a moment on the local clock, as Spanish clocks show them. */
-export function horaMinutos(ms: number): string {
-  const d = new Date(ms);
+export function horaMinutos(d: Date): string {
   return `${dos(d.getHours())}:${dos(d.getMinutes())}`;
 }

@@ -5,7 +5,7 @@
 // untrusted: an entry without a usable start, or one that belongs to another month, cannot be placed
 // and is dropped; a title that is not text reads "(sin título)".
 
-import { clave, claveDia, diaSemana, fechaDe, horaMinutos, sumarDias, type Fecha } from './calendario-dias';
+import { clave, claveLocal, diaSemana, fechaDe, horaMinutos, sumarDias, type Fecha } from './calendario-dias';
 
 /** At most six weeks. */
 export const CELDAS_MAX = 42;
@@ -96,9 +96,10 @@ export function situar(e: unknown): { clave: string; orden: number; hora: string
     return f ? { clave: clave(f), orden: Number.NEGATIVE_INFINITY, hora: TODO_EL_DIA } : null;
   }
   if (!FORMA_MOMENTO.test(inicio)) return null;
-  const ms = Date.parse(inicio);
+  const d = new Date(inicio);
+  const ms = d.getTime();
   if (!Number.isFinite(ms)) return null;
-  return { clave: claveDia(ms), orden: ms, hora: horaMinutos(ms) };
+  return { clave: claveLocal(d), orden: ms, hora: horaMinutos(d) };
 }
 
 /** Groups the entries of a month answer by day; what cannot be placed in that month is dropped. */
