@@ -332,3 +332,23 @@ describe('the evening review', () => {
     expect(await almacen(t.page, 'tolvi.ritual')).toEqual({ manana: '2025-10-09', tarde: '2025-10-09' });
   });
 });
+
+describe('the ways in', () => {
+  it('opens my day and the calendar from the conversation card, and the calendar from my day', async () => {
+    t = await abrir();
+    await t.avanzar(1500);
+    t.esc.pulsarAtajo('Ctrl+Alt+F');
+    await esperarCarta(t, (c) => c.titulo === '¿En qué te ayudo?');
+    await pulsar(t.page, '☀ Mi día');
+    await esperarCarta(t, (c) => c.titulo === 'Tu día · jueves, 9 de octubre');
+    await pulsar(t.page, '📅 Calendario');
+    await esperarCarta(t, (c) => c.titulo === 'Hoy, jueves, 9 de octubre');
+    t.esc.pulsarAtajo('Ctrl+Alt+F');
+    await esperarCarta(t, (c) => !c.abierta);
+    t.esc.pulsarAtajo('Ctrl+Alt+F');
+    await esperarCarta(t, (c) => c.titulo === '¿En qué te ayudo?');
+    await pulsar(t.page, '📅 Calendario');
+    const c = await esperarCarta(t, (x) => x.titulo === 'Hoy, jueves, 9 de octubre');
+    expect(c.detalle).toBe('Conecta Google en Ajustes para ver tu calendario');
+  });
+});
