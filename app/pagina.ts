@@ -21,13 +21,19 @@ import { instalarCalendario } from './vistas/calendario';
 import { ConversacionTarjeta } from './vistas/conversacion';
 import { buscarElementos } from './vistas/elementos';
 import { Gota } from './vistas/gota';
-import { instalarJuegoSencillo } from './vistas/juego';
 import { LienzoMascota } from './vistas/lienzo';
 import { instalarMascota } from './vistas/mascota-pagina';
 import { almacenPagina, instalarMiDia } from './vistas/midia';
+import { Mascota } from './motor/mascota';
+import './motor/mascota-global';
+import { almacenMascota } from './vistas/juego/almacen';
+import { CaraMascota } from './vistas/juego/cara';
+import { EscenarioJuego } from './vistas/juego/escenario';
+import { miniaturas } from './vistas/juego/miniaturas';
+import { instalarModoMascota } from './vistas/juego/modo';
+import { sonidoPagina } from './vistas/juego/tonos';
 import { Modos } from './vistas/modos';
 import { instalarOjitos } from './vistas/ojos';
-import { escenarioVacio } from './vistas/partes';
 import { instalarPermiso } from './vistas/permiso';
 import { instalarPuntero } from './vistas/puntero';
 import { relojPagina } from './vistas/reloj';
@@ -46,8 +52,23 @@ const elementos = buscarElementos(document);
 const ahora = relojPagina();
 
 const mascota = instalarMascota({ lienzo: elementos.lienzo, puente });
-// Until the pet is built its stage is empty; a click on the mascot there pokes it.
-const escenario = escenarioVacio(elementos.escena, () => mascota.dibujo.tocar());
+// The pet: its engine (state in page storage), the face hold that cards, care and games share, and
+// the play stage that pet mode shows.
+const motorMascota = new Mascota(undefined, { almacen: almacenMascota() });
+const cara = new CaraMascota(ahora, (exp) => mascota.ponerCara(exp));
+const escenario = new EscenarioJuego({
+  elemento: elementos.escena,
+  lienzo: elementos.lienzo,
+  motor: motorMascota,
+  viva: mascota.viva,
+  ahora,
+  cara,
+  sonido: sonidoPagina(),
+  voz: { activa: () => voz.activa(), decir: (t) => voz.decir(t) },
+  miniatura: miniaturas(() => mascota.viva.var),
+  hacer: (r) => juego.hacer(r),
+  salir: () => juego.poner(false),
+});
 const gota = new Gota({ elementos, modo: () => modos.modo });
 const lienzo = new LienzoMascota({ lienzo: elementos.lienzo, tarjeta: elementos.tarjeta, modo: () => modos.modo, gota, escenario, mascota: mascota.dibujo });
 const bucle = new Bucle({
@@ -56,6 +77,7 @@ const bucle = new Bucle({
   lienzo,
   gota,
   mascota: mascota.dibujo,
+  pintores: [(t, dt) => escenario.fotograma(t, dt)],
 });
 const modos = new Modos({
   puente,
@@ -68,16 +90,26 @@ const modos = new Modos({
     bucle.despertar();
   },
 });
-const juego = instalarJuegoSencillo({ puente, modos });
 const tarjetas = new Tarjetas({
   elemento: elementos.tarjeta,
   modos,
   puente,
   ahora,
-  cara: (exp) => mascota.ponerCara(exp),
+  cara: (exp, seg) => cara.poner(exp, seg),
   salirJuego: () => juego.poner(false),
   hablar: () => conversacion.hablar(),
   escenario,
+});
+const juego = instalarModoMascota({
+  puente,
+  modos,
+  tarjetas,
+  avisar: (titulo, detalle, tipo) => avisos.avisar(titulo, detalle, tipo),
+  motor: motorMascota,
+  viva: mascota.viva,
+  cara,
+  escenario,
+  ahora,
 });
 // Notices, alarms and answers all speak through the neural voice, falling back to the system's.
 const voz = new VozPagina({ puente, ahora, antena: mascota.viva, colaVacia: () => conversacion.colaVacia() });
@@ -96,7 +128,7 @@ const conversacion = new ConversacionTarjeta({
   },
 });
 
-instalarPuntero({ puente, ahora, elementos, modos, tarjetas, lienzo, mascota: mascota.dibujo, conversacion, juego, escenario });
+instalarPuntero({ puente, ahora, elementos, modos, tarjetas, lienzo, mascota: mascota.dibujo, conversacion, juego, escenario, acariciar: () => motorMascota.caricia() });
 const avisos = instalarAvisos({ puente, tarjetas, enEscena: () => modos.modo === 'escena', voz });
 const alarmas = instalarAlarmas({ puente, tarjetas, modos, elementos, voz });
 instalarPermiso({ puente, tarjetas });
@@ -114,7 +146,7 @@ instalarActualizacion({ puente, tarjetas });
 // pays its rewards to the pet engine given as `mascota`, and offers focus mode's break when given
 // `foco`; presence counts water and moving through its `sumarHabito` and runs `ritual()` on return.
 const calendario = instalarCalendario({ puente, tarjetas, modos });
-const miDia = instalarMiDia({ tarjetas, modos, almacen: almacenPagina(), cara: (e) => mascota.ponerCara(e), calendario });
+const miDia = instalarMiDia({ tarjetas, modos, almacen: almacenPagina(), cara: (e) => mascota.ponerCara(e), calendario, mascota: motorMascota });
 bucle.despertar();
 instalarBienvenida({ puente, avisos });
 

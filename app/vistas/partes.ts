@@ -80,13 +80,13 @@ export interface Conversacion {
   textoFlujo(): string | null;
 }
 
-/** Pet mode on and off. Default: `instalarJuegoSencillo`, which only brings up an empty stage. */
+/** Pet mode on and off (vistas/juego/modo.ts). */
 export interface ModoJuego {
   activo(): boolean;
   poner(on: boolean): void;
 }
 
-/** The play stage shown in pet mode. Absent: an empty stage (`escenarioVacio`). */
+/** The play stage shown in pet mode (vistas/juego/escenario.ts). */
 export interface Escenario {
   /** The stage's middle area (the sky), in page pixels. */
   zona(): DOMRect;
@@ -105,23 +105,6 @@ export interface Escenario {
   /** Cards shown while the stage is up become the pet's speech bubble. */
   burbuja(t: TarjetaLista): void;
   ocultarBurbuja(): void;
-}
-
-/** The stage before the pet is built: an empty area, no games, no panel, no bubble. */
-export function escenarioVacio(elemento: HTMLElement, tocar: () => void): Escenario {
-  return {
-    zona: () => elemento.getBoundingClientRect(),
-    atrapando: () => false,
-    jugadorX: () => 0,
-    panelAbierto: () => false,
-    jugando: () => false,
-    pintar: () => undefined,
-    pararJuego: () => undefined,
-    cerrarPanel: () => undefined,
-    tocar,
-    burbuja: () => undefined,
-    ocultarBurbuja: () => undefined,
-  };
 }
 
 /** Work done on every display frame after the mascot's canvas is placed (the play stage paints here). */
