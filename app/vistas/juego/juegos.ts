@@ -92,42 +92,77 @@ function estrella(g: CanvasRenderingContext2D, radio: number): void {
   g.closePath();
 }
 
-function dibujarCaida(g: CanvasRenderingContext2D, c: Caida, ms: number): void {
-  g.save();
-  g.translate(c.x, c.y);
-  if (c.tipo === 'nube') {
-    g.fillStyle = '#8b90a3';
-    for (const [x, y, r] of [[-9, 2, 9], [0, -4, 11], [10, 2, 8]] as const) {
-      g.beginPath();
-      g.arc(x, y, r, 0, Math.PI * 2);
-      g.fill();
+/** Steps of the rainbow star's hue: its picture is drawn once per step, not every frame. */
+const PASOS_ARCOIRIS = 24;
+const HALO = 14;
+
+/**
+ * The falling things as pictures drawn once per game: a glow drawn by the canvas's blur costs a
+ * software GPU more than the rest of the frame, so it is never drawn per frame.
+ */
+function dibujos(): (c: Caida, ms: number) => HTMLCanvasElement | null {
+  const dpr = devicePixelRatio || 1;
+  const cache = new Map<string, HTMLCanvasElement | null>();
+  const hacer = (clave: string, radio: number, pintar: (g: CanvasRenderingContext2D) => void): HTMLCanvasElement | null => {
+    if (cache.has(clave)) return cache.get(clave)!;
+    const lado = 2 * (radio + HALO);
+    const lienzo = document.createElement('canvas');
+    lienzo.width = lienzo.height = Math.ceil(lado * dpr);
+    const g = lienzo.getContext('2d');
+    if (g) {
+      g.scale(dpr, dpr);
+      g.translate(lado / 2, lado / 2);
+      pintar(g);
     }
-    g.fillStyle = '#FFD93D';
-    g.beginPath();
-    g.moveTo(1, 6);
-    g.lineTo(-4, 16);
-    g.lineTo(1, 15);
-    g.lineTo(-2, 24);
-    g.lineTo(6, 12);
-    g.lineTo(1, 13);
-    g.closePath();
-    g.fill();
-  } else {
-    const arcoiris = c.tipo === 'arcoiris';
-    const color = arcoiris ? `hsl(${(ms / 4) % 360}, 90%, 70%)` : ORO;
-    g.rotate(c.ang);
+    const hecho = g ? lienzo : null;
+    cache.set(clave, hecho);
+    return hecho;
+  };
+  const brillo = (g: CanvasRenderingContext2D, color: string, radio: number) => {
     g.shadowColor = color;
     g.shadowBlur = 12;
     g.fillStyle = color;
-    estrella(g, arcoiris ? 15 : 12);
+    estrella(g, radio);
     g.fill();
     g.shadowBlur = 0;
     g.fillStyle = 'rgba(255, 255, 255, 0.85)';
     g.beginPath();
     g.arc(-3, -3, 2.2, 0, Math.PI * 2);
     g.fill();
-  }
-  g.restore();
+  };
+  return (c, ms) => {
+    switch (c.tipo) {
+      case 'estrella':
+        return hacer('estrella', 12, (g) => brillo(g, ORO, 12));
+      case 'arcoiris': {
+        const paso = Math.floor(((ms / 4) % 360) / (360 / PASOS_ARCOIRIS));
+        return hacer(`arcoiris${paso}`, 15, (g) => brillo(g, `hsl(${paso * (360 / PASOS_ARCOIRIS)}, 90%, 70%)`, 15));
+      }
+      case 'nube':
+        return hacer('nube', 12, (g) => {
+          g.fillStyle = '#8b90a3';
+          for (const [x, y, r] of [[-9, 2, 9], [0, -4, 11], [10, 2, 8]] as const) {
+            g.beginPath();
+            g.arc(x, y, r, 0, Math.PI * 2);
+            g.fill();
+          }
+          g.fillStyle = '#FFD93D';
+          g.beginPath();
+          g.moveTo(1, 6);
+          g.lineTo(-4, 16);
+          g.lineTo(1, 15);
+          g.lineTo(-2, 24);
+          g.lineTo(6, 12);
+          g.lineTo(1, 13);
+          g.closePath();
+          g.fill();
+        });
+      default: {
+        const nunca: never = c.tipo;
+        return nunca;
+      }
+    }
+  };
 }
 
 const jEstrellas: Arranque = (capa, c) => {
@@ -139,6 +174,7 @@ const jEstrellas: Arranque = (capa, c) => {
   };
   capa.el.addEventListener('pointermove', mover);
   hud(DURACION_ESTRELLAS, 0, 0);
+  const dibujo = dibujos();
   return {
     fotograma: (dt, tt) => {
       reglas.paso(dt, tt, c.mascota());
@@ -148,7 +184,17 @@ const jEstrellas: Arranque = (capa, c) => {
       if (!g) return;
       g.clearRect(0, 0, capa.W, capa.H);
       const ms = c.ahoraMs();
-      for (const x of reglas.caidas) dibujarCaida(g, x, ms);
+      const dpr = devicePixelRatio || 1;
+      for (const x of reglas.caidas) {
+        const d = dibujo(x, ms);
+        if (!d) continue;
+        const lado = d.width / dpr;
+        g.setTransform(dpr, 0, 0, dpr, x.x * dpr, x.y * dpr);
+        // A storm cloud keeps its lightning pointing down.
+        if (x.tipo !== 'nube') g.rotate(x.ang);
+        g.drawImage(d, -lado / 2, -lado / 2, lado, lado);
+      }
+      g.setTransform(dpr, 0, 0, dpr, 0, 0);
       g.font = 'bold 18px system-ui, sans-serif';
       g.textAlign = 'center';
       for (const f of reglas.flotantes) {
