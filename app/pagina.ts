@@ -52,8 +52,8 @@ const elementos = buscarElementos(document);
 const ahora = relojPagina();
 
 const mascota = instalarMascota({ lienzo: elementos.lienzo, puente });
-// The pet: its engine (state in page storage), the face hold that cards, care and games share, and
-// the play stage that pet mode shows.
+// The pet: its engine (state in page storage; the planner rewards habits through it), the face hold
+// that cards, care and games share, and the play stage that pet mode shows.
 const motorMascota = new Mascota(undefined, { almacen: almacenMascota() });
 const cara = new CaraMascota(ahora, (exp) => mascota.ponerCara(exp));
 const escenario = new EscenarioJuego({

@@ -151,8 +151,16 @@ describe('the stage', () => {
     t = await abrirMascota({ estado: { monedas: 0 } });
     await entrar(t);
     await t.avanzar(5000);
+    const sube = () => t!.page.evaluate(() => document.querySelector('.esc-monedas')!.classList.contains('sube'));
     await pulsarEscena('.esc-regalo');
     expect(await leerEscena(t.page)).toMatchObject({ bocadillo: { titulo: '¡Un regalo! ✦ +6', detalle: 'Día 1 cuidándome' }, monedas: '✦ 6', regaloMarcado: false });
+    // From 0 the counter does not bump; from 6 it does.
+    expect(await sube()).toBe(false);
+    await pulsarEscena('.esc-accion[data-accion="comer"]');
+    await pulsarEscena('.esc-panel .esc-ficha[data-clave="galleta"]');
+    // 1 paid, 1 earned, 5 for the first meal.
+    expect(await leerEscena(t.page)).toMatchObject({ monedas: '✦ 11' });
+    expect(await sube()).toBe(true);
     await pulsarEscena('.esc-regalo');
     expect((await leerEscena(t.page)).bocadillo).toEqual({ titulo: 'Ya has abierto el regalo de hoy', detalle: 'Vuelve mañana para otro' });
   });
@@ -244,6 +252,18 @@ describe('urgent cards and pet mode', () => {
     await t.avanzar(2000);
     await plegada();
     expect((await leerEscena(t.page)).visible).toBe(false);
+  });
+
+  it('pet mode wanted behind a card nobody answers is forgotten: the stage does not open when it times out', async () => {
+    t = await abrirMascota();
+    t.tolvi.ventana.empujar('permiso', { id: 'p2', herramienta: 'Edit', detalle: 'a.ts', proyecto: 'web' });
+    await esperarCarta(t, (c) => c.titulo === 'Claude quiere editar un archivo');
+    t.esc.pulsarAtajo('Ctrl+Alt+J');
+    await new Promise((r) => setTimeout(r, 150));
+    // The card gives up by itself after 112 s.
+    await t.avanzar(113_000);
+    await plegada();
+    expect(await leerEscena(t.page)).toMatchObject({ visible: false, modo: 'plegado' });
   });
 
   it('a plain notice on the stage is the pet speaking; during a game it shows but is not spoken', async () => {

@@ -87,6 +87,12 @@ function poner(e: HTMLElement, texto: string): boolean {
   return true;
 }
 
+function estilo(e: HTMLElement, propiedad: 'width' | 'backgroundColor', valor: string): void {
+  if (e.dataset[propiedad] === valor) return;
+  e.dataset[propiedad] = valor;
+  e.style[propiedad] = valor;
+}
+
 function tile(clave: Parameters<typeof icono>[0], clase: string): HTMLSpanElement {
   const t = el('span', clase);
   t.style.background = COLOR_ACCION[clave];
@@ -409,7 +415,7 @@ export class EscenarioJuego implements Escenario {
     const { motor } = this.d;
     const s = motor.s;
     poner(this.nivelEl, `Nivel ${motor.nivel}`);
-    this.xpRelleno.style.width = `${s.xp % 100}%`;
+    estilo(this.xpRelleno, 'width', `${s.xp % 100}%`);
     const antes = this.monedasEl.textContent ?? '';
     if (poner(this.monedasEl, `✦ ${Math.floor(s.monedas)}`) && antes !== '' && antes !== '✦ 0') {
       // Restarts the bump.
@@ -421,8 +427,8 @@ export class EscenarioJuego implements Escenario {
       const f = this.necs.get(clave)!;
       const v = Math.round(s.n[clave]);
       poner(f.valor, String(v));
-      f.barra.style.width = `${v}%`;
-      f.barra.style.background = COLOR_BANDA[bandaDe(v)];
+      estilo(f.barra, 'width', `${v}%`);
+      estilo(f.barra, 'backgroundColor', COLOR_BANDA[bandaDe(v)]);
       f.fila.classList.toggle('baja', v < NEC_BAJA);
     }
     for (const [clave, { b, etiqueta }] of this.dock) {

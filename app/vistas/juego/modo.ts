@@ -21,6 +21,11 @@ import { vestir } from './vestir';
 const CLAVE_JUEGO = 'tolvi.juego';
 const LATIDO_MS = 1000;
 const VELOCIDAD = 1;
+/**
+ * How long pet mode asked for behind an urgent card stays wanted: an alarm left ringing until its own
+ * time-out means the user is away, and the stage must not take the middle of the screen on return.
+ */
+const ESPERA_MAX_S = 60;
 const SALUDO_MS = 650;
 const SALUDO_S = 4;
 const CARA_ACCION_S = 4;
@@ -42,7 +47,7 @@ export interface DepsModoMascota {
   motor: Mascota;
   viva: Tolvi;
   cara: CaraMascota;
-  escenario: Pick<EscenarioJuego, 'pintarEsc' | 'bocadillo' | 'saludoJuego'>;
+  escenario: Pick<EscenarioJuego, 'pintarEsc' | 'bocadillo' | 'saludoJuego' | 'ocultarBurbuja'>;
   ahora: RelojPagina;
   /** The island shows the assistant thinking: the mood face waits. Absent: never. */
   pensando?: () => boolean;
@@ -72,8 +77,9 @@ export function suciedad(limpieza: number): number {
 
 export class ModoMascota implements ModoJuego {
   private on = false;
-  /** Asked for while an urgent card holds the screen: opens once it is answered. */
+  /** Asked for while an urgent card holds the screen: opens once it is answered, if not too late. */
   private espera = false;
+  private esperaHasta = 0;
   /** Raised at every switch: a greeting timed for one visit to the stage is not said in the next. */
   private visita = 0;
 
@@ -102,6 +108,7 @@ export class ModoMascota implements ModoJuego {
     if (this.on) return;
     if (this.urgenteDelante()) {
       this.espera = true;
+      this.esperaHasta = this.d.ahora() + ESPERA_MAX_S;
       return;
     }
     this.espera = false;
@@ -135,6 +142,8 @@ export class ModoMascota implements ModoJuego {
     this.on = false;
     this.visita++;
     document.body.classList.remove('juego');
+    // What the pet was saying belongs to this visit, even a card that waits for an answer.
+    d.escenario.ocultarBurbuja();
     d.tarjetas.soltar();
     d.cara.soltar();
     d.cara.poner('feliz');
@@ -155,6 +164,7 @@ export class ModoMascota implements ModoJuego {
         d.avisar(titulo, detalle, tipo);
       }
     }
+    if (this.espera && this.d.ahora() > this.esperaHasta) this.espera = false;
     if (this.espera && !this.urgenteDelante()) this.poner(true);
     this.mirada();
     if (this.on && !d.viva.anim && d.cara.libre() && !d.pensando?.()) {
