@@ -8,6 +8,7 @@
 // without it (see vistas/partes.ts).
 
 import type { PuentePagina } from './comun/contrato';
+import { Mascota } from './motor/mascota';
 import './tolvi-render/global';
 import { instalarActualizacion } from './vistas/actualizacion';
 import { instalarAlarmas } from './vistas/alarmas';
@@ -21,17 +22,16 @@ import { instalarCalendario } from './vistas/calendario';
 import { ConversacionTarjeta } from './vistas/conversacion';
 import { buscarElementos } from './vistas/elementos';
 import { Gota } from './vistas/gota';
-import { LienzoMascota } from './vistas/lienzo';
-import { instalarMascota } from './vistas/mascota-pagina';
-import { almacenPagina, instalarMiDia } from './vistas/midia';
-import { Mascota } from './motor/mascota';
-import './motor/mascota-global';
 import { almacenMascota } from './vistas/juego/almacen';
 import { CaraMascota } from './vistas/juego/cara';
 import { EscenarioJuego } from './vistas/juego/escenario';
+import './vistas/juego/global';
 import { miniaturas } from './vistas/juego/miniaturas';
 import { instalarModoMascota } from './vistas/juego/modo';
 import { sonidoPagina } from './vistas/juego/tonos';
+import { LienzoMascota } from './vistas/lienzo';
+import { instalarMascota } from './vistas/mascota-pagina';
+import { almacenPagina, instalarMiDia } from './vistas/midia';
 import { Modos } from './vistas/modos';
 import { instalarOjitos } from './vistas/ojos';
 import { instalarPermiso } from './vistas/permiso';
@@ -52,6 +52,12 @@ const elementos = buscarElementos(document);
 const ahora = relojPagina();
 
 const mascota = instalarMascota({ lienzo: elementos.lienzo, puente });
+// The island's thinking mark, as the parts that wait for an answer set it; pet mode's mood face waits for it.
+let islaPensando = false;
+const pensando = (on: boolean) => {
+  islaPensando = on;
+  ojitos.pensando(on);
+};
 // The pet: its engine (state in page storage; the planner rewards habits through it), the face hold
 // that cards, care and games share, and the play stage that pet mode shows.
 const motorMascota = new Mascota(undefined, { almacen: almacenMascota() });
@@ -110,6 +116,7 @@ const juego = instalarModoMascota({
   cara,
   escenario,
   ahora,
+  pensando: () => islaPensando,
 });
 // Notices, alarms and answers all speak through the neural voice, falling back to the system's.
 const voz = new VozPagina({ puente, ahora, antena: mascota.viva, colaVacia: () => conversacion.colaVacia() });
@@ -118,7 +125,7 @@ const conversacion = new ConversacionTarjeta({
   tarjetas,
   modos,
   voz,
-  pensando: (on) => ojitos.pensando(on),
+  pensando,
   juego,
   archivos: { buscar: (q) => buscador.abrir(q), resumir: () => lectura.abrir() },
   vistas: {
@@ -136,7 +143,6 @@ const ojitos = instalarOjitos({ cara: () => mascota.viva, isla: elementos.isla, 
 // The finder's search card (Ctrl+Alt+B, the tray) and reading card (drops, "Resumir un archivo…").
 // Each returns its part: the conversation card's search verbs are `abrir(q)` of the first, its
 // summary button `abrir()` of the second.
-const pensando = (on: boolean) => ojitos.pensando(on);
 const buscador = instalarBuscador({ puente, tarjetas, pensando });
 const lectura = instalarLectura({ puente, tarjetas, pensando });
 instalarBateria({ avisar: (titulo, detalle, tipo) => avisos.avisar(titulo, detalle, tipo) });

@@ -107,5 +107,22 @@ export interface Escenario {
   ocultarBurbuja(): void;
 }
 
+/** A stage with nothing on it, for a page built without the pet (tests of the other parts). */
+export function escenarioVacio(elemento: HTMLElement, tocar: () => void): Escenario {
+  return {
+    zona: () => elemento.getBoundingClientRect(),
+    atrapando: () => false,
+    jugadorX: () => 0,
+    panelAbierto: () => false,
+    jugando: () => false,
+    pintar: () => undefined,
+    pararJuego: () => undefined,
+    cerrarPanel: () => undefined,
+    tocar,
+    burbuja: () => undefined,
+    ocultarBurbuja: () => undefined,
+  };
+}
+
 /** Work done on every display frame after the mascot's canvas is placed (the play stage paints here). */
 export type PintorFotograma = (t: number, dt: number) => void;
