@@ -148,7 +148,7 @@ describe('the stage', () => {
   });
 
   it('the daily gift opens once a day', async () => {
-    t = await abrirMascota({ estado: { monedas: 0 } });
+    t = await abrirMascota({ estado: { monedas: 0, favorita: 'pizza' } });
     await entrar(t);
     await t.avanzar(5000);
     const sube = () => t!.page.evaluate(() => document.querySelector('.esc-monedas')!.classList.contains('sube'));
