@@ -216,7 +216,7 @@ export class EscenarioJuego implements Escenario {
       const b = boton('esc-accion');
       b.dataset.accion = clave;
       const texto = el('span', 'esc-accion-etiqueta', etiqueta);
-      b.append(tile(clave === 'jugar' ? 'jugar' : clave, 'esc-tile'), texto, el('span', 'esc-marca'));
+      b.append(tile(clave, 'esc-tile'), texto, el('span', 'esc-marca'));
       b.addEventListener('click', () => {
         d.sonido.pip(660, 0.06, 'sine', 0.04);
         this.pulsarDock(clave);
@@ -314,14 +314,6 @@ export class EscenarioJuego implements Escenario {
   }
 
   // ---------------------------------------------------------------- the stage's own parts
-
-  get juegoActivo(): ClaveJuego | null {
-    return this.juegos.activo;
-  }
-
-  get panelActual(): ClavePanel | null {
-    return this.panel.actual;
-  }
 
   saludoJuego(): string {
     return saludoJuego(this.d.motor, new Date(this.reloj()).getHours());

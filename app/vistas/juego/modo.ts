@@ -89,11 +89,6 @@ export class ModoMascota implements ModoJuego {
     return this.on;
   }
 
-  /** Pet mode was asked for and waits behind an urgent card. */
-  get esperando(): boolean {
-    return this.espera;
-  }
-
   private urgenteDelante(): boolean {
     const t = this.d.tarjetas;
     return t.urgente || t.cola.some((p) => p.urgente === true);
