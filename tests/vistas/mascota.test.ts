@@ -33,6 +33,10 @@ describe('pet mode on the desktop', () => {
     expect(ventana()).toEqual({ w: 860, h: 600, x: 530, y: 220, ignoraClics: false, enfocable: true });
     expect(await leerEscena(t.page)).toMatchObject({ visible: true, modo: 'escena', juego: true, nivel: 'Nivel 1', monedas: '✦ 15', periodo: 'dia', velo: false, bocadillo: null, regaloMarcado: true });
     expect((await leerEscena(t.page)).necs).toEqual({ comida: '70', energia: '85', limpieza: '80', diversion: '65', salud: '100' });
+    // The 820 × 560 card in the middle of the window: header 58, needs column 168, dock 86; the sky fills the rest.
+    await t.page.evaluate(() => document.querySelector('.esc-carta')!.getAnimations().forEach((a) => a.finish()));
+    const cielo = await cajaCielo(t.page);
+    for (const [v, esperado] of [[cielo.x, 20 + 168], [cielo.y, 20 + 58], [cielo.w, 820 - 168], [cielo.h, 560 - 58 - 86]] as const) expect(Math.abs(v - esperado)).toBeLessThanOrEqual(2);
     await t.avanzar(650);
     expect((await leerEscena(t.page)).bocadillo).toEqual({ titulo: '¡Buenos días! ¿Jugamos?', detalle: '' });
     await t.avanzar(4000);
