@@ -4,8 +4,8 @@
 // how the sign-in really ended.
 
 import { timingSafeEqual } from 'node:crypto';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { cerrarServidor, crearServidorLocal, escucharLocal, leerDestino, type LimitesServidor } from './servidor-local';
 
 export const TEXTOS_RETORNO = Object.freeze({
   cancelado: 'cancelado',
@@ -35,10 +35,11 @@ export interface Retorno {
   cerrar(): void;
 }
 
-/** A browser only ever sends a short GET; anything bigger is not our return. */
-const MAX_CABECERAS = 16 * 1024;
-const ESPERA_CABECERAS_MS = 10_000;
-const MAX_CONEXIONES = 8;
+/**
+ * A browser only ever sends one short GET here, and perhaps a favicon request beside it: a few
+ * connections, a small header block, ten seconds to send it all.
+ */
+export const LIMITES_RETORNO: LimitesServidor = { conexiones: 8, cabecerasMs: 10_000, peticionMs: 10_000, cabecerasBytes: 16 * 1024 };
 /** Error texts from the query are shown back; a long one is cut rather than echoed whole. */
 const MAX_MENSAJE = 200;
 
@@ -96,11 +97,7 @@ export async function abrirRetorno(estado: string, esperas: EsperasRetorno): Pro
   let retenida: ServerResponse | null = null;
   let reloj: ReturnType<typeof setTimeout> | null = null;
 
-  const servidor = createServer({ maxHeaderSize: MAX_CABECERAS, requestTimeout: ESPERA_CABECERAS_MS, headersTimeout: ESPERA_CABECERAS_MS }, (req, res) =>
-    atender(req, res),
-  );
-  servidor.maxConnections = MAX_CONEXIONES;
-  servidor.keepAliveTimeout = 1000;
+  const servidor = crearServidorLocal(LIMITES_RETORNO, (req, res) => atender(req, res));
 
   const fallar = (mensaje: string) => {
     if (resuelto) return;
@@ -115,8 +112,7 @@ export async function abrirRetorno(estado: string, esperas: EsperasRetorno): Pro
     fallar(TEXTOS_RETORNO.cancelado);
     if (retenida) responder(retenida, 200, paginaResultado(false, TEXTOS_RETORNO.cancelado));
     retenida = null;
-    servidor.close();
-    servidor.closeAllConnections();
+    void cerrarServidor(servidor);
   };
 
   const cerrarPronto = () => {
@@ -126,50 +122,37 @@ export async function abrirRetorno(estado: string, esperas: EsperasRetorno): Pro
   };
 
   function atender(req: IncomingMessage, res: ServerResponse): void {
-    try {
-      let url: URL;
-      try {
-        url = new URL(req.url ?? '', 'http://127.0.0.1');
-      } catch {
-        return responder(res, 400);
-      }
-      if (url.pathname !== '/') return responder(res, 404);
-      if (req.method !== 'GET') return responder(res, 405);
-      // One return per sign-in: a second request (a reload, another tab, anyone else) changes nothing.
-      if (atendida || cerrado) return responder(res, 400, paginaResultado(false, TEXTOS_RETORNO.noValida));
-      atendida = true;
-      const q = url.searchParams;
-      const suyo = q.get('state') ?? '';
-      const code = q.get('code') ?? '';
-      if (!mismoTexto(suyo, estado)) {
-        // Not the browser we sent: nothing it says is shown back.
-        responder(res, 400, paginaResultado(false, TEXTOS_RETORNO.noValida));
-        fallar(TEXTOS_RETORNO.cancelado);
-        return cerrarPronto();
-      }
-      if (!code) {
-        responder(res, 200, paginaResultado(false, q.get('error') || TEXTOS_RETORNO.noValida));
-        fallar(TEXTOS_RETORNO.cancelado);
-        return cerrarPronto();
-      }
-      retenida = res;
-      resuelto = true;
-      resolver(code);
-    } catch {
-      responder(res, 400);
+    // A target that cannot be read (a broken escape, "//host") is no path of ours either.
+    const destino = leerDestino(req.url);
+    if (destino === null || destino.ruta !== '/') return responder(res, 404);
+    if (req.method !== 'GET') return responder(res, 405);
+    // One return per sign-in: a second request (a reload, another tab, anyone else) changes nothing.
+    if (atendida || cerrado) return responder(res, 400, paginaResultado(false, TEXTOS_RETORNO.noValida));
+    atendida = true;
+    const q = destino.consulta;
+    const suyo = q.get('state') ?? '';
+    const code = q.get('code') ?? '';
+    if (!mismoTexto(suyo, estado)) {
+      // Not the browser we sent: nothing it says is shown back.
+      responder(res, 400, paginaResultado(false, TEXTOS_RETORNO.noValida));
+      fallar(TEXTOS_RETORNO.cancelado);
+      return cerrarPronto();
     }
+    if (!code) {
+      responder(res, 200, paginaResultado(false, q.get('error') || TEXTOS_RETORNO.noValida));
+      fallar(TEXTOS_RETORNO.cancelado);
+      return cerrarPronto();
+    }
+    retenida = res;
+    resuelto = true;
+    resolver(code);
   }
 
-  await new Promise<void>((ok, mal) => {
-    servidor.once('error', mal);
-    servidor.listen(0, '127.0.0.1', () => {
-      servidor.off('error', mal);
-      ok();
-    });
-  });
-  // A late socket error must never bring the process down.
-  servidor.on('error', () => undefined);
-  servidor.on('clientError', (_e, socket) => socket.destroy());
+  const port = await escucharLocal(servidor, 0);
+  if (port === null) {
+    servidor.close();
+    throw new Error('sin puerto');
+  }
 
   reloj = setTimeout(() => {
     if (!resuelto) {
@@ -179,7 +162,6 @@ export async function abrirRetorno(estado: string, esperas: EsperasRetorno): Pro
   }, esperas.total);
   reloj.unref?.();
 
-  const { port } = servidor.address() as AddressInfo;
   return {
     redireccion: `http://127.0.0.1:${port}/`,
     codigo,

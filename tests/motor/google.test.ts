@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ALCANCES, type Google } from '../../app/motor/google';
 import { paginaResultado } from '../../app/motor/google-retorno';
 import { Cerebro } from '../../app/motor/cerebro/cerebro';
+import { crudo, estadoDe } from '../soporte/claude-code';
 import { CLIENTE, CORREO, eventoCrudo, eventoDia, SECRETO } from '../soporte/google';
 import { crearEntorno, JUEVES, type Entorno } from './google-entorno';
 
@@ -130,6 +131,27 @@ describe('the sign-in', () => {
       return e.falso.navegar(url);
     };
     expect(await e.google.conectar()).toMatchObject({ conectado: true });
+  });
+
+  it('answers a malformed request line, a broken escape and a target it cannot read with a 4xx, and still takes the real return', async () => {
+    await e.google.ponerCliente(CLIENTE, SECRETO);
+    const lineas = ['GARBAGE\r\n\r\n', 'GET / HTTP/9.9\r\n\r\n', 'GET /\0 HTTP/1.1\r\nHost: x\r\n\r\n', `GET ${'/'.padEnd(20_000, 'a')} HTTP/1.1\r\nHost: x\r\n\r\n`];
+    const estados: number[] = [];
+    const ajenos: number[] = [];
+    e.navegador = async (url) => {
+      const puerto = Number(new URL(new URL(url).searchParams.get('redirect_uri')!).port);
+      const estado = new URL(url).searchParams.get('state')!;
+      for (const linea of lineas) estados.push(estadoDe(await crudo(puerto, linea)));
+      // Never taken for the return, however much they look like it.
+      for (const objetivo of [`//evil/?state=${estado}&code=robado`, `/%E0%A4%A?state=${estado}&code=robado`, '/%']) {
+        ajenos.push(estadoDe(await crudo(puerto, `GET ${objetivo} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`)));
+      }
+      return e.falso.navegar(url);
+    };
+    expect(await e.google.conectar()).toMatchObject({ conectado: true });
+    for (const [i, n] of estados.entries()) expect(n >= 400 && n < 500, JSON.stringify(lineas[i]!.slice(0, 30))).toBe(true);
+    expect(ajenos).toEqual([404, 404, 404]);
+    expect(e.falso.llamadas('/token')).toHaveLength(1);
   });
 
   it('gives up after its time-out when the browser never comes back, and needs a client first', async () => {
