@@ -125,8 +125,11 @@ export interface ResultadoEjecutar {
 export type ResultadoAnotar = RespuestaAnotar;
 
 export type FuncionAviso = (titulo: string, detalle?: string, tipo?: TipoAviso, boton?: Boton | null) => void;
-/** The computer's own notes file, written by its owner; true when the note is safely stored. */
-export type NotaLocal = (tipo: TipoApunte, texto: string) => boolean;
+/**
+ * The computer's own notes file, written by its owner: true when the note is safely stored, a
+ * sentence when it was refused (the file is full, the text too long), false when it could not be written.
+ */
+export type NotaLocal = (tipo: TipoApunte, texto: string) => boolean | string;
 
 export interface OpcionesGoogle {
   /** Opens an address in the user's default browser. */
@@ -825,13 +828,14 @@ export class Google {
         // Kept on the computer instead, below.
       }
     }
-    let guardada = false;
+    let guardada: boolean | string = false;
     try {
-      guardada = this.notaLocal?.(tipo, contenido) === true;
+      guardada = this.notaLocal?.(tipo, contenido) ?? false;
     } catch {
       guardada = false;
     }
-    return guardada ? { ok: true, donde: 'equipo' } : { error: TEXTOS_GOOGLE.notaPerdida };
+    if (guardada === true) return { ok: true, donde: 'equipo' };
+    return { error: typeof guardada === 'string' && guardada !== '' ? guardada : TEXTOS_GOOGLE.notaPerdida };
   }
 }
 

@@ -19,6 +19,7 @@ import { fechaLarga, horaCorta, instrucciones, caraDe, type ModoInstrucciones } 
 import * as lectores from './lectores';
 import type { Intencion, Recordatorio } from './lectores';
 import { esModeloClaude, MODELO_CLAUDE_POR_DEFECTO, MODELOS_CLAUDE, validar, type Mensaje, type ProveedorCompatible, type RecordatorioPropuesto, type Respuesta, type Validada } from './modelos';
+import { anotarEn, type NotaGuardada } from './notas';
 import { cumplirOrden, sinAlmacen, type Orden } from './ordenes';
 import * as preguntas from './preguntas';
 import { DIRECCIONES, Enrutador, ESPERAS, type ContextoPregunta, type Direcciones, type Esperas, type RespuestaProveedor } from './enrutador';
@@ -102,6 +103,11 @@ const MAX_DOCUMENTO = 14_000;
 const MAX_PREGUNTA_DOC = 500;
 const MAX_DATO_RECORDATORIO = 200;
 const MAX_MINUTOS_RECORDATORIO = 43_200;
+/**
+ * Reminders pending at once. They leave the store as they fall due (within 30 days, or at an event),
+ * so only something asking in a loop could reach this; the whole list is written at every answer.
+ */
+export const MAX_RECORDATORIOS = 1000;
 /** Reminders due are raised as notices this often. */
 const RECORDATORIOS_CADA_MS = 5000;
 /** An event is reminded this long before it starts, and never sooner than a minute from now. */
@@ -123,6 +129,7 @@ export const TEXTOS = Object.freeze({
   tareaApuntada: '¡Tarea apuntada! (en el equipo; conecta Google para tenerla en Tasks)',
   notaSinGuardar: 'No he podido guardar la nota en el equipo.',
   tareaSinGuardar: 'No he podido apuntar la tarea en el equipo.',
+  recordatoriosLlenos: `No he podido ponerlo: ya hay ${MAX_RECORDATORIOS} recordatorios pendientes, que es el máximo.`,
   eventoSinGoogle: 'Para meterlo en tu calendario conecta Google en Ajustes. Mientras, te aviso 10 minutos antes.',
   agendaSinGoogle: 'Para ver tu agenda conecta Google en Ajustes.',
   recordatorio: 'Recordatorio',
@@ -304,15 +311,13 @@ export class Cerebro {
 
   /**
    * Appends to the notes kept on the computer, read afresh since the bridge's `anotar` writes there too.
-   * False when it could not be written: the note then exists nowhere.
+   * A sentence when it was refused (full, too long); false when it could not be written: either way
+   * the note exists nowhere.
    */
-  anotarLocal(tipo: Nota['tipo'], texto: string, lista?: string): boolean {
-    const crudo = leerJsonCrudo(join(this.carpeta, 'notas.json'));
-    const notas: unknown[] = Array.isArray(crudo) ? crudo : [];
+  anotarLocal(tipo: Nota['tipo'], texto: string, lista?: string): NotaGuardada {
     const nota: Nota = { tipo, texto, fecha: this.reloj() };
     if (lista !== undefined) nota.lista = lista;
-    notas.push(nota);
-    return escribirJson(join(this.carpeta, 'notas.json'), notas);
+    return anotarEn(join(this.carpeta, 'notas.json'), nota);
   }
 
   // ---- keys
@@ -418,11 +423,16 @@ export class Cerebro {
     this.revision = null;
   }
 
-  /** Adds a reminder unless the same one is already due within a minute of it. */
-  private programar(rec: RecordatorioPropuesto, ahora: number): void {
+  /**
+   * Adds a reminder unless the same one is already due within a minute of it. False when the store is
+   * full: nothing was added, and a store read with more than the bound keeps every one.
+   */
+  private programar(rec: RecordatorioPropuesto, ahora: number): boolean {
     const cuando = ahora + Math.max(rec.minutos, MIN_RECORDATORIO_MIN) * 60_000;
-    if (this.recordatorios.some((r) => r.texto === rec.texto && Math.abs(r.cuando - cuando) <= MARGEN_REPETIDO_MS)) return;
+    if (this.recordatorios.some((r) => r.texto === rec.texto && Math.abs(r.cuando - cuando) <= MARGEN_REPETIDO_MS)) return true;
+    if (this.recordatorios.length >= MAX_RECORDATORIOS) return false;
     this.recordatorios.push({ id: ahora, texto: rec.texto, cuando });
+    return true;
   }
 
   // ---- providers
@@ -556,15 +566,18 @@ export class Cerebro {
       case 'nota':
       case 'tarea': {
         // A note that could not be written exists nowhere: never say it was kept.
-        if (!this.anotarLocal(it.tipo, it.titulo, it.lista)) return { ...local(it.tipo === 'nota' ? TEXTOS.notaSinGuardar : TEXTOS.tareaSinGuardar, 'error'), error: true };
+        const guardada = this.anotarLocal(it.tipo, it.titulo, it.lista);
+        if (typeof guardada === 'string') return { ...local(guardada, 'confundido'), error: true };
+        if (!guardada) return { ...local(it.tipo === 'nota' ? TEXTOS.notaSinGuardar : TEXTOS.tareaSinGuardar, 'error'), error: true };
         if (it.lista !== undefined) return local(`¡Apuntado! «${it.titulo}» en ${laLista(it.lista)} (en el equipo; conecta Google para tenerla en Tasks)`, 'feliz');
         return local(it.tipo === 'nota' ? TEXTOS.anotado : TEXTOS.tareaApuntada, 'feliz');
       }
       case 'evento': {
+        if (this.recordatorios.length >= MAX_RECORDATORIOS) return { ...local(TEXTOS.recordatoriosLlenos, 'confundido'), error: true };
         const inicio = Date.parse(it.inicio);
         this.recordatorios.push({
           id: ahora,
-          texto: `${it.titulo} a las ${horaCorta(new Date(inicio))}`,
+          texto: `${it.titulo.slice(0, MAX_DATO_RECORDATORIO)} a las ${horaCorta(new Date(inicio))}`,
           // An event less than ten minutes away still gets its reminder, a minute from now.
           cuando: Math.max(ahora + AVISO_EVENTO_MIN_MS, inicio - AVISO_EVENTO_MS),
         });
@@ -640,7 +653,7 @@ export class Cerebro {
     const propio = lectores.recordatorioDe(q, ahora);
     if (propio) {
       const rec = { texto: propio.texto.slice(0, MAX_DATO_RECORDATORIO), minutos: Math.min(Math.max(propio.minutos, 0), MAX_MINUTOS_RECORDATORIO) };
-      this.programar(rec, ahora);
+      if (!this.programar(rec, ahora)) return { ...local(TEXTOS.recordatoriosLlenos, 'confundido'), error: true };
       this.guardar();
       return { ...local(this.textoRecordatorio(rec.minutos, ahora), 'idea'), recordatorio: rec };
     }
@@ -682,17 +695,24 @@ export class Cerebro {
     else if (proveedor !== 'claude') delete v.recordatorio;
     if (proveedor !== 'claude' && !pideMemoria(q)) delete v.recordar;
 
+    const ahora = this.reloj();
+    // The model may well have said "te aviso…": with no room for the reminder, the answer says so instead.
+    const sinSitio = v.recordatorio !== undefined && !this.programar(v.recordatorio, ahora);
+    if (sinSitio) {
+      delete v.recordatorio;
+      v.texto = TEXTOS.recordatoriosLlenos;
+      v.cara = 'confundido';
+    }
     this.historia.push({ role: 'user', content: q }, { role: 'assistant', content: v.texto });
     this.historia = this.historia.slice(-MAX_HISTORIA);
-    const ahora = this.reloj();
     if (v.recordar) {
       this.memoria.push({ texto: v.recordar, fecha: ahora });
       this.memoria = this.memoria.slice(-MAX_MEMORIA);
     }
-    if (v.recordatorio) this.programar(v.recordatorio, ahora);
     this.guardar();
 
     const r: Respuesta = { texto: v.texto, cara: v.cara, proveedor };
+    if (sinSitio) r.error = true;
     if (v.recordar) r.recordar = v.recordar;
     if (v.recordatorio) r.recordatorio = v.recordatorio;
     if (respuesta.coste !== undefined) r.coste = respuesta.coste;
