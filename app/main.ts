@@ -213,6 +213,7 @@ export function arrancar(esc: Escritorio, extremos: Extremos = {}): Tolvi | null
       cerebro,
       claudeCode: () => claudeCode.claudeCodeConectado(),
       permisos: () => claudeCode.permisosConectados(),
+      hooksQuitados: () => claudeCode.hooksQuitados(),
       google: () => google.estado(),
       voz: () => oido.hayVoz(),
     }),
@@ -261,7 +262,7 @@ export function arrancar(esc: Escritorio, extremos: Extremos = {}): Tolvi | null
     esc.antesDeSalir(() => cerebro.parar());
     esc.antesDeSalir(() => voz.soltarTibia());
     ventana.crear();
-    // Once the window exists, so the card offering hooks back can show.
+    // Before the page can ask for the settings, which carry any removed hooks to offer back.
     claudeCode.revisarHooks();
     for (const [acelerador, canal] of ATAJOS) {
       esc.atajos.registrar(acelerador, () => ventana.empujar(canal, undefined));

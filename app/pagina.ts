@@ -19,6 +19,7 @@ import { Bucle } from './vistas/bucle';
 import { instalarBuscador } from './vistas/buscador';
 import { instalarLectura } from './vistas/buscador-lectura';
 import { instalarCalendario } from './vistas/calendario';
+import { instalarHooksClaude } from './vistas/claude-code';
 import { ConversacionTarjeta } from './vistas/conversacion';
 import { buscarElementos } from './vistas/elementos';
 import { Gota } from './vistas/gota';
@@ -139,6 +140,7 @@ instalarPuntero({ puente, ahora, elementos, modos, tarjetas, lienzo, mascota: ma
 const avisos = instalarAvisos({ puente, tarjetas, enEscena: () => modos.modo === 'escena', voz });
 const alarmas = instalarAlarmas({ puente, tarjetas, modos, elementos, voz });
 instalarPermiso({ puente, tarjetas });
+instalarHooksClaude({ puente, tarjetas, modos });
 const ojitos = instalarOjitos({ cara: () => mascota.viva, isla: elementos.isla, puente });
 // The finder's search card (Ctrl+Alt+B, the tray) and reading card (drops, "Resumir un archivo…").
 // Each returns its part: the conversation card's search verbs are `abrir(q)` of the first, its

@@ -209,10 +209,15 @@ export interface EstadoGoogle {
   email: string;
 }
 
+/** Claude Code's two switches, by the names the settings record gives them. */
+export type HookClaude = 'claudeCode' | 'permisos';
+
 /** What `ajustes` answers: the settings view and what the other services add to it. */
 export interface AjustesPagina extends VistaAjustes {
   claudeCode: boolean;
   permisos: boolean;
+  /** Switches the user left on whose hooks another tool removed, found at start-up: offered back once. */
+  hooksQuitados: HookClaude[];
   /** A speech recogniser is installed. */
   voz: boolean;
   google: EstadoGoogle;

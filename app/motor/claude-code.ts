@@ -12,7 +12,7 @@ import { cambiarHooks, comandoHook, EVENTO_PERMISO, MOTIVOS, repararHooks, tiene
 import { cerrarServidor, crearServidorLocal, escucharLocal, leerCuerpo, leerDestino, LIMITES_LOCALES, responderVacio, type LimitesServidor } from './servidor-local';
 import { relojReal, type Reloj } from '../comun/reloj';
 import { texto } from '../comun/frontera';
-import type { Boton, DatoPermiso, EleccionPermiso, TipoAviso } from '../comun/tipos';
+import type { Boton, DatoPermiso, EleccionPermiso, HookClaude, TipoAviso } from '../comun/tipos';
 
 export const PUERTO = 47821;
 /** The page gives up at 112 s, curl at 115 s, Claude Code at 120 s: we must answer first. */
@@ -74,6 +74,9 @@ interface Pendiente {
   /** Claude Code's session, "" when the body named none. */
   sesion: string;
 }
+
+/** Each kind of hook by the name of its switch in the settings record. */
+const INTERRUPTOR: Readonly<Record<TipoHook, HookClaude>> = Object.freeze({ evento: 'claudeCode', permiso: 'permisos' });
 
 /** Which switches the user left on, so hooks another tool removed can be offered back. */
 interface Conexiones {
@@ -210,6 +213,8 @@ export class PuenteClaude {
   private readonly pendientes = new Map<string, Pendiente>();
   /** When each session's last card was answered, to recognise Claude Code's echo of that request. */
   private readonly respondidas = new Map<string, number>();
+  /** Hooks the user switched on that another tool removed, found at start-up and offered back to the page. */
+  private readonly quitados = new Set<TipoHook>();
   private servidor: Server | null = null;
 
   constructor(opciones: OpcionesPuenteClaude) {
@@ -478,6 +483,8 @@ export class PuenteClaude {
       this.avisarRechazo(r.motivo);
       return false;
     }
+    // The user has chosen, on the offer card or with the switch: nothing is left to offer.
+    this.quitados.delete(tipo);
     const puesto = tieneHook(this.rutaCfg, tipo, this.puerto);
     this.recordarConexion(tipo, puesto);
     return puesto;
@@ -499,9 +506,10 @@ export class PuenteClaude {
   }
 
   /**
-   * At start, once the window exists: our groups that carry another port or an old token are
-   * rewritten in place; hooks the user switched on that another tool has removed are offered back
-   * with one calm card, once. Other tools' groups are never touched.
+   * At start: our groups that carry another port or an old token are rewritten in place; hooks the
+   * user switched on that another tool has removed are remembered as off, so they are offered back
+   * in this run only (the page shows the card, whose button can put them back). Other tools' groups
+   * are never touched.
    */
   revisarHooks(): void {
     let presencia: ReturnType<typeof repararHooks>;
@@ -511,15 +519,15 @@ export class PuenteClaude {
       return;
     }
     if (presencia === null) return;
-    const perdidos = (['evento', 'permiso'] as const).filter((t) => this.conexiones[t] && presencia[t] === 'ninguno');
-    for (const t of ['evento', 'permiso'] as const) this.recordarConexion(t, presencia[t] !== 'ninguno');
-    if (perdidos.length > 0) {
-      this.o.avisar(
-        'Claude Code',
-        'Otro programa ha quitado los avisos de TOLVI de la configuración de Claude Code. Si los quieres, vuelve a activarlos en Ajustes.',
-        'aviso',
-      );
+    for (const t of ['evento', 'permiso'] as const) {
+      if (this.conexiones[t] && presencia[t] === 'ninguno') this.quitados.add(t);
+      this.recordarConexion(t, presencia[t] !== 'ninguno');
     }
+  }
+
+  /** `hooksQuitados` of the settings record: what the start-up found removed and may be put back. */
+  hooksQuitados(): HookClaude[] {
+    return (['evento', 'permiso'] as const).filter((t) => this.quitados.has(t)).map((t) => INTERRUPTOR[t]);
   }
 
   /** Installs or removes the "Stop" and "Notification" hooks; answers whether ours is now there. */

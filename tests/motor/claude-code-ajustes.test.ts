@@ -299,21 +299,50 @@ describe('hooks that mend themselves at start-up', () => {
     expect(statSync(a.ruta).ino).toBe(despues.ino);
   });
 
-  it('hooks switched on that another tool removed are offered back on one calm card, once', () => {
+  it('hooks switched on that another tool removed are offered back for that run, once', () => {
     const a = montar(JSON.stringify(ORIGINAL, null, 2));
     a.puente.conectarClaudeCode(true);
     a.puente.conectarPermisos(true);
+    expect(a.puente.hooksQuitados()).toEqual([]);
     // Another tool puts the file back as it was before us.
     writeFileSync(a.ruta, JSON.stringify(ORIGINAL, null, 2));
     const otra = montar(undefined, 'darwin', { casa: a.casa, datos: a.datos });
     otra.puente.revisarHooks();
-    expect(otra.avisos).toEqual([
-      ['Claude Code', 'Otro programa ha quitado los avisos de TOLVI de la configuración de Claude Code. Si los quieres, vuelve a activarlos en Ajustes.', 'aviso', null],
-    ]);
+    expect(otra.puente.hooksQuitados()).toEqual(['claudeCode', 'permisos']);
+    // The page shows the offer itself; the main process raises no notice of its own.
+    expect(otra.avisos).toEqual([]);
     expect(otra.texto()).toBe(JSON.stringify(ORIGINAL, null, 2));
     const tercera = montar(undefined, 'darwin', { casa: a.casa, datos: a.datos });
     tercera.puente.revisarHooks();
-    expect(tercera.avisos).toEqual([]);
+    expect(tercera.puente.hooksQuitados()).toEqual([]);
+  });
+
+  it.each([
+    ['putting them back', true],
+    ['switching them off', false],
+  ])('the offer is withdrawn once the user has chosen by %s', (_caso, on) => {
+    const a = montar(JSON.stringify(ORIGINAL, null, 2));
+    a.puente.conectarClaudeCode(true);
+    a.puente.conectarPermisos(true);
+    writeFileSync(a.ruta, JSON.stringify(ORIGINAL, null, 2));
+    const otra = montar(undefined, 'darwin', { casa: a.casa, datos: a.datos });
+    otra.puente.revisarHooks();
+    expect(otra.puente.conectarPermisos(on)).toBe(on);
+    expect(otra.puente.hooksQuitados()).toEqual(['claudeCode']);
+    expect(otra.puente.conectarClaudeCode(on)).toBe(on);
+    expect(otra.puente.hooksQuitados()).toEqual([]);
+  });
+
+  it('only the kind that was removed is offered back', () => {
+    const a = montar(JSON.stringify(ORIGINAL, null, 2));
+    a.puente.conectarClaudeCode(true);
+    a.puente.conectarPermisos(true);
+    const ajustes = a.leer();
+    delete ajustes.hooks!.PermissionRequest;
+    writeFileSync(a.ruta, JSON.stringify(ajustes, null, 2));
+    const otra = montar(undefined, 'darwin', { casa: a.casa, datos: a.datos });
+    otra.puente.revisarHooks();
+    expect(otra.puente.hooksQuitados()).toEqual(['permisos']);
   });
 
   it('hooks never switched on, or switched off, are never offered', () => {
@@ -323,6 +352,7 @@ describe('hooks that mend themselves at start-up', () => {
     const otra = montar(undefined, 'darwin', { casa: a.casa, datos: a.datos });
     otra.puente.revisarHooks();
     expect(otra.avisos).toEqual([]);
+    expect(otra.puente.hooksQuitados()).toEqual([]);
     expect(JSON.parse(otra.texto())).toEqual(ORIGINAL);
   });
 

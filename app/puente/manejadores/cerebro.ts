@@ -1,5 +1,5 @@
 import type { Manejadores } from '../../comun/contrato';
-import type { EstadoGoogle, Respuesta, VistaAjustes } from '../../comun/tipos';
+import type { EstadoGoogle, HookClaude, Respuesta, VistaAjustes } from '../../comun/tipos';
 import { esObjeto } from '../../motor/archivo-json';
 import type { Cerebro } from '../../motor/cerebro/cerebro';
 
@@ -12,6 +12,7 @@ export interface DepsCerebro {
   /** The extras of the settings view, from other services; a missing one reads false or empty. */
   claudeCode?: Lectura<boolean>;
   permisos?: Lectura<boolean>;
+  hooksQuitados?: Lectura<HookClaude[]>;
   voz?: Lectura<boolean>;
   google?: Lectura<EstadoGoogle>;
 }
@@ -31,6 +32,7 @@ async function leerSeguro<T>(fn: Lectura<T> | undefined, defecto: T, valido: (v:
 
 const esBooleano = (v: unknown): v is boolean => typeof v === 'boolean';
 const esEstadoGoogle = (v: unknown): v is EstadoGoogle => esObjeto(v) && typeof v.conectado === 'boolean';
+const esListaHooks = (v: unknown): v is HookClaude[] => Array.isArray(v) && v.every((h) => h === 'claudeCode' || h === 'permisos');
 
 function idFlujo(op: unknown): string | null {
   if (!esObjeto(op)) return null;
@@ -61,6 +63,7 @@ export function manejadoresCerebro(d: DepsCerebro): Manejadores {
       ...vista(),
       claudeCode: await leerSeguro(d.claudeCode, false, esBooleano),
       permisos: await leerSeguro(d.permisos, false, esBooleano),
+      hooksQuitados: await leerSeguro(d.hooksQuitados, [], esListaHooks),
       voz: await leerSeguro(d.voz, false, esBooleano),
       google: await leerSeguro(d.google, GOOGLE_SIN_ESTADO, esEstadoGoogle),
     }),

@@ -104,16 +104,19 @@ describe('pensar', () => {
 
 describe('settings operations', () => {
   it('ajustes adds the other services\' fields, reading false or empty when they are missing or fail', async () => {
-    expect(await llamar('ajustes')).toMatchObject({ claudeCode: false, permisos: false, voz: false, google: { cliente: false, conectado: false, email: '' }, proveedor: 'auto' });
+    expect(await llamar('ajustes')).toMatchObject({ claudeCode: false, permisos: false, hooksQuitados: [], voz: false, google: { cliente: false, conectado: false, email: '' }, proveedor: 'auto' });
     m = hacer({
       claudeCode: () => true,
       permisos: async () => true,
+      hooksQuitados: () => ['permisos'],
       voz: () => {
         throw new Error('sin voz');
       },
       google: async () => ({ cliente: true, conectado: true, email: 'ana@ejemplo.es' }),
     });
-    expect(await llamar('ajustes')).toMatchObject({ claudeCode: true, permisos: true, voz: false, google: { cliente: true, conectado: true, email: 'ana@ejemplo.es' } });
+    expect(await llamar('ajustes')).toMatchObject({ claudeCode: true, permisos: true, hooksQuitados: ['permisos'], voz: false, google: { cliente: true, conectado: true, email: 'ana@ejemplo.es' } });
+    m = hacer({ hooksQuitados: () => ['permisos', 'otro'] as never });
+    expect(await llamar('ajustes')).toMatchObject({ hooksQuitados: [] });
   });
 
   it('cambiar and borrarMemoria answer the settings alone; wrong types change nothing', async () => {
