@@ -3,7 +3,7 @@
 // the examine cards answered by the brain's demo mode, the reading card with the picker and drops, and
 // the battery notices from a battery the test controls.
 
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -83,6 +83,10 @@ function documentos(t: TolviEnNavegador): { acta: string; foto: string } {
   writeFileSync(acta, pdf([['Primera frase del acta. Segunda frase del acta.'], ['Tercera frase. Cuarta frase.']]));
   const foto = join(docs, 'acta firmada.PNG');
   writeFileSync(foto, 'png');
+  // Equal scores fall back to the newer file first: a second apart, the order no longer depends on
+  // whether both writes landed in the same millisecond.
+  const antes = new Date(Date.now() - 1000);
+  utimesSync(foto, antes, antes);
   indice.escenario('mdfind', { modo: 'responder', salida: `${acta}\n${foto}\n` });
   return { acta, foto };
 }
