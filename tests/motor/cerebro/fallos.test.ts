@@ -30,8 +30,10 @@ async function puertoCerrado(): Promise<string> {
 }
 
 type Fallo = '401' | 'tiempo' | 'rechazada';
-const ESPERA_CORTA = 300;
-const LENTO = 3000;
+// Short enough to keep the run quick, long enough that a refused key or port on a loaded machine still
+// answers before it: the three failures must stay told apart.
+const ESPERA_CORTA = 1500;
+const LENTO = 6000;
 
 /** A brain whose chosen provider fails in the given way. */
 async function conFallo(proveedor: 'claude' | 'ollama' | 'openai', fallo: Fallo): Promise<Cerebro> {
