@@ -27,6 +27,13 @@ export class CacheFrases {
   readonly carpeta: string;
   private poda: Promise<void> = Promise.resolve();
   private podaPendiente = false;
+  /**
+   * Phrases on disk as the last pass counted them, plus those written since (null before the first
+   * pass). While it stays under the cap a new phrase needs no pass: listing and reading the times of
+   * 300 files for every sentence said would cost more than saying it. An overwrite counts as new,
+   * which only brings the next pass sooner.
+   */
+  private contadas: number | null = null;
 
   constructor(
     carpetaDatos: string,
@@ -75,6 +82,10 @@ export class CacheFrases {
     }
     const ahora = new Date(this.reloj());
     await utimes(ruta, ahora, ahora).catch(() => undefined);
+    if (this.contadas !== null && this.contadas < this.max) {
+      this.contadas++;
+      return;
+    }
     await this.podar();
   }
 
@@ -114,6 +125,7 @@ export class CacheFrases {
         // Deleted meanwhile.
       }
     }
+    this.contadas = Math.min(frases.length, this.max);
     if (frases.length <= this.max) return;
     frases.sort((a, b) => b.t - a.t || (a.nombre < b.nombre ? -1 : 1));
     for (const f of frases.slice(this.max)) await unlink(f.ruta).catch(() => undefined);
