@@ -35,6 +35,10 @@ import { manejadoresOido } from './puente/manejadores/oido';
 import { Actualizador, versionDelPrograma } from './motor/actualizador';
 import { manejadoresActualizador } from './puente/manejadores/actualizador';
 import { sinActualizaciones } from './comun/actualizacion';
+import { Presencia } from './motor/presencia';
+import { manejadoresPresencia } from './puente/manejadores/presencia';
+import { Portapapeles } from './motor/portapapeles';
+import { manejadoresPortapapeles } from './puente/manejadores/portapapeles';
 
 export const CARPETA = 'tolvi-escritorio';
 const VERSION = versionDelPrograma();
@@ -55,6 +59,8 @@ export interface Tolvi {
   readonly oido: Oido;
   /** Built once the platform is ready. */
   readonly actualizador: Actualizador | null;
+  readonly presencia: Presencia;
+  readonly portapapeles: Portapapeles;
 }
 
 /** Where the outside services live; tests point them at loopback fakes, users never change them. */
@@ -169,6 +175,24 @@ export function arrancar(esc: Escritorio, extremos: Extremos = {}): Tolvi | null
   // Reads its switches; the watchers start when the platform is ready.
   const vigilancia = new Vigilancia(carpetaDatos, aviso2, { casa: esc.carpetas.casa, plataforma: esc.plataforma });
 
+  // Presence reads the idle time once a minute; the clipboard watch keeps only the last text, in memory.
+  const presencia = new Presencia({
+    inactividad: () => esc.inactividad(),
+    hayVentana: () => ventana.existe(),
+    empujar: (canal, dato) => ventana.empujar(canal, dato),
+    bienestar: () => estado.datos.bienestar,
+    guardarBienestar: (b) => {
+      estado.datos.bienestar = b;
+      estado.guardar();
+    },
+  });
+  const portapapeles = new Portapapeles({
+    leerTexto: () => esc.portapapeles.leerTexto(),
+    // An offer is only worth making to a page that can show it now.
+    hayVentana: () => ventana.paginaLista(),
+    ofrecer: (oferta) => ventana.empujar('clip', oferta),
+  });
+
   // The window's own small operations and the tray picture.
   const concha = new Concha({
     interactivo: (on) => ventana.interactivo(on),
@@ -223,6 +247,8 @@ export function arrancar(esc: Escritorio, extremos: Extremos = {}): Tolvi | null
     ...manejadoresVoz(voz),
     ...manejadoresOido(oido),
     ...manejadoresActualizador({ actualizador: () => actualizador, actual: VERSION }),
+    ...manejadoresPresencia(presencia),
+    ...manejadoresPortapapeles(portapapeles),
   };
   registrarPuente(esc.puente, manejadores);
   estado.normalizar();
@@ -233,6 +259,9 @@ export function arrancar(esc: Escritorio, extremos: Extremos = {}): Tolvi | null
   esc.alCerrarVentanas(() => esc.salir());
   esc.alListo(() => {
     // -- services start here, in start-up order --
+    // The presence minute from 5 s on.
+    presencia.iniciar();
+    esc.antesDeSalir(() => presencia.parar());
     void esc.pedirMicrofono();
     sistema.iniciar();
     // Stopping writes any alarm change still waiting for its coalesced write.
@@ -254,6 +283,9 @@ export function arrancar(esc: Escritorio, extremos: Extremos = {}): Tolvi | null
       vigilancia.parar();
       buscador.cerrar();
     });
+    // The clipboard's starting point at 3 s, then a check every 1.5 s.
+    portapapeles.iniciar();
+    esc.antesDeSalir(() => portapapeles.parar());
     // A taken port leaves the program without the bridge, silently.
     void claudeCode.iniciar();
     esc.antesDeSalir(() => void claudeCode.detener());
@@ -277,6 +309,8 @@ export function arrancar(esc: Escritorio, extremos: Extremos = {}): Tolvi | null
     ventana,
     claudeCode,
     oido,
+    presencia,
+    portapapeles,
     get actualizador() {
       return actualizador;
     },

@@ -22,6 +22,7 @@ import { instalarCalendario } from './vistas/calendario';
 import { instalarHooksClaude } from './vistas/claude-code';
 import { ConversacionTarjeta } from './vistas/conversacion';
 import { buscarElementos } from './vistas/elementos';
+import { instalarFoco } from './vistas/foco';
 import { Gota } from './vistas/gota';
 import { almacenMascota } from './vistas/juego/almacen';
 import { CaraMascota } from './vistas/juego/cara';
@@ -36,6 +37,8 @@ import { almacenPagina, instalarMiDia } from './vistas/midia';
 import { Modos } from './vistas/modos';
 import { instalarOjitos } from './vistas/ojos';
 import { instalarPermiso } from './vistas/permiso';
+import { instalarPortapapeles } from './vistas/portapapeles';
+import { instalarPresencia } from './vistas/presencia';
 import { instalarPuntero } from './vistas/puntero';
 import { relojPagina } from './vistas/reloj';
 import { Tarjetas } from './vistas/tarjeta';
@@ -119,6 +122,14 @@ const juego = instalarModoMascota({
   ahora,
   pensando: () => islaPensando,
 });
+// Focus mode replays what it held through the notices, which are built after it and hold through it.
+const foco = instalarFoco({
+  puente,
+  tarjetas,
+  elementos,
+  cara: (exp, seg) => cara.poner(exp, seg),
+  avisar: (titulo, detalle, tipo, seg) => avisos.avisar(titulo, detalle, tipo, seg),
+});
 // Notices, alarms and answers all speak through the neural voice, falling back to the system's.
 const voz = new VozPagina({ puente, ahora, antena: mascota.viva, colaVacia: () => conversacion.colaVacia() });
 const conversacion = new ConversacionTarjeta({
@@ -128,6 +139,7 @@ const conversacion = new ConversacionTarjeta({
   voz,
   pensando,
   juego,
+  foco,
   archivos: { buscar: (q) => buscador.abrir(q), resumir: () => lectura.abrir() },
   vistas: {
     alarmas: () => void alarmas.verAlarmas(),
@@ -135,10 +147,23 @@ const conversacion = new ConversacionTarjeta({
     calendario: () => void calendario.verCalendario(),
   },
 });
+// Presence counts water and moving as my day's habits; my day is built further down.
+const presencia = instalarPresencia({
+  puente,
+  tarjetas,
+  modos,
+  foco,
+  dia: {
+    cuentaHabito: (clave) => miDia.cuentaHabito(clave),
+    sumarHabito: (clave, n) => miDia.sumarHabito(clave, n),
+    ritual: () => miDia.ritual(),
+  },
+});
+instalarPortapapeles({ puente, tarjetas, foco });
 
-instalarPuntero({ puente, ahora, elementos, modos, tarjetas, lienzo, mascota: mascota.dibujo, conversacion, juego, escenario, acariciar: () => motorMascota.caricia() });
-const avisos = instalarAvisos({ puente, tarjetas, enEscena: () => modos.modo === 'escena', voz });
-const alarmas = instalarAlarmas({ puente, tarjetas, modos, elementos, voz });
+instalarPuntero({ puente, ahora, elementos, modos, tarjetas, lienzo, mascota: mascota.dibujo, conversacion, juego, escenario, foco, acariciar: () => motorMascota.caricia() });
+const avisos = instalarAvisos({ puente, tarjetas, enEscena: () => modos.modo === 'escena', voz, foco, ausencia: presencia });
+const alarmas = instalarAlarmas({ puente, tarjetas, modos, elementos, voz, foco });
 instalarPermiso({ puente, tarjetas });
 instalarHooksClaude({ puente, tarjetas, modos });
 const ojitos = instalarOjitos({ cara: () => mascota.viva, isla: elementos.isla, puente });
@@ -154,7 +179,7 @@ instalarActualizacion({ puente, tarjetas });
 // pays its rewards to the pet engine given as `mascota`, and offers focus mode's break when given
 // `foco`; presence counts water and moving through its `sumarHabito` and runs `ritual()` on return.
 const calendario = instalarCalendario({ puente, tarjetas, modos });
-const miDia = instalarMiDia({ tarjetas, modos, almacen: almacenPagina(), cara: (e) => mascota.ponerCara(e), calendario, mascota: motorMascota });
+const miDia = instalarMiDia({ tarjetas, modos, almacen: almacenPagina(), cara: (e) => mascota.ponerCara(e), calendario, mascota: motorMascota, foco });
 bucle.despertar();
 instalarBienvenida({ puente, avisos });
 

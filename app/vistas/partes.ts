@@ -37,6 +37,16 @@ export interface Ausencia {
   anotar(linea: string, hora: string): void;
 }
 
+/** My day: its habit counts and its ritual. Absent: habits counted for this run only, and no ritual. */
+export interface Dia {
+  /** Today's count of a habit (`agua`, `mover`…). */
+  cuentaHabito(clave: string): number;
+  /** Adds to today's count of a habit and answers the new count. */
+  sumarHabito(clave: string, n?: number): number;
+  /** The morning and evening offers; also run when the user comes back to the computer. */
+  ritual(): void;
+}
+
 /** The voice that notices and alarms speak with. Default: `vozDelSistema`. */
 export interface Voz {
   activa(): boolean;

@@ -23,3 +23,9 @@ export function horaLarga(ms: number): string {
   const d = new Date(ms);
   return `${dos(d.getHours())}:${dos(d.getMinutes())}:${dos(d.getSeconds())}`;
 }
+
+/** The local day as year, month and day joined by hyphens ("2025-10-09"). */
+export function diaClave(ms: number = Date.now()): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
+}

@@ -40,3 +40,31 @@ export function sonarFin(): void {
     // No sound device: the card still shows.
   }
 }
+
+const PIP_SUBIDA = 0.015;
+const PIP_COLA = 0.03;
+let ctxPip: AudioContext | null = null;
+
+/**
+ * One short tone: rises to `volumen` in 15 ms and falls back by `duracion`, then stops. All tones
+ * share one audio context, opened at the first; a page that cannot play stays silent.
+ */
+export function pip(frecuencia: number, duracion = 0.12, forma: OscillatorType = 'sine', volumen = 0.08, retraso = 0): void {
+  try {
+    ctxPip ??= new AudioContext();
+    const ctx = ctxPip;
+    const t = ctx.currentTime + retraso;
+    const osc = ctx.createOscillator();
+    osc.type = forma;
+    osc.frequency.value = frecuencia;
+    const g = ctx.createGain();
+    g.gain.setValueAtTime(SILENCIO, t);
+    g.gain.exponentialRampToValueAtTime(volumen, t + PIP_SUBIDA);
+    g.gain.exponentialRampToValueAtTime(SILENCIO, t + duracion);
+    osc.connect(g).connect(ctx.destination);
+    osc.start(t);
+    osc.stop(t + duracion + PIP_COLA);
+  } catch {
+    // No sound device.
+  }
+}

@@ -418,6 +418,8 @@ export class EscritorioNavegador implements Escritorio {
 <p><a href="${esc(this.servidor.direccion)}">Abrir la página</a></p>
 <h2>Bandeja ${esc(this.bandejaEstado.tooltip)}</h2>${this.bandeja.existe() ? boton('bandeja', 'clic', 'Clic en el icono') : ''}${menu}
 <h2>Atajos</h2>${atajos}
+<h2>Presencia y portapapeles</h2><form method="post" action="${accion}"><label>Segundos sin tocar el teclado <input name="inactivo" type="number" min="0" value="${this.segundosInactivo}"></label> <button>Poner</button></form>
+<form method="post" action="${accion}"><label>Texto copiado <input name="portapapeles" maxlength="1000" value="${esc(this.portapapelesTexto.slice(0, 1000))}"></label> <button>Copiar</button></form>
 <h2>Ventana</h2><pre>${esc(JSON.stringify(this.ventanaEstado, null, 1))}</pre></html>`;
   }
 
@@ -427,5 +429,9 @@ export class EscritorioNavegador implements Escritorio {
     if (atajo) this.pulsarAtajo(atajo);
     else if (menu) this.pulsarMenu(menu);
     else if (c.get('bandeja')) this.clicBandeja();
+    else if (c.has('inactivo')) {
+      const s = Number(c.get('inactivo'));
+      if (Number.isFinite(s) && s >= 0) this.segundosInactivo = s;
+    } else if (c.has('portapapeles')) this.portapapelesTexto = c.get('portapapeles') ?? '';
   }
 }
