@@ -28,7 +28,10 @@ const BLANCO = '[ \\t\\u00a0]';
 const VIA = new RegExp(`^(?:c/|calle|avda\\.?|avenida|plaza|pza\\.?|paseo|pg\\.?|pol[ií]gono|carrer|ronda|camino|carretera|ctra\\.?)${BLANCO}`, 'iu');
 const DIGITO = /\d/;
 const BLANCOS = new RegExp(`${BLANCO}+`, 'gu');
+const BLANCOS_SEGUIDOS = new RegExp(`${BLANCO}{2}|[\\t\\u00a0]`, 'u');
 const TELEFONO = /^(?:\+34 ?)?[6-9]\d{2}[ .-]?\d{2,3}[ .-]?\d{2,3}[ .-]?\d{0,3}$/;
+/** Only digits, the prefix's plus, separators and blanks: the cheap look before the real one. */
+const SOLO_TELEFONO = /^[+\d][\d .\-\t\u00a0]*$/u;
 const DIGITOS_TELEFONO = { min: 9, max: 11 } as const;
 const CODIGO = /^[A-Z0-9-]{10,30}$/;
 const MAYUSCULA = /[A-Z]/;
@@ -48,7 +51,7 @@ function esDireccion(t: string): boolean {
 }
 
 function esTelefono(t: string): boolean {
-  if (!TELEFONO.test(t.replace(BLANCOS, ' '))) return false;
+  if (!SOLO_TELEFONO.test(t) || !TELEFONO.test(BLANCOS_SEGUIDOS.test(t) ? t.replace(BLANCOS, ' ') : t)) return false;
   const n = cuentaDigitos(t);
   return n >= DIGITOS_TELEFONO.min && n <= DIGITOS_TELEFONO.max;
 }
@@ -58,11 +61,11 @@ function esSeguimiento(t: string): boolean {
 }
 
 /** In this order: an address that holds a phone-like number is still an address. */
-export const REGLAS: readonly (readonly [ClaseClip, (t: string) => boolean])[] = Object.freeze([
+export const REGLAS: readonly (readonly [ClaseClip, (t: string) => boolean])[] = [
   ['direccion', esDireccion],
   ['telefono', esTelefono],
   ['seguimiento', esSeguimiento],
-] as const);
+];
 
 // ---------------------------------------------------------------- what is never offered on
 
@@ -100,38 +103,43 @@ export function luhn(digitos: string): boolean {
   return suma % 10 === 0;
 }
 
-/** ISO 13616: the country and check digits moved to the end, letters as numbers, modulo 97 is 1. */
+/** ISO 13616: the country and check digits moved to the end, letters as 10 to 35, modulo 97 is 1. */
 export function ibanValido(t: string): boolean {
   if (!IBAN.test(t)) return false;
-  const reordenado = t.slice(4) + t.slice(0, 4);
   let resto = 0;
-  for (const c of reordenado) {
-    const v = c >= 'A' && c <= 'Z' ? String(c.charCodeAt(0) - 55) : c;
-    for (const d of v) resto = (resto * 10 + (d.charCodeAt(0) - 48)) % 97;
+  for (let i = 0; i < t.length; i++) {
+    const c = t.charCodeAt((i + 4) % t.length);
+    // A letter is two digits (A = 10); a digit is itself.
+    resto = c >= 65 ? (resto * 100 + (c - 55)) % 97 : (resto * 10 + (c - 48)) % 97;
   }
   return resto === 1;
 }
 
-const DELICADOS: readonly ((t: string) => boolean)[] = Object.freeze([
-  (t: string) => CLAVE_AWS.test(t),
-  (t: string) => SEMILLA_BASE32.test(t),
-  (t: string) => HEX_LARGO.test(t) && /[A-F]/.test(t) && DIGITO.test(t),
+const DELICADOS: readonly ((t: string) => boolean)[] = [
+  (t) => CLAVE_AWS.test(t),
+  (t) => SEMILLA_BASE32.test(t),
+  (t) => HEX_LARGO.test(t) && /[A-F]/.test(t) && DIGITO.test(t),
   esLicencia,
-  (t: string) => TARJETA.test(t) && luhn(t),
+  (t) => TARJETA.test(t) && luhn(t),
   ibanValido,
-]);
+];
 
 /** A secret or a bank number: never offered on, whatever else it looks like. */
 export function esDelicado(t: string): boolean {
-  return DELICADOS.some((f) => f(t));
+  // A plain loop: the array helpers take a slow path on frozen arrays.
+  for (const f of DELICADOS) if (f(t)) return true;
+  return false;
 }
 
 // ---------------------------------------------------------------- the offer
 
 /** The kind of a trimmed copied text, or null. Texts over the limit, binary or delicate give null. */
 export function clasificar(t: string): ClaseClip | null {
-  if (t === '' || t.length > MAX_CLIP || BINARIO.test(t) || esDelicado(t)) return null;
-  for (const [clase, regla] of REGLAS) if (regla(t)) return clase;
+  if (t === '' || t.length > MAX_CLIP || BINARIO.test(t)) return null;
+  for (const [clase, regla] of REGLAS) {
+    // Only a text that would be offered on needs the closer look.
+    if (regla(t)) return esDelicado(t) ? null : clase;
+  }
   return null;
 }
 
