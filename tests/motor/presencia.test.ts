@@ -43,7 +43,7 @@ function entorno(o: { estado?: string; desde?: number } = {}) {
     }
   };
   const pausas = () => e.empujes.filter(([c]) => c === 'bienestar').map(([, k, h]) => `${h} ${k}`);
-  return { p, e, minutos, pausas, carpeta };
+  return { p, e, minutos, pausas, carpeta, estado };
 }
 
 afterEach(() => {
@@ -94,7 +94,7 @@ describe('wellbeing breaks', () => {
   });
 
   it('a disabled break keeps counting, and comes at the next counted minute once enabled again', () => {
-    const { p, minutos, pausas, carpeta } = entorno();
+    const { p, minutos, pausas, carpeta, estado } = entorno();
     expect(p.bienestar('ojos', false)).toEqual({ agua: true, ojos: false, estirar: true });
     minutos(50);
     expect(pausas()).toEqual([]);
@@ -102,6 +102,8 @@ describe('wellbeing breaks', () => {
     p.bienestar('ojos', true);
     minutos(1);
     expect(pausas()).toEqual(['09:51 ojos']);
+    // Two switches in a moment are written as one; quitting writes what is still held back.
+    estado.volcar();
     expect(JSON.parse(readFileSync(join(carpeta, 'estado.json'), 'utf8')).bienestar).toEqual({ agua: true, ojos: true, estirar: true });
   });
 

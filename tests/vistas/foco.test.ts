@@ -164,4 +164,26 @@ describe('focus mode', () => {
     await t.avanzar(500);
     expect((await isla()).texto).toMatch(/^⏱ 0\d:\d\d$/);
   });
+
+  it('starts and stops from the conversation card: its chip, its label while running, and a typed command', async () => {
+    t = await arrancar();
+    t.esc.pulsarAtajo('Ctrl+Alt+F');
+    await esperarCarta(t, (c) => c.chips.some(([x]) => x === '◉ Concentrarme'));
+    await pulsar(t.page, '◉ Concentrarme');
+    expect(await isla()).toEqual({ cuenta: true, texto: '◉ 25:00' });
+    await t.avanzar(4000);
+
+    t.esc.pulsarAtajo('Ctrl+Alt+F');
+    await esperarCarta(t, (c) => c.chips.some(([x]) => x === 'Parar concentración'));
+    await pulsar(t.page, 'Parar concentración');
+    await esperarCarta(t, (c) => c.titulo === 'Concentración terminada');
+    expect(await isla()).toMatchObject({ cuenta: false });
+    await t.avanzar(4500);
+
+    t.esc.pulsarAtajo('Ctrl+Alt+F');
+    await t.page.waitForSelector('#campo-conversacion');
+    await t.page.fill('#campo-conversacion', 'no me molestes 45 minutos');
+    await t.page.press('#campo-conversacion', 'Enter');
+    await esperar(async () => (await isla()).texto === '◉ 45:00');
+  });
 });
