@@ -430,7 +430,8 @@ export class EscritorioNavegador implements Escritorio {
     else if (menu) this.pulsarMenu(menu);
     else if (c.get('bandeja')) this.clicBandeja();
     else if (c.has('inactivo')) {
-      const s = Number(c.get('inactivo'));
+      const v = c.get('inactivo')?.trim() ?? '';
+      const s = v === '' ? Number.NaN : Number(v);
       if (Number.isFinite(s) && s >= 0) this.segundosInactivo = s;
     } else if (c.has('portapapeles')) this.portapapelesTexto = c.get('portapapeles') ?? '';
   }
