@@ -195,7 +195,7 @@ describe('el socket del puente', () => {
     const c = await pagina(esc);
     await esperar(() => c.empujes.length > 0);
     expect(c.empujes[0]).toEqual({ c: 'variante', d: 'azul' });
-    expect(await c.pedir('clipOn', true)).toEqual({ ok: false });
+    // Every operation of the table has its handler now; a name outside it still fails.
     expect(await c.pedir('no-existe')).toEqual({ ok: false });
     c.cerrar();
   });
