@@ -178,7 +178,8 @@ describe('sin página no hay tarjeta', () => {
 describe('el socket del puente', () => {
   it.each<[string, (esc: EscritorioNavegador) => [string, string | undefined]]>([
     ['sin token', (esc) => [`ws://127.0.0.1:${esc.servidor.puerto}/puente`, esc.servidor.origen]],
-    ['con un token equivocado', (esc) => [socket(esc, esc.servidor.token.slice(0, -1) + 'x'), esc.servidor.origen]],
+    // One character changed for certain: a token that already ends in the one put there is one time in 64.
+    ['con un token equivocado', (esc) => [socket(esc, esc.servidor.token.slice(0, -1) + (esc.servidor.token.endsWith('x') ? 'y' : 'x')), esc.servidor.origen]],
     ['con el token en otra ruta', (esc) => [`ws://127.0.0.1:${esc.servidor.puerto}/?t=${esc.servidor.token}`, esc.servidor.origen]],
     ['desde otro origen', (esc) => [socket(esc), 'https://malicioso.example']],
     ['desde localhost en vez de 127.0.0.1', (esc) => [socket(esc), `http://localhost:${esc.servidor.puerto}`]],
