@@ -15,6 +15,14 @@ afterAll(cerrarChromium);
 
 const modo = () => t!.page.evaluate(() => document.body.dataset.modo);
 const filas = () => t!.page.evaluate(() => Array.from(document.querySelectorAll('#tarjeta .ausencia-fila')).map((f) => f.textContent ?? ''));
+/** Today's count of a habit as my day keeps it in page storage. */
+const habitoHoy = (clave: string) =>
+  t!.page.evaluate((k) => {
+    const d = new Date();
+    const dia = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const dias = JSON.parse(localStorage.getItem('tolvi.dias') ?? '{}') as Record<string, { habitos?: Record<string, number> }>;
+    return dias[dia]?.habitos?.[k] ?? 0;
+  }, clave);
 const horaPagina = () =>
   t!.page.evaluate(() => {
     const d = new Date();
@@ -82,7 +90,7 @@ describe('the return summary', () => {
 });
 
 describe('the break cards', () => {
-  it('water: pinned, counted as a habit of the day, and the count shows on the next one', async () => {
+  it('water: pinned, counted as a habit of my day, and the count shows on the next one', async () => {
     t = await arrancar();
     t.tolvi.ventana.empujar('bienestar', 'agua');
     const c = await esperarCarta(t, (x) => x.titulo === '💧 ¿Un vaso de agua?');
@@ -100,6 +108,7 @@ describe('the break cards', () => {
     await pulsar(t.page, 'Bebido');
     const bien = await esperarCarta(t, (x) => x.titulo === '¡Bien hecho! 💧');
     expect(bien.detalle).toBe('1/8 vasos hoy');
+    expect(await habitoHoy('agua')).toBe(1);
     await t.avanzar(3500);
     t.tolvi.ventana.empujar('bienestar', 'agua');
     expect((await esperarCarta(t, (x) => x.titulo === '💧 ¿Un vaso de agua?')).detalle).toBe('Llevas un buen rato sin parar · hoy 1/8');
@@ -115,13 +124,14 @@ describe('the break cards', () => {
     expect([c.detalle, c.chips.map(([x]) => x)]).toEqual(['Mira algo lejano durante 20 segundos', ['Empezar', 'Luego']]);
   });
 
-  it('stretching counts as moving', async () => {
+  it('stretching counts as moving in my day', async () => {
     t = await arrancar();
     t.tolvi.ventana.empujar('bienestar', 'estirar');
     const c = await esperarCarta(t, (x) => x.titulo === '🧘 Hora de estirarte');
     expect(c.detalle).toBe('Llevas dos horas seguidas: levántate un minuto');
     await pulsar(t.page, 'Hecho');
     await esperarCarta(t, (x) => x.titulo === '¡Genial! 🚶');
+    expect(await habitoHoy('mover')).toBe(1);
   });
 
   it('the eye countdown: 19 a second after the start, ready at 20 s with a beep, closed 2.5 s later', async () => {
