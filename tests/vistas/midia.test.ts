@@ -288,10 +288,17 @@ describe('habits and mood on the card', () => {
     expect((await leerCarta(t.page)).titulo).toBe('Tu día · jueves, 9 de octubre');
     await t.avanzar(150);
     const c = await esperarCarta(t, (x) => x.titulo === 'Vaya… aquí estoy si me necesitas');
-    // Focus mode is not part of this page yet: no break to offer.
-    expect([c.detalle, c.chips]).toEqual(['¿Una pausa de 5 minutos? A veces ayuda.', [['Gracias', false]]]);
-    await pulsar(t.page, 'Gracias');
+    expect([c.detalle, c.chips]).toEqual([
+      '¿Una pausa de 5 minutos? A veces ayuda.',
+      [
+        ['Pausa de 5 min', true],
+        ['Gracias', false],
+      ],
+    ]);
+    // The break is focus mode's: counted down in the island.
+    await pulsar(t.page, 'Pausa de 5 min');
     await esperarCarta(t, (x) => !x.abierta);
+    expect(await t.page.evaluate(() => document.getElementById('isla-cuenta')!.textContent)).toBe('☕ 05:00');
     expect(((await almacen(t.page, 'tolvi.dias')) as Record<string, { animo: number }>)['2025-10-09']!.animo).toBe(1);
   });
 });
