@@ -39,11 +39,15 @@ function minuto(inactivo: number): void {
  * A notice with a button is never listed and never held: once it shows, everything pushed before it
  * has reached the page.
  */
-async function marca(): Promise<void> {
-  t!.tolvi.ventana.aviso2('Marca', '', 'aviso', { texto: 'Ver', url: 'https://ejemplo.es/' });
-  await esperarCarta(t!, (c) => c.titulo === 'Marca');
+let marcas = 0;
+async function marca(): Promise<string> {
+  // A title of its own each time: the card keeps the last title it showed after it folds.
+  const titulo = `Marca ${++marcas}`;
+  t!.tolvi.ventana.aviso2(titulo, '', 'aviso', { texto: 'Ver', url: 'https://ejemplo.es/' });
+  await esperarCarta(t!, (c) => c.abierta && c.titulo === titulo);
   await pulsar(t!.page, 'Cerrar');
   await esperarCarta(t!, (c) => !c.abierta);
+  return titulo;
 }
 
 const isla = () => t!.page.evaluate(() => document.getElementById('isla')!.classList.contains('cuenta'));
@@ -56,9 +60,9 @@ describe('the return summary', () => {
     await marca();
     const hora = await horaPagina();
     minuto(10);
-    await marca();
+    const ultima = await marca();
     await t.avanzar(1499);
-    expect((await leerCarta(t.page)).titulo).toBe('Marca');
+    expect((await leerCarta(t.page)).titulo).toBe(ultima);
     await t.avanzar(1);
     const c = await esperarCarta(t, (x) => x.titulo.startsWith('¡Has vuelto!'));
     expect([c.titulo, c.detalle, c.chips]).toEqual(['¡Has vuelto! Mientras no estabas: 8 avisos', 'Te fuiste 40 min', [['Entendido', true]]]);
@@ -72,11 +76,11 @@ describe('the return summary', () => {
     t = await arrancar();
     await registrarTitulos(t.page);
     minuto(1000);
-    await marca();
+    const m1 = await marca();
     minuto(0);
-    await marca();
+    const m2 = await marca();
     await t.avanzar(3000);
-    expect(await titulos(t.page)).toEqual(['Marca', 'Marca']);
+    expect(await titulos(t.page)).toEqual([m1, m2]);
 
     minuto(1000);
     t.tolvi.ventana.aviso2('Solo uno');
@@ -172,8 +176,8 @@ describe('the break cards', () => {
     await t.avanzar(4000);
     await registrarTitulos(t.page);
     t.tolvi.ventana.empujar('bienestar', 'agua');
-    await marca();
-    expect(await titulos(t.page)).toEqual(['Marca']);
+    const m = await marca();
+    expect(await titulos(t.page)).toEqual([m]);
     await t.page.evaluate(() => document.getElementById('isla')!.click());
     await esperarCarta(t, (x) => x.titulo === 'Concentración terminada');
     // A break comes from the end card's chip (or the day view's "Pausa de 5 min").
@@ -190,7 +194,7 @@ describe('the break cards', () => {
     await registrarTitulos(t.page);
     t.tolvi.ventana.empujar('bienestar', 'toString' as 'agua');
     t.tolvi.ventana.empujar('presencia', { ausente: 'sí' } as never);
-    await marca();
-    expect(await titulos(t.page)).toEqual(['Marca']);
+    const m = await marca();
+    expect(await titulos(t.page)).toEqual([m]);
   });
 });
