@@ -22,6 +22,10 @@ import { instalarCalendario } from './vistas/calendario';
 import { instalarHooksClaude } from './vistas/claude-code';
 import { ConversacionTarjeta } from './vistas/conversacion';
 import { buscarElementos } from './vistas/elementos';
+import { Escucha } from './vistas/escucha';
+import { GrabacionPagina } from './vistas/escucha-grabar';
+import { abrirMicrofono } from './vistas/escucha-microfono';
+import { Campanas } from './vistas/escucha-sonidos';
 import { instalarFoco } from './vistas/foco';
 import { Gota } from './vistas/gota';
 import { almacenMascota } from './vistas/juego/almacen';
@@ -36,6 +40,7 @@ import { instalarMascota } from './vistas/mascota-pagina';
 import { almacenPagina, instalarMiDia } from './vistas/midia';
 import { Modos } from './vistas/modos';
 import { instalarOjitos } from './vistas/ojos';
+import type { Oido } from './vistas/partes';
 import { instalarPermiso } from './vistas/permiso';
 import { instalarPortapapeles } from './vistas/portapapeles';
 import { instalarPresencia } from './vistas/presencia';
@@ -100,6 +105,14 @@ const modos = new Modos({
     bucle.despertar();
   },
 });
+// The listening loop is built after the conversation and the voice it drives; they reach it here.
+const oido: Oido = {
+  estado: () => escucha.estado(),
+  ponerOido: (e) => escucha.ponerOido(e),
+  hablarRespuesta: (t) => escucha.hablarRespuesta(t),
+  ultimaRespuesta: (t) => escucha.ultimaRespuesta(t),
+  seguir: () => escucha.seguir(),
+};
 const tarjetas = new Tarjetas({
   elemento: elementos.tarjeta,
   modos,
@@ -109,6 +122,7 @@ const tarjetas = new Tarjetas({
   salirJuego: () => juego.poner(false),
   hablar: () => conversacion.hablar(),
   escenario,
+  grabacion: { cancelar: () => grabacion.cancelar(), grabar: (b) => grabacion.grabar(b) },
 });
 const juego = instalarModoMascota({
   puente,
@@ -131,7 +145,7 @@ const foco = instalarFoco({
   avisar: (titulo, detalle, tipo, seg) => avisos.avisar(titulo, detalle, tipo, seg),
 });
 // Notices, alarms and answers all speak through the neural voice, falling back to the system's.
-const voz = new VozPagina({ puente, ahora, antena: mascota.viva, colaVacia: () => conversacion.colaVacia() });
+const voz = new VozPagina({ puente, ahora, antena: mascota.viva, oido, colaVacia: () => conversacion.colaVacia() });
 const conversacion = new ConversacionTarjeta({
   puente,
   tarjetas,
@@ -140,12 +154,33 @@ const conversacion = new ConversacionTarjeta({
   pensando,
   juego,
   foco,
+  oido,
+  grabacion: { grabar: (b) => grabacion.grabar(b) },
   archivos: { buscar: (q) => buscador.abrir(q), resumir: () => lectura.abrir() },
   vistas: {
     alarmas: () => void alarmas.verAlarmas(),
     miDia: () => miDia.verMiDia(),
     calendario: () => void calendario.verCalendario(),
   },
+});
+// Push-to-talk from the question fields' "Hablar", and continuous listening with «Hola TOLVI». The
+// settings card's listening switch is `escucha` (activa, ponerEscucha, alCambiar, ponerNombre).
+const grabacion = new GrabacionPagina({ puente, tarjetas, conversacion, microfono: abrirMicrofono, cara: (exp, seg) => cara.poner(exp, seg) });
+const campanas = new Campanas();
+const escucha = new Escucha({
+  puente,
+  tarjetas,
+  modos,
+  voz,
+  conversacion,
+  ahora,
+  pensando,
+  campana: (s) => campanas.campana(s),
+  microfono: abrirMicrofono,
+  cuerpo: document.body,
+  punto: elementos.punto,
+  grabando: () => grabacion.grabando(),
+  juego,
 });
 // Presence counts water and moving as my day's habits; my day is built further down.
 const presencia = instalarPresencia({
@@ -181,6 +216,6 @@ instalarActualizacion({ puente, tarjetas });
 const calendario = instalarCalendario({ puente, tarjetas, modos });
 const miDia = instalarMiDia({ tarjetas, modos, almacen: almacenPagina(), cara: (e) => mascota.ponerCara(e), calendario, mascota: motorMascota, foco });
 bucle.despertar();
-instalarBienvenida({ puente, avisos });
+instalarBienvenida({ puente, avisos, nombre: () => escucha.nombre });
 
 modos.ajustar();

@@ -78,6 +78,22 @@ export interface Oido {
   seguir(): void;
 }
 
+/**
+ * The listening switch as the settings card shows it: `Escucha` of vistas/escucha.ts. Absent: no
+ * switch, and the assistant is never called by its name.
+ */
+export interface InterruptorEscucha {
+  /** The microphone is open and listening runs. */
+  encendida(): boolean;
+  estado(): EstadoOido;
+  /** Stores the switch in the main process; listening follows its answer, which it returns. */
+  ponerEscucha(on: boolean): Promise<boolean>;
+  /** The assistant was renamed: the wake word and the hints follow. */
+  ponerNombre(nombre: string): void;
+  /** Told of every change of state from now on (the switch shows whether listening runs). */
+  alCambiar(fn: (e: EstadoOido) => void): void;
+}
+
 /** The conversation card: `ConversacionTarjeta` of vistas/conversacion.ts. */
 export interface Conversacion {
   /** Opens the conversation card, pinned, with its question field focused. */
