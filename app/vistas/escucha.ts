@@ -53,8 +53,11 @@ const DETALLE_ESCUCHA = 'Habla cuando quieras · di «para» para cancelar';
 /** "¿Sí?" two times in three. */
 const SALUDOS_TURNO = ['¿Sí?', 'Dime.', '¿Sí?'] as const;
 const SIN_SALUDO = 'Te escucho…';
-/** A card with one of these in its title belongs to the turn that has just ended. */
-const TITULOS_TURNO = ['Dime', 'escucho', 'Aquí estoy'];
+/**
+ * A card with one of these in its title belongs to the turn that has just ended ("¿Sí?" too: it is
+ * the greeting two times in three, and its card would go on inviting the user to speak).
+ */
+const TITULOS_TURNO = ['Dime', 'escucho', 'Aquí estoy', '¿Sí?'];
 const DETALLE_REINTENTO = 'No te he oído bien, prueba otra vez';
 
 export interface DepsEscucha {
