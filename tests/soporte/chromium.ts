@@ -8,11 +8,16 @@ export const RUTA_CHROMIUM = ['/usr/bin/chromium', '/usr/bin/chromium-browser'].
  * Debian's Chromium, headless, with its background services off (this machine's network is closed)
  * and audio allowed to start without a click, as the Electron window allows it.
  */
-export function lanzarChromium(): Promise<Browser> {
+export function lanzarChromium(extra: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: RUTA_CHROMIUM,
-    args: ['--headless', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+    args: ['--headless', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required', ...extra],
   });
+}
+
+/** Chromium whose microphone is a WAV file (played from its start when the page opens the device, then looped). */
+export function chromiumConMicrofono(wav: string): Promise<Browser> {
+  return lanzarChromium(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${wav}`]);
 }
 
 /**

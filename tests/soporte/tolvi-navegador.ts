@@ -56,6 +56,8 @@ export interface OpcionesTolvi {
    * page's storage as it is.
    */
   ritualHecho?: string | false;
+  /** A browser of the test's own (one launched with a microphone file); the shared one otherwise. */
+  navegador?: Browser;
 }
 
 /** The page's start day, Thursday 9 October 2025 (10:15 in Madrid), as my day keys it. */
@@ -70,7 +72,7 @@ export async function abrirTolvi(o: OpcionesTolvi = {}): Promise<TolviEnNavegado
     mkdirSync(join(carpeta, 'tolvi-escritorio'), { recursive: true });
     writeFileSync(vigilancia, JSON.stringify({ descargas: false, usb: false, disco: false, memoria: false, red: false }));
   }
-  const browser = await chromiumCompartido();
+  const browser = o.navegador ?? (await chromiumCompartido());
   const contexto = await browser.newContext({ viewport: { width: 300, height: 160 } });
   const page = await contexto.newPage();
   let pendiente: Promise<void> = Promise.resolve();
