@@ -3,18 +3,49 @@
 // repeat commands, the assistant's own voice coming back through the microphone, what the
 // recogniser writes for music and silence, and how much of an answer is said aloud. Pure.
 
-/** Lower case, no accents, only a–z, 0–9, ñ and single spaces. */
-export function normal(texto: string): string {
-  return String(texto ?? '')
-    .toLowerCase()
+const MARCAS_SUELTAS = /\p{M}/u;
+/** What a character other than a–z, 0–9 and space becomes: a letter without its accent, nothing, or a space. */
+const CARACTER = new Map<string, string>();
+function sinAcento(c: string): string {
+  let r = CARACTER.get(c);
+  if (r === undefined) {
     // ñ keeps its tilde: it is a letter of its own, not an accented n.
-    .replace(/ñ/g, '\u0000')
-    .normalize('NFD')
-    .replace(/\p{M}+/gu, '')
-    .replace(/\u0000/g, 'ñ')
-    .replace(/[^a-z0-9ñ ]+/g, ' ')
-    .replace(/ +/g, ' ')
-    .trim();
+    const d = c === 'ñ' ? 'ñ' : c.normalize('NFD').replace(/\p{M}+/gu, '');
+    r = d === '' ? '' : /^[a-z0-9ñ]+$/.test(d) ? d : ' ';
+    CARACTER.set(c, r);
+  }
+  return r;
+}
+
+/**
+ * Lower case, no accents, only a–z, 0–9, ñ and single spaces. One pass over the text: it runs on
+ * every word of everything the recogniser hears.
+ */
+export function normal(texto: string): string {
+  let s = String(texto ?? '').toLowerCase();
+  // A recogniser may hand over accents already apart from their letters: an n and its tilde are ñ.
+  if (MARCAS_SUELTAS.test(s)) s = s.normalize('NFC');
+  let salida = '';
+  let hueco = false;
+  for (let i = 0; i < s.length; i++) {
+    const k = s.charCodeAt(i);
+    let c: string;
+    if ((k >= 97 && k <= 122) || (k >= 48 && k <= 57)) c = s[i]!;
+    else if (k < 128) c = ' ';
+    else {
+      // A letter outside the basic plane is no letter of ours: one separator for its two halves.
+      const cp = s.codePointAt(i)!;
+      if (cp > 0xffff) i++;
+      c = sinAcento(String.fromCodePoint(cp));
+    }
+    if (c === ' ') hueco = salida !== '';
+    else if (c !== '') {
+      if (hueco) salida += ' ';
+      hueco = false;
+      salida += c;
+    }
+  }
+  return salida;
 }
 
 /** The words of a normal form. */
@@ -59,13 +90,19 @@ function cerca(a: string, b: string, max: number): boolean {
 
 /** Greetings that may come before the name. */
 export const SALUDOS: ReadonlySet<string> = new Set(['hola', 'ola', 'oye', 'hey', 'ey', 'eh', 'ei', 'holi']);
+/** A word longer than this, signs and all, cannot be a greeting ("¡¡Holi!!,", nine, is a long one). */
+const LARGO_SALUDO = 12;
 /** What may open the rest after the name: the recogniser's punctuation around a call. */
 const INICIO_RESTO = /^[\s,.;:!¡¿?-]+/u;
 
 /** The name as words are compared with it (no spaces) and how many edits still count as it. */
+let ultimaLlamada: { clave: string; nombre: string; tolerancia: number } = { clave: '', nombre: '', tolerancia: 1 };
 export function nombreLlamada(nombre: string): { nombre: string; tolerancia: number } {
-  const n = normal(nombre).replace(/ /g, '');
-  return { nombre: n, tolerancia: Math.max(1, Math.round(n.length / 3)) };
+  if (nombre !== ultimaLlamada.clave) {
+    const n = normal(nombre).replace(/ /g, '');
+    ultimaLlamada = { clave: nombre, nombre: n, tolerancia: Math.max(1, Math.round(n.length / 3)) };
+  }
+  return { nombre: ultimaLlamada.nombre, tolerancia: ultimaLlamada.tolerancia };
 }
 
 /**
@@ -77,13 +114,15 @@ export function llamada(texto: string, nombre = 'TOLVI'): string | null {
   const { nombre: nom, tolerancia } = nombreLlamada(nombre);
   if (!nom) return null;
   const crudas = String(texto ?? '').split(/\s+/).filter(Boolean);
-  const comparables = crudas.map((p) => normal(p).replace(/ /g, ''));
+  // Words are put in normal form only when a rule looks at them: most talk has no greeting at all.
+  const comparables: (string | undefined)[] = [];
+  const comparable = (i: number) => (comparables[i] ??= normal(crudas[i]!).replace(/ /g, ''));
   const resto = (desde: number) => crudas.slice(desde).join(' ').replace(INICIO_RESTO, '');
-  if (crudas.length >= 3 && cerca(comparables[0]!, nom, tolerancia)) return resto(1);
-  for (let i = 0; i < comparables.length - 1; i++) {
-    if (!SALUDOS.has(comparables[i]!)) continue;
-    if (cerca(comparables[i + 1]!, nom, tolerancia)) return resto(i + 2);
-    if (i + 2 < comparables.length && cerca(comparables[i + 1]! + comparables[i + 2]!, nom, tolerancia)) return resto(i + 3);
+  if (crudas.length >= 3 && cerca(comparable(0), nom, tolerancia)) return resto(1);
+  for (let i = 0; i < crudas.length - 1; i++) {
+    if (crudas[i]!.length > LARGO_SALUDO || !SALUDOS.has(comparable(i))) continue;
+    if (cerca(comparable(i + 1), nom, tolerancia)) return resto(i + 2);
+    if (i + 2 < crudas.length && cerca(comparable(i + 1) + comparable(i + 2), nom, tolerancia)) return resto(i + 3);
   }
   return null;
 }
@@ -99,11 +138,26 @@ const PARAR_PARECIDO = ['para', 'calla', 'basta', 'stop', 'silencio', 'callate']
 const REPETIR_PARECIDO = ['repite', 'repitelo'];
 const toleranciaOrden = (palabra: string) => (palabra.length > 5 ? 2 : 1);
 
-function esParar(n: string, nombre: string): boolean {
-  for (const p of PARAR) {
-    if (n === p || n === `${p} ya` || n === `${p} ${nombre}`) return true;
+/** Every stop command as said, alone or followed by "ya" or the name; built once per name. */
+const PARAR_CON_NOMBRE = new Map<string, ReadonlySet<string>>();
+function paradas(nombre: string): ReadonlySet<string> {
+  let r = PARAR_CON_NOMBRE.get(nombre);
+  if (!r) {
+    r = new Set(PARAR.flatMap((p) => [p, `${p} ya`, `${p} ${nombre}`]));
+    PARAR_CON_NOMBRE.set(nombre, r);
   }
-  return false;
+  return r;
+}
+
+let ultimoNombre = '';
+let ultimoNormal = 'tolvi';
+/** The name's normal form, kept for the one name in use. */
+function nombreOrden(nombre: string): string {
+  if (nombre !== ultimoNombre) {
+    ultimoNombre = nombre;
+    ultimoNormal = normal(nombre).replace(/ /g, '') || 'tolvi';
+  }
+  return ultimoNormal;
 }
 
 /**
@@ -111,8 +165,8 @@ function esParar(n: string, nombre: string): boolean {
  * or, for a text of one or two words, a first word a little misheard from one of them.
  */
 export function orden(n: string, nombre = 'tolvi'): Orden | null {
-  const nom = normal(nombre).replace(/ /g, '') || 'tolvi';
-  if (esParar(n, nom)) return 'parar';
+  const nom = nombreOrden(nombre);
+  if (paradas(nom).has(n)) return 'parar';
   if (REPETIR.has(n)) return 'repetir';
   const ps = palabras(n);
   if (ps.length === 0 || ps.length > 2) return null;

@@ -9,6 +9,10 @@ describe('the normal form and the edit distance', () => {
     ['Pingüino', 'pinguino'],
     ['Mañana, a las 7.', 'mañana a las 7'],
     ['♪ ♪', ''],
+    // Accents already decomposed, a capital Ñ, and signs outside the basic plane.
+    ['Cafe\u0301 con An\u0303a', 'cafe con aña'],
+    ['ÑOÑO', 'ñoño'],
+    ['hola 😀tolvi🎉', 'hola tolvi'],
   ])('%j → %j', (texto, n) => {
     expect(normal(texto)).toBe(n);
   });
