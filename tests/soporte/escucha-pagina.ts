@@ -9,7 +9,7 @@ import { Escucha } from '../../app/vistas/escucha';
 import { MUESTRAS_BLOQUE } from '../../app/vistas/escucha-detector';
 import { GrabacionPagina } from '../../app/vistas/escucha-grabar';
 import type { AbrirMicrofono, OpcionesMicrofono } from '../../app/vistas/escucha-microfono';
-import type { Sonido } from '../../app/vistas/escucha-sonidos';
+import { programarTono, SONIDOS, type Sonido } from '../../app/vistas/escucha-sonidos';
 import { Modos } from '../../app/vistas/modos';
 import { escenarioVacio, type EstadoOido, type Oido } from '../../app/vistas/partes';
 import { relojPagina } from '../../app/vistas/reloj';
@@ -176,6 +176,8 @@ export interface EscenaEscucha {
   pensando: boolean[];
   caras: string[];
   hablarMicro: typeof hablarMicro;
+  /** A sound of the table rendered offline at 48 kHz: its samples. */
+  renderSonido(s: Sonido): Promise<number[]>;
   /** A block straight into the listening microphone, at that level. */
   bloque(nivel: number): void;
   empujar(canal: string, dato: unknown): void;
@@ -197,6 +199,11 @@ window.escena = {
   pensando,
   caras,
   hablarMicro,
+  renderSonido: async (nombre) => {
+    const ctx = new OfflineAudioContext(1, 48_000 * 0.6, 48_000);
+    for (const t of SONIDOS[nombre]) programarTono(ctx, ctx.destination, 0, t);
+    return Array.from((await ctx.startRendering()).getChannelData(0));
+  },
   bloque: (nivel) => abierto(true)?.alBloque(bloque(nivel)),
   empujar: (canal, dato) => {
     for (const fn of oyentes.get(canal) ?? []) fn(dato);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { limpiarOido } from '../../app/motor/oido';
 import { COLA_ESCRITO, distancia, esEco, esRuido, llamada, nombreLlamada, normal, orden, paraDecir, pistaOido, sinAcabar } from '../../app/vistas/escucha-texto';
 
 describe('the normal form and the edit distance', () => {
@@ -132,6 +133,20 @@ describe('what is not the user speaking', () => {
     ['Madrid', false],
   ])('%j is an echo: %s', (texto, eco) => {
     expect(esEco(texto, dicho)).toBe(eco);
+  });
+
+  it.each([
+    ['[Música]', true],
+    ['(música de fondo) [Aplausos]', true],
+    [' ♪ ♪ ', true],
+    ['Subtítulos realizados por la comunidad de Amara.org', true],
+    ['¡Suscríbete!', true],
+    ['Gracias por ver el vídeo.', true],
+    ['[Música] Hola (risas) qué tal', false],
+    ['Música clásica, por favor.', false],
+    ['Enciende la cámara', false],
+  ])('what the recogniser writes, %j, cleaned as listening gets it, is noise: %s', (escrito, ruido) => {
+    expect(esRuido(normal(limpiarOido(escrito)))).toBe(ruido);
   });
 
   it('nothing said yet is no echo', () => {

@@ -352,3 +352,30 @@ describe('push-to-talk', () => {
     expect(e.transcritos).toHaveLength(1);
   });
 });
+
+describe('the sounds', () => {
+  /** The dominant frequency of a stretch, by its zero crossings, and its peak. */
+  function medir(m: number[], desde: number, hasta: number): { hz: number; pico: number } {
+    const tramo = m.slice(Math.round(desde * 48_000), Math.round(hasta * 48_000));
+    let cruces = 0;
+    for (let i = 1; i < tramo.length; i++) if (tramo[i - 1]! < 0 !== tramo[i]! < 0) cruces++;
+    return { hz: cruces / 2 / (hasta - desde), pico: Math.max(...tramo.map(Math.abs)) };
+  }
+
+  it.each([
+    // Each tone measured where it sounds alone, and the silence after the sound.
+    ['escucha', [[0.02, 0.06, 784, 0.06], [0.1, 0.17, 1175, 0.06]], 0.25],
+    ['pensando', [[0.02, 0.05, 988, 0.035]], 0.12],
+    ['fin', [[0.02, 0.06, 1047, 0.04], [0.1, 0.17, 698, 0.04]], 0.25],
+    ['error', [[0.02, 0.1, 330, 0.05], [0.15, 0.28, 262, 0.05]], 0.36],
+  ] as const)('%s', async (nombre, tonos, silencio) => {
+    const m = await e.page.evaluate((n) => window.escena.renderSonido(n), nombre);
+    for (const [desde, hasta, hz, volumen] of tonos) {
+      const r = medir(m, desde, hasta);
+      expect(Math.abs(r.hz - hz) / hz).toBeLessThan(0.04);
+      expect(r.pico).toBeLessThanOrEqual(volumen * 1.01);
+      expect(r.pico).toBeGreaterThan(volumen * 0.2);
+    }
+    expect(medir(m, silencio, 0.6).pico).toBeLessThan(1e-3);
+  });
+});
