@@ -107,7 +107,9 @@ export class DetectorVoz {
   }
 
   bloque(m: Float32Array, ahora: MomentoBloque): void {
-    const r = rms(m);
+    let r = rms(m);
+    // A glitch of the device (samples that are not numbers) would poison the floor for the rest of the day.
+    if (!Number.isFinite(r)) r = 0;
     this.nivelN = this.nivelN * (1 - NIVEL_PESO) + r * NIVEL_PESO;
     if (ahora.grabando) {
       this.pieza = null;

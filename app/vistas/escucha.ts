@@ -9,6 +9,7 @@
 
 import type { PuentePagina } from '../comun/contrato';
 import { esRegistro } from '../comun/frontera';
+import { MAX_PREGUNTA } from './conversacion';
 import { ColaTrozos } from './escucha-cola';
 import { DetectorVoz, MUESTRAS_BLOQUE, type TrozoVoz } from './escucha-detector';
 import type { AbrirMicrofono, Microfono } from './escucha-microfono';
@@ -88,9 +89,14 @@ function div(clase: string): HTMLDivElement {
   return d;
 }
 
-/** The text of a recogniser's answer; busy, failed or missing is no text. */
+/**
+ * The text of a recogniser's answer; busy, failed or missing is no text. A recogniser caught in a
+ * loop repeats itself for pages: a spoken question is no longer than a typed one.
+ */
 function textoOido(r: unknown): string {
-  return esRegistro(r) && typeof r.texto === 'string' ? r.texto.trim() : '';
+  if (!esRegistro(r) || typeof r.texto !== 'string') return '';
+  const t = r.texto.trim();
+  return t.length > MAX_PREGUNTA ? Array.from(t).slice(0, MAX_PREGUNTA).join('').trim() : t;
 }
 
 export class Escucha implements Oido, InterruptorEscucha {

@@ -128,6 +128,18 @@ describe('the speech detector', () => {
     expect(trozos.map((t) => t.duranteHabla)).toEqual([false, true]);
   });
 
+  it('a block of samples that are not numbers counts as silence and leaves the floor alone', () => {
+    const { d, trozos } = detector();
+    alimentar(d, trozos, veces(20, silencio));
+    const suelo = d.sueloRuido;
+    d.bloque(new Float32Array(MUESTRAS_BLOQUE).fill(Number.NaN), QUIETO);
+    d.bloque(new Float32Array(MUESTRAS_BLOQUE).fill(Number.POSITIVE_INFINITY), QUIETO);
+    expect(d.sueloRuido).toBeLessThanOrEqual(suelo);
+    expect(d.nivel).toBe(0);
+    alimentar(d, trozos, [...veces(10, () => tono(0.1)), ...veces(12, silencio)]);
+    expect(trozos).toHaveLength(1);
+  });
+
   it('drops the piece in progress while push-to-talk records, and still measures the level', () => {
     const { d, trozos } = detector();
     alimentar(d, trozos, [...veces(20, silencio), ...veces(10, () => tono(0.1))]);

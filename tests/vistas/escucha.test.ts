@@ -200,6 +200,34 @@ describe('the wake word and a spoken conversation', () => {
   });
 });
 
+describe('what the recogniser may answer', () => {
+  it('busy, failed, refused or not text is silence, and a recogniser caught in a loop is cut to a question\'s length', async () => {
+    const respuestas: (() => unknown)[] = [
+      () => ({ texto: 'Hola Tolvi' }),
+      () => ({ ocupado: true }),
+      () => {
+        throw new Error('el puente se ha caído');
+      },
+      () => ({ error: 'whisper ha fallado' }),
+      () => ({ texto: 42 }),
+      () => ({ texto: `Hola Tolvi, ${'y gracias '.repeat(5000)}de nada.` }),
+    ];
+    e.oir = () => respuestas.shift()!();
+    await abrirTurno();
+    await decir('');
+    expect(await carta()).toMatchObject({ detalle: 'No te he oído bien, prueba otra vez' });
+    await decir('');
+    expect(await carta()).toMatchObject({ titulo: 'No te he entendido' });
+    await decir('');
+    await decir('');
+    expect(await estado()).toBe('reposo');
+    await decir('');
+    await esperar(() => e.preguntas.length === 1);
+    expect(Array.from(e.preguntas[0]!.q).length).toBeLessThanOrEqual(800);
+    expect(e.preguntas[0]!.q).toMatch(/^y gracias y gracias/);
+  });
+});
+
 describe('while the assistant thinks or speaks', () => {
   /** A question whose answer waits for the test. */
   function pensarEnEspera(): (texto: string) => void {
