@@ -106,6 +106,11 @@ export class Escucha implements Oido, InterruptorEscucha {
   /** Raised by every start and stop, so a microphone that opens after a stop is closed at once. */
   private generacion = 0;
   private abriendo: Promise<void> | null = null;
+  /**
+   * The microphone was opened by Ctrl+Alt+Space while listening was off: it serves that one
+   * conversation and closes when it is over, rather than listening for the name against the setting.
+   */
+  private soloConversacion = false;
   private readonly detector: DetectorVoz;
   private readonly cola: ColaTrozos<TrozoVoz>;
   private escuchaHasta = 0;
@@ -185,7 +190,13 @@ export class Escucha implements Oido, InterruptorEscucha {
 
   private async arrancar(): Promise<void> {
     await this.leerNombre();
-    if ((await this.d.puente.escucha().catch(() => false)) === true) await this.iniciarEscucha();
+    if ((await this.d.puente.escucha().catch(() => false)) === true) await this.encender();
+  }
+
+  /** Listening for the name, from now on. */
+  private encender(): Promise<void> {
+    this.soloConversacion = false;
+    return this.iniciarEscucha();
   }
 
   private async leerNombre(): Promise<void> {
@@ -196,7 +207,7 @@ export class Escucha implements Oido, InterruptorEscucha {
   /** The settings card's switch: the main process stores it, and its answer decides. */
   async ponerEscucha(on: boolean): Promise<boolean> {
     const si = (await this.d.puente.escucha(on === true).catch(() => false)) === true;
-    if (si) await this.iniciarEscucha();
+    if (si) await this.encender();
     else this.pararEscucha();
     return si && this.encendida();
   }
@@ -210,13 +221,16 @@ export class Escucha implements Oido, InterruptorEscucha {
       this.pararEscucha();
       return;
     }
-    if ((await this.d.puente.escucha().catch(() => false)) === true) await this.iniciarEscucha();
+    if ((await this.d.puente.escucha().catch(() => false)) === true) await this.encender();
   }
 
   /** Ctrl+Alt+Space: listening starts when needed, then the turn opens without a greeting. */
   async escuchaYa(): Promise<void> {
+    const yaOia = this.encendida() || this.abriendo !== null;
     await this.iniciarEscucha();
-    if (this.encendida()) this.empezarPregunta(false);
+    if (!this.encendida()) return;
+    if (!yaOia) this.soloConversacion = true;
+    this.empezarPregunta(false);
   }
 
   /** Opens the microphone and starts the detector; nothing when already listening. */
@@ -251,6 +265,7 @@ export class Escucha implements Oido, InterruptorEscucha {
 
   pararEscucha(): void {
     this.generacion++;
+    this.soloConversacion = false;
     this.microfono?.cerrar();
     this.microfono = null;
     this.detector.reiniciar();
@@ -269,7 +284,8 @@ export class Escucha implements Oido, InterruptorEscucha {
   /** "reposo" while listening is on, "apagado" otherwise. */
   private descansar(): void {
     this.olvidarPendiente();
-    this.ponerOido(this.encendida() ? 'reposo' : 'apagado');
+    if (this.soloConversacion) this.pararEscucha();
+    else this.ponerOido(this.encendida() ? 'reposo' : 'apagado');
   }
 
   // ---- the microphone ----

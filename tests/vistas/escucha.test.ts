@@ -100,6 +100,19 @@ describe('starting and stopping', () => {
     expect(await sonidos()).toEqual(['escucha']);
     expect(await dicho()).toEqual([]);
     expect(e.voces.filter((v) => v.acc === 'calentar')).toHaveLength(1);
+    // The microphone served that turn only: listening stays off as the user set it.
+    await e.avanzar(8500);
+    expect(await estado()).toBe('apagado');
+    expect(await e.page.evaluate(() => window.escena.dispositivos.map((d) => d.cerrado))).toEqual([true]);
+  });
+
+  it('Ctrl+Alt+Space while listening runs keeps listening after the turn', async () => {
+    await escuchar();
+    await e.page.evaluate(() => window.escena.empujar('escuchaYa', undefined));
+    await esperar(async () => (await estado()) === 'escuchando');
+    await e.avanzar(8500);
+    expect(await estado()).toBe('reposo');
+    expect(await e.page.evaluate(() => window.escena.dispositivos.map((d) => d.cerrado))).toEqual([false]);
   });
 });
 
