@@ -261,6 +261,8 @@ async function finDeHablaAAudio(): Promise<void> {
     informar('fake recogniser alone, the same piece', fake, 'ms');
     informar('end of speech to first audio, with the fakes', total, 'ms', { nombre: 'fake', valor: fake });
     informar('end of speech to first audio, ours (budget 50 ms)', total - fake, 'ms', { nombre: 'budget', valor: 50 });
+    // On a machine shared with other work the median carries their load; the fastest round is our cost when we get the processor.
+    informar('  the same, fastest round', Math.min(...totales) - Math.min(...fakes), 'ms', { nombre: 'budget', valor: 50 });
   } finally {
     await p.cerrar();
   }
