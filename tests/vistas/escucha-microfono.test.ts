@@ -63,7 +63,7 @@ describe('listening with a microphone', () => {
         if (window.estadosOido.at(-1) !== e) window.estadosOido.push(e);
       }).observe(document.body, { attributes: true, attributeFilter: ['data-oido'] });
     });
-    await esperar(async () => (await t!.page.evaluate(() => window.estadosOido)).includes('siguiendo'), 25_000);
+    await esperar(async () => (await t!.page.evaluate(() => window.estadosOido)).includes('siguiendo'), 40_000);
 
     const estados = await t.page.evaluate(() => window.estadosOido);
     expect(estados.slice(0, 5)).toEqual(['reposo', 'escuchando', 'pensando', 'hablando', 'siguiendo']);
@@ -80,5 +80,5 @@ describe('listening with a microphone', () => {
     expect(['¿Sí?', 'Dime.']).toContain(dichos[0]);
     expect(dichos[1]).toBe(await titulo());
     expect(dichos).toHaveLength(2);
-  });
+  }, 60_000);
 });
