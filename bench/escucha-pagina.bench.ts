@@ -59,6 +59,12 @@ async function abrirPrograma(tramos: readonly Tramo[], texto: string, antes?: (p
   await esc.iniciar();
   const contexto = await navegador.newContext({ viewport: { width: 300, height: 160 } });
   const page = await contexto.newPage();
+  // My day's morning and evening offers count as made today: their card would cover the answers.
+  await page.addInitScript(() => {
+    const d = new Date();
+    const dia = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    if (localStorage.getItem('tolvi.ritual') === null) localStorage.setItem('tolvi.ritual', JSON.stringify({ manana: dia, tarde: dia }));
+  });
   // The mascot is not drawn: software GL would dwarf what is measured here.
   await page.addInitScript(() => {
     const original = HTMLCanvasElement.prototype.getContext;

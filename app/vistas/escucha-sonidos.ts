@@ -1,5 +1,8 @@
 // The short tones that mark each change of the listening loop: its turn opens, it thinks, the turn
-// ends, it did not understand. Synthesised on the spot with one oscillator per tone.
+// ends, it did not understand. The pet's tone, one oscillator each, on a context of their own that
+// sleeps between sounds: listening chimes all day, and an awake audio thread would cost all day.
+
+import { programarTono } from './juego/tonos';
 
 export type Sonido = 'escucha' | 'pensando' | 'fin' | 'error';
 
@@ -21,29 +24,16 @@ export const SONIDOS: Readonly<Record<Sonido, readonly Tono[]>> = Object.freeze(
   error: [tono(330, 0.14, 'triangle', 0.05), tono(262, 0.2, 'triangle', 0.05, 0.12)],
 });
 
-/** An exponential ramp can neither start nor end at zero. */
-const SILENCIO = 0.0001;
-const SUBIDA_S = 0.015;
-/** The oscillator outlives its fall a little, so the ramp is never cut. */
-const COLA_S = 0.03;
 /** The context sleeps this long after the last tone has ended: no audio thread stays awake all day. */
 const DORMIR_MS = 400;
+/** The oscillator outlives its fall by this much (the pet's tone does the same). */
+const COLA_S = 0.03;
 
-/** Schedules one tone from `t0` on any audio context (an offline one in tests). */
-export function programarTono(ctx: BaseAudioContext, destino: AudioNode, t0: number, t: Tono): number {
+/** Schedules one tone of the table from `t0`, shaped as the pet's tones are; answers when it has ended. */
+export function programarSonido(ctx: BaseAudioContext, destino: AudioNode, t0: number, t: Tono): number {
   const inicio = t0 + t.retraso;
-  const fin = inicio + t.duracion;
-  const osc = ctx.createOscillator();
-  osc.type = t.forma;
-  osc.frequency.value = t.frecuencia;
-  const g = ctx.createGain();
-  g.gain.setValueAtTime(SILENCIO, inicio);
-  g.gain.exponentialRampToValueAtTime(t.volumen, inicio + SUBIDA_S);
-  g.gain.exponentialRampToValueAtTime(SILENCIO, fin);
-  osc.connect(g).connect(destino);
-  osc.start(inicio);
-  osc.stop(fin + COLA_S);
-  return fin + COLA_S;
+  programarTono(ctx, destino, inicio, t.frecuencia, t.duracion, t.forma, t.volumen);
+  return inicio + t.duracion + COLA_S;
 }
 
 /** The tones of the listening loop on one audio context, made at the first tone. */
@@ -63,7 +53,7 @@ export class Campanas {
       this.ctx ??= new AudioContext();
       const ctx = this.ctx;
       if (ctx.state === 'suspended') void ctx.resume().catch(() => undefined);
-      const fin = programarTono(ctx, ctx.destination, ctx.currentTime, t);
+      const fin = programarSonido(ctx, ctx.destination, ctx.currentTime, t);
       this.hasta = Math.max(this.hasta, fin);
       clearTimeout(this.dormir);
       this.dormir = setTimeout(() => this.adormecer(), Math.max(0, (this.hasta - ctx.currentTime) * 1000) + DORMIR_MS);

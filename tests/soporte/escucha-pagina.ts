@@ -9,7 +9,7 @@ import { Escucha } from '../../app/vistas/escucha';
 import { MUESTRAS_BLOQUE } from '../../app/vistas/escucha-detector';
 import { GrabacionPagina } from '../../app/vistas/escucha-grabar';
 import type { AbrirMicrofono, OpcionesMicrofono } from '../../app/vistas/escucha-microfono';
-import { programarTono, SONIDOS, type Sonido } from '../../app/vistas/escucha-sonidos';
+import { programarSonido, SONIDOS, type Sonido } from '../../app/vistas/escucha-sonidos';
 import { Modos } from '../../app/vistas/modos';
 import { escenarioVacio, type EstadoOido, type Oido } from '../../app/vistas/partes';
 import { relojPagina } from '../../app/vistas/reloj';
@@ -201,7 +201,7 @@ window.escena = {
   hablarMicro,
   renderSonido: async (nombre) => {
     const ctx = new OfflineAudioContext(1, 48_000 * 0.6, 48_000);
-    for (const t of SONIDOS[nombre]) programarTono(ctx, ctx.destination, 0, t);
+    for (const t of SONIDOS[nombre]) programarSonido(ctx, ctx.destination, 0, t);
     return Array.from((await ctx.startRendering()).getChannelData(0));
   },
   bloque: (nivel) => abierto(true)?.alBloque(bloque(nivel)),
