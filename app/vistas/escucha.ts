@@ -141,7 +141,7 @@ export class Escucha implements Oido, InterruptorEscucha {
   }
 
   /** The microphone is open and listening runs. */
-  encendida(): boolean {
+  activa(): boolean {
     return this.microfono !== null;
   }
 
@@ -157,7 +157,7 @@ export class Escucha implements Oido, InterruptorEscucha {
   ponerNombre(nombre: string): void {
     const n = String(nombre ?? '').trim();
     this.nombreN = n || NOMBRE_DEFECTO;
-    if (this.encendida()) this.d.punto.title = this.tituloPunto();
+    if (this.activa()) this.d.punto.title = this.tituloPunto();
   }
 
   alCambiar(fn: (e: EstadoOido) => void): void {
@@ -209,7 +209,7 @@ export class Escucha implements Oido, InterruptorEscucha {
     const si = (await this.d.puente.escucha(on === true).catch(() => false)) === true;
     if (si) await this.encender();
     else this.pararEscucha();
-    return si && this.encendida();
+    return si && this.activa();
   }
 
   /**
@@ -226,9 +226,9 @@ export class Escucha implements Oido, InterruptorEscucha {
 
   /** Ctrl+Alt+Space: listening starts when needed, then the turn opens without a greeting. */
   async escuchaYa(): Promise<void> {
-    const yaOia = this.encendida() || this.abriendo !== null;
+    const yaOia = this.activa() || this.abriendo !== null;
     await this.iniciarEscucha();
-    if (!this.encendida()) return;
+    if (!this.activa()) return;
     if (!yaOia) this.soloConversacion = true;
     this.empezarPregunta(false);
   }
@@ -285,7 +285,7 @@ export class Escucha implements Oido, InterruptorEscucha {
   private descansar(): void {
     this.olvidarPendiente();
     if (this.soloConversacion) this.pararEscucha();
-    else this.ponerOido(this.encendida() ? 'reposo' : 'apagado');
+    else this.ponerOido(this.activa() ? 'reposo' : 'apagado');
   }
 
   // ---- the microphone ----

@@ -84,7 +84,7 @@ export interface Oido {
  */
 export interface InterruptorEscucha {
   /** The microphone is open and listening runs. */
-  encendida(): boolean;
+  activa(): boolean;
   estado(): EstadoOido;
   /** Stores the switch in the main process; listening follows its answer, which it returns. */
   ponerEscucha(on: boolean): Promise<boolean>;
