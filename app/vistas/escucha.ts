@@ -79,8 +79,6 @@ export interface DepsEscucha {
   /** Push-to-talk has the microphone: the detector ignores it meanwhile. */
   grabando?: () => boolean;
   juego?: Pick<ModoJuego, 'activo' | 'poner'>;
-  /** Without it listening starts only when asked (tests, benchmarks). */
-  arrancar?: boolean;
 }
 
 function div(clase: string): HTMLDivElement {
@@ -131,7 +129,7 @@ export class Escucha implements Oido, InterruptorEscucha {
     this.cola = new ColaTrozos((t) => this.oirTrozo(t));
     d.puente.on('escuchaCambia', (on) => void this.alCambiarBandeja(on));
     d.puente.on('escuchaYa', () => void this.escuchaYa());
-    if (d.arrancar !== false) setTimeout(() => void this.arrancar(), ARRANQUE_MS);
+    setTimeout(() => void this.arrancar(), ARRANQUE_MS);
   }
 
   // ---- what the other parts ask ----
@@ -291,7 +289,7 @@ export class Escucha implements Oido, InterruptorEscucha {
   // ---- the microphone ----
 
   /** One block of the microphone: the detector, and a turn kept open while the user speaks. */
-  alBloque(muestras: Float32Array): void {
+  private alBloque(muestras: Float32Array): void {
     const e = this.estadoN;
     const enTurno = e === 'escuchando' || e === 'siguiendo';
     this.detector.bloque(muestras, { habla: this.d.voz.tolviHabla(), enTurno, grabando: this.d.grabando?.() === true });
@@ -329,7 +327,7 @@ export class Escucha implements Oido, InterruptorEscucha {
   }
 
   /** What a recognised piece does, given whether it began while the assistant spoke and was the user's turn. */
-  tratarTexto(texto: string, duranteHabla: boolean, turno: boolean): void {
+  private tratarTexto(texto: string, duranteHabla: boolean, turno: boolean): void {
     const n = normal(texto);
     if (!texto || esRuido(n)) {
       this.nadaOido();
