@@ -323,7 +323,8 @@ export class Escucha implements Oido, InterruptorEscucha {
     } finally {
       if (turno) this.d.pensando(false);
     }
-    this.tratarTexto(texto, t.duranteHabla, turno);
+    // Listening was switched off while the piece was recognised: what it said is no longer for us.
+    if (this.activa()) this.tratarTexto(texto, t.duranteHabla, turno);
   }
 
   /** What a recognised piece does, given whether it began while the assistant spoke and was the user's turn. */

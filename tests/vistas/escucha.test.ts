@@ -81,6 +81,19 @@ describe('starting and stopping', () => {
     expect(await e.page.evaluate(() => window.escena.estados)).toEqual(['reposo', 'apagado', 'reposo', 'apagado', 'reposo']);
   });
 
+  it('a piece still being recognised when listening is switched off opens no turn', async () => {
+    let soltar: () => void = () => undefined;
+    e.oir = () => new Promise((ok) => (soltar = () => ok({ texto: 'Hola Tolvi' })));
+    await escuchar();
+    await e.page.evaluate(() => window.escena.hablarMicro(1));
+    await esperar(() => e.oidos.length === 1);
+    await e.page.evaluate(() => window.escena.empujar('escuchaCambia', false));
+    soltar();
+    await esperar(async () => (await e.page.evaluate(() => window.escena.hechos.oir)) === 1);
+    expect(await estado()).toBe('apagado');
+    expect(await carta()).toMatchObject({ abierta: false });
+  });
+
   it('says so on a card when the microphone cannot be opened', async () => {
     await e.page.evaluate(() => void (window.escena.micro.fallar = true));
     await e.avanzar(2600);
