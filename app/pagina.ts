@@ -11,6 +11,7 @@ import type { PuentePagina } from './comun/contrato';
 import { Mascota } from './motor/mascota';
 import './tolvi-render/global';
 import { instalarActualizacion } from './vistas/actualizacion';
+import { instalarAjustes } from './vistas/ajustes';
 import { instalarAlarmas } from './vistas/alarmas';
 import { instalarAvisos } from './vistas/avisos';
 import { instalarBateria } from './vistas/bateria';
@@ -215,6 +216,19 @@ instalarActualizacion({ puente, tarjetas });
 // `foco`; presence counts water and moving through its `sumarHabito` and runs `ritual()` on return.
 const calendario = instalarCalendario({ puente, tarjetas, modos });
 const miDia = instalarMiDia({ tarjetas, modos, almacen: almacenPagina(), cara: (e) => mascota.ponerCara(e), calendario, mascota: motorMascota, foco });
+// The settings, memory and spend cards. Each section of the settings card is there only when the
+// collaborator it acts through is passed here.
+instalarAjustes({
+  puente,
+  tarjetas,
+  modos,
+  variantes: { actual: () => mascota.viva.var, aplicar: (v) => mascota.aplicarVariante(v) },
+  google: puente,
+  claudeCode: puente,
+  vigilancia: puente,
+  ciudad: puente,
+  carpetas: puente,
+});
 bucle.despertar();
 instalarBienvenida({ puente, avisos, nombre: () => escucha.nombre });
 

@@ -1,0 +1,265 @@
+// The settings card: four tabs (the assistant, accounts, notices, more), each built by its own
+// module from what the main process answers. Every control acts through its bridge operation and
+// then shows the card again from the stored state, so the card never shows a setting that did not
+// take. A tab whose service is not part of this build is simply not there: each section is an
+// optional collaborator.
+
+import type { PuentePagina } from '../comun/contrato';
+import { esRegistro } from '../comun/frontera';
+import type { AjustesPagina } from '../comun/tipos';
+import { CartaPropia } from './ajustes-carta';
+import { boton, div, seguro } from './ajustes-piezas';
+import { pestanaAvisos } from './ajustes-avisos';
+import { pestanaCuentas } from './ajustes-cuentas';
+import { pestanaIa } from './ajustes-ia';
+import { pestanaMas } from './ajustes-mas';
+import { TasaCambio } from './euros';
+import { TarjetaGasto, type DepsGasto } from './gasto';
+import { TarjetaMemoria, type DepsMemoria } from './memoria';
+import type { Modos } from './modos';
+import type { Tarjetas } from './tarjeta';
+
+export type Pestana = 'ia' | 'cuentas' | 'avisos' | 'mas';
+
+/** The tab buttons, in their order. */
+export const PESTANAS: readonly (readonly [Pestana, string])[] = [
+  ['ia', 'Inteligencia'],
+  ['cuentas', 'Cuentas'],
+  ['avisos', 'Avisos'],
+  ['mas', 'Más'],
+];
+
+export function esPestana(v: unknown): v is Pestana {
+  return PESTANAS.some(([p]) => p === v);
+}
+
+export const TEXTOS_AJUSTES_PAGINA = Object.freeze({
+  titulo: 'Ajustes',
+  sinLeer: 'No he podido leer los ajustes',
+  sinLeerDetalle: 'Vuelve a intentarlo en un momento.',
+  cerrar: 'Cerrar',
+});
+
+/** Listening (the wake word loop of the page). */
+export interface EscuchaAjustes {
+  activa(): boolean;
+  /** Switches listening; answers whether it runs now (false when switching on was refused). */
+  ponerEscucha(on: boolean): Promise<boolean>;
+}
+
+/** The voice output: its switch and the voice card. */
+export interface VozAjustes {
+  vozOn(): boolean;
+  verVoz(): void;
+}
+
+/** The conversation card keeps copies of two settings. */
+export interface ConversacionAjustes {
+  ponerMostrarCoste(on: boolean): void;
+  /** The speech recogniser is installed: question fields get their microphone button. */
+  ponerVozLocal(on: boolean): void;
+}
+
+/** The mascot's colour variants. */
+export interface VariantesAjustes {
+  actual(): string;
+  /** Applies it to the mascot, tells the main process and sets the page's accent colour. */
+  aplicar(v: string): void;
+}
+
+/** The updater: its state and a check the user asked for, whose answer gets a card either way. */
+export interface ActualizacionesAjustes {
+  puente: Pick<PuentePagina, 'actualizacion'>;
+  buscar(): void;
+}
+
+export interface DepsAjustes {
+  puente: Pick<PuentePagina, 'ajustes' | 'cambiar' | 'clave' | 'abrir'>;
+  tarjetas: Pick<Tarjetas, 'tarjeta' | 'cerrarTarjeta' | 'retocar' | 'contador' | 'cola'>;
+  modos: Pick<Modos, 'modo'>;
+  tasa: TasaCambio;
+  variantes: VariantesAjustes;
+  verMemoria(): void;
+  verGasto(): void;
+  // Each section below shows only when its collaborator is given.
+  conversacion?: ConversacionAjustes;
+  /** The wake word takes the new name at once. */
+  nombre?: (n: string) => void;
+  escucha?: EscuchaAjustes;
+  voz?: VozAjustes;
+  google?: Pick<PuentePagina, 'google'>;
+  claudeCode?: Pick<PuentePagina, 'claudeCode' | 'permisosClaude'>;
+  vigilancia?: Pick<PuentePagina, 'vigilancia'>;
+  bienestar?: Pick<PuentePagina, 'bienestar'>;
+  portapapeles?: Pick<PuentePagina, 'clipOn'>;
+  ciudad?: Pick<PuentePagina, 'ciudad'>;
+  carpetas?: Pick<PuentePagina, 'carpetas'>;
+  actualizaciones?: ActualizacionesAjustes;
+}
+
+/** What a tab's builder gets. */
+export interface ContextoPestana {
+  readonly a: AjustesPagina;
+  readonly d: DepsAjustes;
+  /**
+   * Runs a bridge call, then shows the card again from the stored state (a failed call included);
+   * `luego` sees the answer first and may give a line to show at the top of the tab.
+   */
+  actuar<T>(p: Promise<T>, luego?: (r: T | null) => string | void): void;
+  /** Shows the card again on this tab, after another card took its place; `nota` is a line for the top of the tab. */
+  reabrir(nota?: string): void;
+  /** Shows the card again on this tab while it is still on show. */
+  refrescar(): void;
+  cerrar(): void;
+  /** Unsaved text of a field, kept while the card is open, across tabs. */
+  borrador(clave: string): string | undefined;
+  escribir(clave: string, valor: string): void;
+  olvidar(clave: string): void;
+}
+
+export type ConstructorPestana = (c: ContextoPestana) => Promise<HTMLElement[]>;
+
+const CONSTRUCTORES: Readonly<Record<Pestana, ConstructorPestana>> = Object.freeze({
+  ia: pestanaIa,
+  cuentas: pestanaCuentas,
+  avisos: pestanaAvisos,
+  mas: pestanaMas,
+});
+
+/** An answer of `ajustes` with the shape the card relies on; anything else reads as none. */
+function leerAjustes(v: unknown): AjustesPagina | null {
+  if (!esRegistro(v) || !esRegistro(v.google) || !Array.isArray(v.memoria)) return null;
+  return v as unknown as AjustesPagina;
+}
+
+export class TarjetaAjustes {
+  private pestana: Pestana = 'ia';
+  /** Raised by every request to show the card; an answer for an older one is dropped. */
+  private vez = 0;
+  private readonly borradores = new Map<string, string>();
+
+  private readonly carta: CartaPropia;
+
+  constructor(private readonly d: DepsAjustes) {
+    this.carta = new CartaPropia(d);
+  }
+
+  /** The tab shown last (the card opens there unless told otherwise). */
+  get pestanaActual(): Pestana {
+    return this.pestana;
+  }
+
+  /** Opens the card on that tab, or on the one shown last. Unsaved text of an earlier opening is gone. */
+  verAjustes(p?: unknown): void {
+    this.borradores.clear();
+    void this.mostrar(esPestana(p) ? p : this.pestana);
+  }
+
+  private enPantalla(): boolean {
+    return this.carta.enPantalla();
+  }
+
+  /**
+   * Reads the stored state and shows the tab. A refresh (after a control of the card acted) lands
+   * only while the card is still on show: once the user has closed it, a late answer opens nothing.
+   */
+  private async mostrar(p: Pestana, o: { nota?: string; refresco?: boolean } = {}): Promise<void> {
+    const vez = ++this.vez;
+    this.pestana = p;
+    const a = leerAjustes(await seguro(() => this.d.puente.ajustes()));
+    if (vez !== this.vez || (o.refresco && !this.enPantalla())) return;
+    if (!a) {
+      this.carta.mostrar({
+        titulo: TEXTOS_AJUSTES_PAGINA.sinLeer,
+        detalle: TEXTOS_AJUSTES_PAGINA.sinLeerDetalle,
+        tipo: 'mal',
+        cara: 'confundido',
+        acc: boton({ texto: TEXTOS_AJUSTES_PAGINA.cerrar, accion: () => this.d.tarjetas.cerrarTarjeta(), control: 'cerrar' }),
+      });
+      return;
+    }
+    this.d.tasa.poner(a.cambio);
+    this.d.conversacion?.ponerVozLocal(a.voz === true);
+    const contenido = await CONSTRUCTORES[p](this.contexto(a, p));
+    if (vez !== this.vez || (o.refresco && !this.enPantalla())) return;
+    this.carta.mostrar({ titulo: TEXTOS_AJUSTES_PAGINA.titulo, tipo: 'aviso', cara: 'concentrado', acc: this.armar(p, contenido, o.nota ?? '') });
+  }
+
+  private contexto(a: AjustesPagina, p: Pestana): ContextoPestana {
+    return {
+      a,
+      d: this.d,
+      actuar: (promesa, luego) => {
+        void seguro(promesa).then((r) => {
+          const nota = luego?.(r);
+          void this.mostrar(p, { refresco: true, nota: nota || '' });
+        });
+      },
+      reabrir: (nota) => void this.mostrar(p, { nota: nota ?? '' }),
+      refrescar: () => void this.mostrar(p, { refresco: true }),
+      cerrar: () => this.d.tarjetas.cerrarTarjeta(),
+      borrador: (k) => this.borradores.get(k),
+      escribir: (k, v) => void this.borradores.set(k, v),
+      olvidar: (k) => void this.borradores.delete(k),
+    };
+  }
+
+  /** The tab buttons above the tab's own content, which scrolls when it is long. */
+  private armar(p: Pestana, contenido: HTMLElement[], nota: string): HTMLDivElement {
+    const caja = div('ajustes');
+    const pestanas = div('ajustes-fila ajustes-pestanas');
+    pestanas.setAttribute('role', 'group');
+    pestanas.setAttribute('aria-label', 'Secciones de los ajustes');
+    for (const [clave, texto] of PESTANAS) {
+      pestanas.append(boton({ texto, accion: () => void this.mostrar(clave, { refresco: true }), pulsado: clave === p, control: `pestana-${clave}` }));
+    }
+    const cuerpo = div('ajustes-cuerpo');
+    if (nota) {
+      const linea = div('ajustes-error', nota);
+      linea.setAttribute('role', 'alert');
+      cuerpo.append(linea);
+    }
+    cuerpo.append(...contenido);
+    caja.append(pestanas, cuerpo);
+    return caja;
+  }
+}
+
+// ---------------------------------------------------------------- the three cards together
+
+/** The page reads the spend meter's rate this long after it starts. */
+const TASA_MS = 1500;
+
+export interface DepsVistasAjustes extends Omit<DepsAjustes, 'verMemoria' | 'verGasto' | 'tasa' | 'puente'> {
+  puente: DepsAjustes['puente'] & DepsMemoria['puente'] & DepsGasto['puente'] & Pick<PuentePagina, 'on'>;
+}
+
+export interface VistasAjustes {
+  /** Opens the settings card on that tab ("ia", "cuentas", "avisos", "mas"), or on the one shown last. */
+  verAjustes(pestana?: Pestana): void;
+  verMemoria(): void;
+  verGasto(): void;
+  /** The page's copy of the exchange rate, for every euro amount the page shows. */
+  readonly tasa: TasaCambio;
+}
+
+/** Builds the settings, memory and spend cards; the tray's "Ajustes y memoria" opens the first. */
+export function instalarAjustes(d: DepsVistasAjustes): VistasAjustes {
+  const tasa = new TasaCambio();
+  const base = { puente: d.puente, tarjetas: d.tarjetas, modos: d.modos };
+  const ajustes: TarjetaAjustes = new TarjetaAjustes({ ...d, tasa, verMemoria: () => memoria.verMemoria(), verGasto: () => gasto.verGasto() });
+  const memoria = new TarjetaMemoria({ ...base, verAjustes: () => ajustes.verAjustes() });
+  const gasto = new TarjetaGasto({ ...base, tasa, verAjustes: () => ajustes.verAjustes('ia') });
+  d.puente.on('ajustesAbrir', () => ajustes.verAjustes());
+  setTimeout(() => {
+    void seguro(() => d.puente.ajustes()).then((a) => {
+      if (esRegistro(a)) tasa.poner(a.cambio);
+    });
+  }, TASA_MS);
+  return {
+    verAjustes: (p) => ajustes.verAjustes(p),
+    verMemoria: () => memoria.verMemoria(),
+    verGasto: () => gasto.verGasto(),
+    tasa,
+  };
+}
