@@ -49,6 +49,7 @@ import { instalarPuntero } from './vistas/puntero';
 import { relojPagina } from './vistas/reloj';
 import { Tarjetas } from './vistas/tarjeta';
 import { VozPagina } from './vistas/voz';
+import { TarjetaVoz } from './vistas/voz-tarjeta';
 
 declare global {
   interface Window {
@@ -162,6 +163,8 @@ const conversacion = new ConversacionTarjeta({
     alarmas: () => void alarmas.verAlarmas(),
     miDia: () => miDia.verMiDia(),
     calendario: () => void calendario.verCalendario(),
+    memoria: () => ajustes.verMemoria(),
+    ajustes: () => ajustes.verAjustes(),
   },
 });
 // Push-to-talk from the question fields' "Hablar", and continuous listening with «Hola TOLVI». The
@@ -218,11 +221,14 @@ const calendario = instalarCalendario({ puente, tarjetas, modos });
 const miDia = instalarMiDia({ tarjetas, modos, almacen: almacenPagina(), cara: (e) => mascota.ponerCara(e), calendario, mascota: motorMascota, foco });
 // The settings, memory and spend cards. Each section of the settings card is there only when the
 // collaborator it acts through is passed here.
-instalarAjustes({
+const tarjetaVoz = new TarjetaVoz({ voz, tarjetas, verAjustes: () => ajustes.verAjustes() });
+const ajustes = instalarAjustes({
   puente,
   tarjetas,
   modos,
   variantes: { actual: () => mascota.viva.var, aplicar: (v) => mascota.aplicarVariante(v) },
+  conversacion,
+  voz: { vozOn: () => voz.vozOn, verVoz: () => void tarjetaVoz.verVoz() },
   google: puente,
   claudeCode: puente,
   vigilancia: puente,

@@ -53,11 +53,11 @@ export interface VozAjustes {
   verVoz(): void;
 }
 
-/** The conversation card keeps copies of two settings. */
+/** The conversation card keeps copies of two settings: whether answers show their cost, and whether the recogniser is there. */
 export interface ConversacionAjustes {
   ponerMostrarCoste(on: boolean): void;
-  /** The speech recogniser is installed: question fields get their microphone button. */
-  ponerVozLocal(on: boolean): void;
+  /** Reads its copies again from the stored settings. */
+  leerAjustes(): Promise<void>;
 }
 
 /** The mascot's colour variants. */
@@ -179,7 +179,8 @@ export class TarjetaAjustes {
       return;
     }
     this.d.tasa.poner(a.cambio);
-    this.d.conversacion?.ponerVozLocal(a.voz === true);
+    // Whether question fields carry a microphone button follows what is installed now.
+    void this.d.conversacion?.leerAjustes().catch(() => undefined);
     const contenido = await CONSTRUCTORES[p](this.contexto(a, p));
     if (vez !== this.vez || (o.refresco && !this.enPantalla())) return;
     this.carta.mostrar({ titulo: TEXTOS_AJUSTES_PAGINA.titulo, tipo: 'aviso', cara: 'concentrado', acc: this.armar(p, contenido, o.nota ?? '') });
