@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { escribirJson, esObjeto, leerJsonCrudo, type Objeto } from '../archivo-json';
 import { claveDia, Gasto } from '../gasto';
 import { temporizadoresReales, type AlmacenAlarmas, type FuncionAviso, type Temporizadores } from '../sistema';
+import { limpiarNombre } from '../../comun/ajustes';
 import { relojReal, type Reloj } from '../../comun/reloj';
 import { type Secretos } from '../../comun/secretos';
 import type { Hecho, Nota, RecordatorioGuardado, RespuestaProcesar, VistaAjustes } from '../../comun/tipos';
@@ -366,8 +367,12 @@ export class Cerebro {
     if (!esObjeto(parcial)) return;
     if (typeof parcial.proveedor === 'string') this.datos.proveedor = corto(parcial.proveedor);
     if (typeof parcial.modelo === 'string') this.datos.modelo = corto(parcial.modelo);
-    // A blank name would leave the assistant nameless and the wake word empty.
-    if (typeof parcial.nombre === 'string' && parcial.nombre.trim()) this.datos.nombre = corto(parcial.nombre);
+    // A blank name would leave the assistant nameless and the wake word empty; a name is one line
+    // with at least a letter or a digit, the only things the wake word can hear.
+    if (typeof parcial.nombre === 'string' && parcial.nombre.trim()) {
+      const nombre = limpiarNombre(parcial.nombre, MAX_AJUSTE);
+      if ('valor' in nombre) this.datos.nombre = nombre.valor;
+    }
     if (esModeloClaude(parcial.modeloClaude)) this.datos.modeloClaude = parcial.modeloClaude;
     if (typeof parcial.internet === 'boolean') this.datos.internet = parcial.internet;
     if (typeof parcial.mostrarCoste === 'boolean') this.datos.mostrarCoste = parcial.mostrarCoste;

@@ -1,6 +1,7 @@
 // The user's API keys: sealed with the operating system's secret encryption before they touch the
 // settings file, held in memory for the run when that encryption is missing, and never written in clear.
 
+import { limpiarClave } from '../../comun/ajustes';
 import type { Secretos } from '../../comun/secretos';
 import { esProveedorConClave, type ProveedorConClave } from './modelos';
 
@@ -54,10 +55,16 @@ export class Claves {
     }
   }
 
-  /** Stores a key (an empty one deletes it); only "claude" and "openai" have keys. */
+  /**
+   * Stores a key (an empty one deletes it); only "claude" and "openai" have keys. White space a
+   * paste brought along is dropped; a text that cannot be a key (too long, or with characters no
+   * key has, which would also break the request's header) leaves the stored key as it was.
+   */
   async poner(proveedor: unknown, clave: unknown): Promise<void> {
     if (!esProveedorConClave(proveedor)) return;
-    const k = typeof clave === 'string' ? clave : '';
+    const limpia = limpiarClave(clave);
+    if ('error' in limpia) return;
+    const k = limpia.valor;
     this.enMemoria.delete(proveedor);
     this.descifradas.delete(proveedor);
     delete this.guardadas[proveedor];
