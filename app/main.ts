@@ -12,7 +12,7 @@ import { entradasMenu } from './motor/menu-bandeja';
 import { Ventana } from './motor/ventana';
 import { Sistema } from './motor/sistema';
 import { manejadoresSistema } from './puente/manejadores/sistema';
-import { Clima } from './motor/clima';
+import { Clima, type HostsClima } from './motor/clima';
 import { manejadoresClima } from './puente/manejadores/clima';
 import type { Boton, TipoAviso } from './comun/tipos';
 import { PuenteClaude } from './motor/claude-code';
@@ -20,7 +20,7 @@ import { manejadoresClaudeCode } from './puente/manejadores/claude-code';
 import { Cerebro, type Direcciones } from './motor/cerebro/cerebro';
 import { EXTENSIONES_DOCUMENTO, FILTRO_DIALOGO, lectorConDocumentos, TITULO_DIALOGO } from './motor/cerebro/documentos';
 import { manejadoresCerebro } from './puente/manejadores/cerebro';
-import { Google } from './motor/google';
+import { Google, type DireccionesGoogle } from './motor/google';
 import { VigiaGoogle } from './motor/google-vigia';
 import { manejadoresGoogle } from './puente/manejadores/google';
 import { Buscador, TITULO_CARPETAS } from './motor/buscador';
@@ -67,6 +67,8 @@ export interface Tolvi {
 export interface Extremos {
   cerebro?: Partial<Direcciones>;
   voz?: Partial<ExtremosVoz>;
+  clima?: Partial<HostsClima>;
+  google?: Partial<DireccionesGoogle>;
 }
 
 /** Returns null when another copy already runs: this one then quits without a word. */
@@ -121,7 +123,7 @@ export function arrancar(esc: Escritorio, extremos: Extremos = {}): Tolvi | null
   // Built before the bridge so the alarm list answers from the first request; its check starts when ready.
   const sistema = new Sistema(carpetaDatos, aviso2, (canal, dato) => ventana.empujar(canal, dato));
   // Reads its place file only; the network is touched on the first question.
-  const clima = new Clima(carpetaDatos);
+  const clima = new Clima(carpetaDatos, undefined, extremos.clima);
   // Reads or makes its token now; the loopback server starts when the platform is ready.
   const claudeCode = new PuenteClaude({
     carpetaDatos,
@@ -148,6 +150,7 @@ export function arrancar(esc: Escritorio, extremos: Extremos = {}): Tolvi | null
   const google = new Google(carpetaDatos, {
     abrirUrl: (url) => esc.abrirUrl(url),
     secretos: esc.secretos,
+    direcciones: extremos.google,
     notaLocal: (tipo, texto) => cerebro.anotarLocal(tipo, texto),
     avisar: aviso2,
   });

@@ -64,7 +64,7 @@ export interface OpcionesCampo {
   /** Shown inside the empty field and read as its name. */
   placeholder: string;
   valor?: string;
-  tipo?: 'text' | 'password' | 'number';
+  tipo?: 'text' | 'password';
   /** Characters the field takes; none for fields that take pastes, which are checked instead. */
   max?: number;
   control: string;

@@ -17,7 +17,7 @@ export const MAX_LIMITE_EUROS = 10_000;
 export const AVISO_LIMITE = 80;
 
 export const TEXTOS_GASTO_LIMITE = Object.freeze({
-  noNumero: 'Escribe el límite con cifras, por ejemplo 5 o 12.50.',
+  noNumero: 'Escribe el límite en euros con cifras, por ejemplo 5 o 12,50.',
   negativo: 'El límite no puede ser negativo.',
   grande: `El límite puede ser como mucho de ${numeroEs(MAX_LIMITE_EUROS)} € al mes.`,
 });
@@ -39,28 +39,30 @@ export function colorLimite(pct: number): ColorLimite {
   return pct >= 100 ? 'rojo' : pct >= AVISO_LIMITE ? 'ambar' : 'verde';
 }
 
-/** The limit as the field holds it: euros with two decimals below 10, whole euros from 10 up, empty without one. */
+/**
+ * The limit as the field holds it: euros with two decimals below 10, whole euros from 10 up, empty
+ * without one; the decimal sign is the Spanish comma.
+ */
 export function valorLimite(limiteUsd: number, cambio: number): string {
   if (!(limiteUsd > 0)) return '';
   // In whole cents first, so 10 € stored as 11.627… dollars does not read back as 9.999…
   const e = Math.round(limiteUsd * cambio * 100) / 100;
-  return e < 10 ? e.toFixed(2) : String(Math.round(e));
+  return e < 10 ? e.toFixed(2).replace('.', ',') : String(Math.round(e));
 }
 
-/**
- * What the limit field asks for, in dollars (0: no limit), or why it cannot be a limit. `malo` is
- * the field's own word that what it holds is not a number (its value then reads empty).
- */
-export function leerLimite(valor: string, malo: boolean, cambio: number): { usd: number } | { error: string } {
-  if (malo) return { error: TEXTOS_GASTO_LIMITE.noNumero };
-  const t = valor.trim();
+// Euros as people type them: digits, and a comma or a point before the cents.
+const IMPORTE = /^\d+(?:[.,]\d+)?$/;
+
+/** What the limit field asks for, in dollars (0: no limit), or why it cannot be a limit. */
+export function leerLimite(valor: string, cambio: number): { usd: number } | { error: string } {
+  const t = valor.trim().replace(/\s*€$/, '');
   if (t === '') return { usd: 0 };
-  const n = Number(t);
+  if (/^-\s*\d/.test(t)) return { error: TEXTOS_GASTO_LIMITE.negativo };
+  if (!IMPORTE.test(t)) return { error: TEXTOS_GASTO_LIMITE.noNumero };
+  const n = Number(t.replace(',', '.'));
   if (!Number.isFinite(n)) return { error: TEXTOS_GASTO_LIMITE.noNumero };
-  if (n < 0) return { error: TEXTOS_GASTO_LIMITE.negativo };
   if (n > MAX_LIMITE_EUROS) return { error: TEXTOS_GASTO_LIMITE.grande };
-  const centimos = Math.round(n * 100) / 100;
-  return { usd: centimos / cambio };
+  return { usd: Math.round(n * 100) / 100 / cambio };
 }
 
 /** Thousands with one decimal, Spanish style: 12345 → "12,3". */

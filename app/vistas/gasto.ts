@@ -13,6 +13,7 @@ import type { Modos } from './modos';
 import type { Tarjetas } from './tarjeta';
 
 const LINEAS_VISIBLES = 12;
+const MAX_CAMPO_LIMITE = 12;
 
 export const TEXTOS_GASTO = Object.freeze({
   titulo: 'Gasto de Claude',
@@ -156,16 +157,17 @@ export class TarjetaGasto {
   private limite(r: ResumenGasto, cambio: number): HTMLElement[] {
     const error = aviso();
     const poner = () => {
-      const l = leerLimite(entrada.value, entrada.validity.badInput, cambio);
+      const l = leerLimite(entrada.value, cambio);
       if ('error' in l) {
         error.decir(l.error);
         return;
       }
       this.actuar(() => this.d.puente.gasto('limite', l.usd));
     };
-    const entrada = campo({ placeholder: TEXTOS_GASTO.placeholderLimite, tipo: 'number', valor: valorLimite(r.limite, cambio), control: 'limite', enviar: poner });
-    entrada.min = '0';
-    entrada.step = '0.01';
+    // A text field with the decimal keypad rather than a number field: a number field in a browser
+    // set to English drops the comma, and "5,50" would become a limit of 550 €.
+    const entrada = campo({ placeholder: TEXTOS_GASTO.placeholderLimite, valor: valorLimite(r.limite, cambio), max: MAX_CAMPO_LIMITE, control: 'limite', enviar: poner });
+    entrada.inputMode = 'decimal';
     entrada.addEventListener('input', () => error.decir(''));
     return [fila(entrada, boton({ texto: r.limite > 0 ? TEXTOS_GASTO.cambiarLimite : TEXTOS_GASTO.ponerLimite, control: 'poner-limite', accion: poner })), error.elemento];
   }
