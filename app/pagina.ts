@@ -213,7 +213,7 @@ const buscador = instalarBuscador({ puente, tarjetas, pensando });
 const lectura = instalarLectura({ puente, tarjetas, pensando });
 instalarBateria({ avisar: (titulo, detalle, tipo) => avisos.avisar(titulo, detalle, tipo) });
 // Its `buscar` is the settings card's "↻ Buscar actualizaciones".
-instalarActualizacion({ puente, tarjetas });
+const actualizacion = instalarActualizacion({ puente, tarjetas });
 // The month calendar (the tray's "Calendario") and my day with its morning and evening ritual. My day
 // pays its rewards to the pet engine given as `mascota`, and offers focus mode's break when given
 // `foco`; presence counts water and moving through its `sumarHabito` and runs `ritual()` on return.
@@ -234,6 +234,7 @@ const ajustes = instalarAjustes({
   vigilancia: puente,
   ciudad: puente,
   carpetas: puente,
+  actualizaciones: { puente, buscar: () => actualizacion.buscar() },
 });
 bucle.despertar();
 instalarBienvenida({ puente, avisos, nombre: () => escucha.nombre });

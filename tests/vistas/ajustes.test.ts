@@ -7,6 +7,8 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { TEXTOS_AJUSTES } from '../../app/comun/ajustes';
+import type { Escritorio } from '../../app/comun/escritorio';
+import { PuertoFalso } from '../soporte/actualizacion';
 import { arrancarGoogle, CLIENTE, CORREO, SECRETO, type GoogleFalso } from '../soporte/google';
 import { arrancarOpenMeteo, resultadoCiudad, type OpenMeteoFalso } from '../soporte/open-meteo';
 import { cerrarChromium, esperar } from '../soporte/tolvi-navegador';
@@ -326,6 +328,34 @@ describe('the tabs "Avisos" and "Más"', () => {
     await esperarCarta(t, (c) => c.titulo === 'Voz de TOLVI');
     await tocar(t.page, '← Ajustes');
     await esperarCarta(t, (c) => c.titulo === 'Ajustes');
+  });
+});
+
+describe('the updates on the tab "Más"', () => {
+  it('show the running version and a waiting one, check when asked, and switch the daily check', async () => {
+    t = await empezar();
+    const puerto = new PuertoFalso();
+    puerto.alComprobar = async () => puerto.emitir({ tipo: 'nada' });
+    (t.esc as Escritorio).actualizaciones = () => puerto;
+    await abrirAjustes(t);
+    await irA(t, 'Más');
+    const version = (await lineas(t.page)).find((l) => l.startsWith('Versión'))!;
+    expect(version).toMatch(/^Versión \d+\.\d+\.\d+$/);
+    expect((await controles(t.page)).find((x) => x.texto === 'Comprobar cada día ✓')).toMatchObject({ principal: true, pulsado: 'true' });
+
+    // Asked by the user, a check says how it went even when nothing is new.
+    await tocar(t.page, '↻ Buscar actualizaciones');
+    await esperarCarta(t, (c) => c.titulo === 'Tienes la última versión');
+    puerto.alComprobar = async () => puerto.emitir({ tipo: 'hay', version: '9.0.0', notas: '' });
+    await abrirAjustes(t);
+    await tocar(t.page, '↻ Buscar actualizaciones');
+    await esperarCarta(t, (c) => c.titulo === 'Hay una versión nueva de TOLVI: 9.0.0');
+    await abrirAjustes(t);
+    expect(await lineas(t.page)).toContain(`${version} · hay una nueva: 9.0.0`);
+
+    await tocar(t.page, 'Comprobar cada día ✓');
+    await esperarControles(t, hay('Comprobar cada día'));
+    expect(t.datos('actualizacion.json')).toMatchObject({ auto: false });
   });
 });
 
