@@ -4,7 +4,7 @@
 import type { PuentePagina } from '../comun/contrato';
 import { esRegistro } from '../comun/frontera';
 import type { Hecho, Nota, RecordatorioGuardado, VistaAjustes } from '../comun/tipos';
-import { boton, div, fila, seguro } from './ajustes-piezas';
+import { ATRIBUTO_CONTROL, boton, div, fila, seguro } from './ajustes-piezas';
 import { CartaPropia } from './ajustes-carta';
 import type { Modos } from './modos';
 import { horaCorta } from './reloj';
@@ -112,7 +112,7 @@ export class TarjetaMemoria {
       // The fact pressed is gone: the focus moves to the last one left, or to "Ajustes".
       focoSinControl: (nuevo) => {
         const olvidar = nuevo.querySelectorAll<HTMLElement>('.memoria-olvidar');
-        return olvidar[olvidar.length - 1] ?? nuevo.querySelector<HTMLElement>('[data-control="ajustes"]');
+        return olvidar[olvidar.length - 1] ?? nuevo.querySelector<HTMLElement>(`[${ATRIBUTO_CONTROL}="ajustes"]`);
       },
     });
   }
