@@ -144,14 +144,11 @@ export class TarjetaAjustes {
     this.carta = new CartaPropia(d);
   }
 
-  /** The tab shown last (the card opens there unless told otherwise). */
-  get pestanaActual(): Pestana {
-    return this.pestana;
-  }
-
   /** Opens the card on that tab, or on the one shown last. Unsaved text of an earlier opening is gone. */
   verAjustes(p?: unknown): void {
     this.borradores.clear();
+    // Whether question fields carry a microphone button follows what is installed now.
+    void this.d.conversacion?.leerAjustes().catch(() => undefined);
     void this.mostrar(esPestana(p) ? p : this.pestana);
   }
 
@@ -179,8 +176,6 @@ export class TarjetaAjustes {
       return;
     }
     this.d.tasa.poner(a.cambio);
-    // Whether question fields carry a microphone button follows what is installed now.
-    void this.d.conversacion?.leerAjustes().catch(() => undefined);
     const contenido = await CONSTRUCTORES[p](this.contexto(a, p));
     if (vez !== this.vez || (o.refresco && !this.enPantalla())) return;
     this.carta.mostrar({ titulo: TEXTOS_AJUSTES_PAGINA.titulo, tipo: 'aviso', cara: 'concentrado', acc: this.armar(p, contenido, o.nota ?? '') });
