@@ -12,6 +12,7 @@ import type { Tarjetas } from './tarjeta';
 
 /** How many of the newest notes the card lists. */
 export const NOTAS_VISIBLES = 6;
+const MAX_NOMBRE_HECHO = 60;
 
 export const TEXTOS_MEMORIA = Object.freeze({
   titulo: 'Lo que recuerdo de ti',
@@ -86,10 +87,10 @@ export class TarjetaMemoria {
       v.memoria.forEach((h, i) => {
         const li = document.createElement('li');
         li.className = 'memoria-hecho';
-        li.append(
-          div('memoria-texto', String(h.texto)),
-          boton({ texto: '×', clase: 'memoria-olvidar', nombre: TEXTOS_MEMORIA.olvidar, control: `olvidar-${i}`, accion: () => void this.olvidar(h, i) }),
-        );
+        const olvidar = boton({ texto: '×', clase: 'memoria-olvidar', nombre: TEXTOS_MEMORIA.olvidar, control: `olvidar-${i}`, accion: () => void this.olvidar(h, i) });
+        // A screen reader hears which fact the button forgets, not "Olvidar" sixty times.
+        olvidar.setAttribute('aria-label', `${TEXTOS_MEMORIA.olvidar}: ${Array.from(String(h.texto)).slice(0, MAX_NOMBRE_HECHO).join('')}`);
+        li.append(div('memoria-texto', String(h.texto)), olvidar);
         lista.append(li);
       });
       cuerpo.append(lista);

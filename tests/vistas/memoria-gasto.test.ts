@@ -47,7 +47,8 @@ describe('the memory card', () => {
       'Notas y tareas en el equipo: ☐ apunte 2  ·  • apunte 3  ·  ☐ apunte 4  ·  • apunte 5  ·  ☐ apunte 6  ·  • apunte 7',
       `Próximos avisos: Regar (${await hora(recordatorios[1]!.cuando)}) · Llamar a Luis (${await hora(recordatorios[0]!.cuando)})`,
     ]);
-    expect((await controles(t.page)).map((x) => x.nombre || x.texto)).toEqual(['Olvidar', 'Olvidar', 'Ajustes', 'Cerrar']);
+    expect((await controles(t.page)).map((x) => x.nombre || x.texto)).toEqual(['Olvidar: Me llamo Ana', 'Olvidar: Vivo en <i>Vigo</i>', 'Ajustes', 'Cerrar']);
+    expect(await t.page.$$eval('#tarjeta .memoria-olvidar', (bs) => bs.map((b) => (b as HTMLElement).title))).toEqual(['Olvidar', 'Olvidar']);
     await tocar(t.page, 'Ajustes');
     await esperarCarta(t, (x) => x.titulo === 'Ajustes');
   });
