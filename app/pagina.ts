@@ -232,6 +232,8 @@ const ajustes = instalarAjustes({
   google: puente,
   claudeCode: puente,
   vigilancia: puente,
+  bienestar: puente,
+  portapapeles: puente,
   ciudad: puente,
   carpetas: puente,
   actualizaciones: { puente, buscar: () => actualizacion.buscar() },

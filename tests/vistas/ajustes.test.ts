@@ -281,6 +281,33 @@ describe('the tabs "Avisos" and "Más"', () => {
     expect(t.datos('vigilancia.json')).toMatchObject({ usb: false, red: true });
   });
 
+  it('the wellbeing breaks and the clipboard suggestions switch the same way', async () => {
+    t = await empezar();
+    await abrirAjustes(t);
+    await irA(t, 'Avisos');
+    expect(await lineas(t.page)).toEqual(['Avísame del ordenador', 'Pausas de bienestar', 'Portapapeles inteligente']);
+    const CLIP = '📋 Direcciones, enlaces y textos largos';
+    const estado = async () => (await controles(t!.page)).filter((x) => ['💧 Agua', '👀 Vista', '🧘 Estirar', CLIP].includes(x.texto)).map((x) => [x.texto, x.principal]);
+    expect(await estado()).toEqual([
+      ['💧 Agua', true],
+      ['👀 Vista', true],
+      ['🧘 Estirar', true],
+      [CLIP, true],
+    ]);
+    await tocar(t.page, '👀 Vista');
+    await esperarControles(t, (c) => c.some((x) => x.texto === '👀 Vista' && x.pulsado === 'false'));
+    await tocar(t.page, CLIP);
+    await esperarControles(t, (c) => c.some((x) => x.texto === CLIP && x.pulsado === 'false'));
+    expect(await estado()).toEqual([
+      ['💧 Agua', true],
+      ['👀 Vista', false],
+      ['🧘 Estirar', true],
+      [CLIP, false],
+    ]);
+    await esperar(() => (t!.datos('estado.json') as { bienestar?: Record<string, boolean> }).bienestar?.ojos === false);
+    expect(await t.page.evaluate(() => window.tolviEscritorio!.clipOn())).toBe(false);
+  });
+
   it('colours, the city, the search folders and the way to the voice card', async () => {
     meteo = await arrancarOpenMeteo();
     meteo.ciudades['Vigo'] = [resultadoCiudad('Vigo', 42.23, -8.72)];
