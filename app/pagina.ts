@@ -228,6 +228,8 @@ const ajustes = instalarAjustes({
   modos,
   variantes: { actual: () => mascota.viva.var, aplicar: (v) => mascota.aplicarVariante(v) },
   conversacion,
+  escucha,
+  nombre: (n) => escucha.ponerNombre(n),
   voz: { vozOn: () => voz.vozOn, verVoz: () => void tarjetaVoz.verVoz() },
   google: puente,
   claudeCode: puente,

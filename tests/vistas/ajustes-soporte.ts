@@ -4,7 +4,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import type { Extremos } from '../../app/main';
 import { abrirTolvi, esperar, type TolviEnNavegador } from '../soporte/tolvi-navegador';
 import { esperarCarta, leerCarta } from './tarjeta-soporte';
@@ -27,10 +27,11 @@ export function carpetaCon(archivos: Record<string, unknown>): string {
 }
 
 /** Starts TOLVI, waits out the welcome card and the page's first settings read, and folds the window. */
-export async function empezar(o: { extremos?: Extremos; carpeta?: string } = {}): Promise<TolviAjustes> {
+export async function empezar(o: { extremos?: Extremos; carpeta?: string; navegador?: Browser } = {}): Promise<TolviAjustes> {
   const recibidos: string[] = [];
   const t = await abrirTolvi({
     ...(o.carpeta ? { carpeta: o.carpeta } : {}),
+    ...(o.navegador ? { navegador: o.navegador } : {}),
     // No Ollama of this machine may answer for the brain.
     extremos: { ...o.extremos, cerebro: { ollama: 'http://127.0.0.1:9', ...o.extremos?.cerebro } },
     antesDeCargar: async (page) => {

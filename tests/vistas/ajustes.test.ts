@@ -5,10 +5,14 @@
 
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { TEXTOS_AJUSTES } from '../../app/comun/ajustes';
 import type { Escritorio } from '../../app/comun/escritorio';
 import { PuertoFalso } from '../soporte/actualizacion';
+import { chromiumConMicrofono } from '../soporte/chromium';
+import { escribirWavHablado } from '../soporte/escucha-audio';
+import { instalarWhisperFalso, type WhisperFalso } from '../soporte/whisper';
 import { arrancarGoogle, CLIENTE, CORREO, SECRETO, type GoogleFalso } from '../soporte/google';
 import { arrancarOpenMeteo, resultadoCiudad, type OpenMeteoFalso } from '../soporte/open-meteo';
 import { cerrarChromium, esperar } from '../soporte/tolvi-navegador';
@@ -19,11 +23,15 @@ import { esperarCarta, leerCarta } from './tarjeta-soporte';
 let t: TolviAjustes | null = null;
 let google: GoogleFalso | null = null;
 let meteo: OpenMeteoFalso | null = null;
+let whisper: WhisperFalso | null = null;
+let navegador: Browser | null = null;
 afterEach(async () => {
   await t?.cerrar();
   await google?.cerrar();
   await meteo?.cerrar();
-  t = google = meteo = null;
+  await navegador?.close();
+  whisper?.cerrar();
+  t = google = meteo = whisper = navegador = null;
 });
 afterAll(cerrarChromium);
 
@@ -51,8 +59,8 @@ describe('the tab "Inteligencia"', () => {
     // "auto" without a key: no key field, no model, no web search, no cost note.
     expect(await placeholderClave(t)).toBeNull();
     expect(c.map((x) => x.texto)).not.toEqual(expect.arrayContaining([MODELOS[0]]));
-    expect((await lineas(t.page)).filter((l) => l !== '')).toEqual(['Quién piensa por TOLVI', 'Su nombre']);
-    expect(c.slice(10).map((x) => x.texto)).toEqual(['💶 Gasto · hoy 0,00 € · mes 0,00 €', 'Cambiar', '🧠 Lo que recuerdo de ti (0)', 'Cerrar']);
+    expect((await lineas(t.page)).filter((l) => l !== '')).toEqual(['Quién piensa por TOLVI', 'Su nombre', 'Escucha sin pulsar nada']);
+    expect(c.slice(10).map((x) => x.texto)).toEqual(['💶 Gasto · hoy 0,00 € · mes 0,00 €', 'Cambiar', '🎙 Escuchar «Hola TOLVI»', '🧠 Lo que recuerdo de ti (0)', 'Cerrar']);
 
     await irA(t, 'Avisos');
     await tocar(t.page, 'Cerrar');
@@ -194,6 +202,42 @@ describe('the tab "Inteligencia"', () => {
     expect(await valor(t, campo('Si no, la de tu conexión'))).toBe('');
     await irA(t, 'Inteligencia');
     expect(await valor(t, campo('Nombre'))).toBe('TOLVI');
+  });
+});
+
+describe('listening on the tab "Inteligencia"', () => {
+  it('switching it on without a recogniser says what is missing', async () => {
+    t = await empezar();
+    await abrirAjustes(t);
+    expect(await lineas(t.page)).toContain('Escucha sin pulsar nada');
+    expect((await controles(t.page)).find((x) => x.texto === '🎙 Escuchar «Hola TOLVI»')).toMatchObject({ principal: false, pulsado: 'false' });
+    await tocar(t.page, '🎙 Escuchar «Hola TOLVI»');
+    const c = await esperarCarta(t, (x) => x.titulo === 'Falta whisper');
+    expect(c.detalle).toBe('Necesito ZARVIO-voz con su modelo.');
+    expect(await t.page.evaluate(() => document.getElementById('tarjeta')!.dataset.tipo)).toBe('mal');
+  });
+
+  it('with a recogniser the switch follows listening, and the wake word takes a new name at once', async () => {
+    whisper = instalarWhisperFalso({ servidor: false });
+    navegador = await chromiumConMicrofono(escribirWavHablado(join(whisper.casa, 'microfono.wav'), [['silencio', 120]]));
+    t = await empezar({ carpeta: whisper.casa, navegador });
+    // Listening starts 2.5 s after the page.
+    await t.avanzar(500);
+    await esperar(() => t!.page.evaluate(() => document.body.dataset.oido === 'reposo'), 10_000);
+    await abrirAjustes(t);
+    expect((await controles(t.page)).find((x) => x.texto === '🎙 Escuchando «Hola TOLVI»')).toMatchObject({ principal: true, pulsado: 'true' });
+
+    await t.page.fill(campo('Nombre'), 'Rex');
+    await tocar(t.page, 'Cambiar');
+    await esperarControles(t, hay('🎙 Escuchando «Hola Rex»'));
+    expect(await t.page.evaluate(() => document.getElementById('isla-punto')!.title)).toContain('«Hola Rex»');
+
+    await tocar(t.page, '🎙 Escuchando «Hola Rex»');
+    await esperar(() => t!.page.evaluate(() => document.body.dataset.oido === 'apagado'));
+    // The card shows the switch again a moment later.
+    await t.avanzar(300);
+    await esperarControles(t, hay('🎙 Escuchar «Hola Rex»'));
+    expect(t.datos('estado.json')).toMatchObject({ escucha: false });
   });
 });
 
