@@ -83,3 +83,22 @@ describe('estado.json al arrancar', () => {
     expect(statSync(ruta).mtimeMs).toBe(1_600_000_000_000);
   });
 });
+
+describe('lo que el proceso principal empuja mientras la página carga', () => {
+  it('llega a la página aunque su guion llegue después que el socket', async () => {
+    const carpeta = mkdtempSync(join(tmpdir(), 'tolvi-estado-'));
+    mkdirSync(join(carpeta, 'tolvi-escritorio'), { recursive: true });
+    writeFileSync(join(carpeta, 'tolvi-escritorio', 'estado.json'), '{"variante":"verde"}');
+    t = await abrirTolvi({
+      carpeta,
+      // The socket is open and the stored colour pushed while the page's own script is still on its way.
+      antesDeCargar: async (page) => {
+        await page.route('**/pagina.js', async (r) => {
+          await new Promise((ok) => setTimeout(ok, 600));
+          await r.continue();
+        });
+      },
+    });
+    await esperar(async () => (await t!.page.evaluate(() => document.body.style.getPropertyValue('--acento'))) === '#5FF0BE');
+  });
+});

@@ -43,6 +43,32 @@ socket.addEventListener('close', () => {
   for (const [, p] of esperando) p.mal(new Error('sin conexión'));
   esperando.clear();
 });
+function repartir(canal: Canal, dato: unknown): void {
+  for (const fn of oyentes.get(canal) ?? []) {
+    try {
+      fn(dato);
+    } catch {
+      // A failing listener must not stop the others.
+    }
+  }
+}
+
+// The socket opens, and the main process starts pushing, while the page's own script may still be on
+// its way: a push that came before that script has run would find nobody listening. Those wait until
+// the document's scripts have all run, then go out in order.
+let antesDelGuion: [Canal, unknown][] | null = document.readyState === 'loading' ? [] : null;
+if (antesDelGuion) {
+  document.addEventListener(
+    'DOMContentLoaded',
+    () => {
+      const retenidos = antesDelGuion ?? [];
+      antesDelGuion = null;
+      for (const [canal, dato] of retenidos) repartir(canal, dato);
+    },
+    { once: true },
+  );
+}
+
 socket.addEventListener('message', (ev: MessageEvent<string | ArrayBuffer>) => {
   const m = decodificar(ev.data) as MensajeBajada | undefined;
   if (!m || typeof m !== 'object') return;
@@ -51,13 +77,8 @@ socket.addEventListener('message', (ev: MessageEvent<string | ArrayBuffer>) => {
     esperando.delete(m.n);
     if (p) m.ok ? p.ok(m.v) : p.mal(new Error('sin respuesta'));
   } else if (m.t === 'c' && esCanal(m.c)) {
-    for (const fn of oyentes.get(m.c) ?? []) {
-      try {
-        fn(m.d);
-      } catch {
-        // A failing listener must not stop the others.
-      }
-    }
+    if (antesDelGuion) antesDelGuion.push([m.c, m.d]);
+    else repartir(m.c, m.d);
   } else if (m.t === 'token') {
     try {
       if (typeof m.v === 'string') sessionStorage.setItem(CLAVE_TOKEN, m.v);
