@@ -1,14 +1,104 @@
 // Picture sheet of the mascot: every expression, colour variant and accessory, a few states and a
 // few moments of the main animations, drawn by the real renderer in headless Chromium and written
-// as PNG files into lamina/ (ignored by git). Run with `npm run lamina`.
+// as PNG files into lamina/ (ignored by git). Run with `npm run lamina` (or name the sheets wanted:
+// `npm run lamina -- vivo expresiones`); `--salida DIR` writes elsewhere.
+//
+// `npm run lamina -- --comparar DIR_A DIR_B` compares two sets of sheets pixel by pixel, to show that
+// a change of code left the pictures as they were (or where, and by how much, it did not).
 import { build } from 'esbuild';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { inflateSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 const raiz = join(dirname(fileURLToPath(import.meta.url)), '..');
-const salida = join(raiz, 'lamina');
+const argumentos = process.argv.slice(2);
+
+/** RGBA pixels of an 8-bit, non-interlaced PNG (what Chromium's toDataURL writes). */
+function leerPng(ruta) {
+  const b = readFileSync(ruta);
+  let ancho = 0, alto = 0, tipo = 0;
+  const datos = [];
+  for (let i = 8; i < b.length; ) {
+    const largo = b.readUInt32BE(i);
+    const nombre = b.toString('latin1', i + 4, i + 8);
+    const cuerpo = b.subarray(i + 8, i + 8 + largo);
+    if (nombre === 'IHDR') {
+      ancho = cuerpo.readUInt32BE(0);
+      alto = cuerpo.readUInt32BE(4);
+      if (cuerpo[8] !== 8 || cuerpo[12] !== 0) throw new Error(`${ruta}: solo PNG de 8 bits sin entrelazar`);
+      tipo = cuerpo[9];
+    } else if (nombre === 'IDAT') datos.push(cuerpo);
+    i += 12 + largo;
+  }
+  const canales = { 2: 3, 6: 4 }[tipo];
+  if (!canales) throw new Error(`${ruta}: tipo de color ${tipo} no admitido`);
+  const crudo = inflateSync(Buffer.concat(datos));
+  const fila = ancho * canales;
+  const px = new Uint8Array(ancho * alto * 4);
+  let previa = new Uint8Array(fila);
+  for (let y = 0; y < alto; y++) {
+    const filtro = crudo[y * (fila + 1)];
+    const f = crudo.subarray(y * (fila + 1) + 1, (y + 1) * (fila + 1));
+    const actual = new Uint8Array(fila);
+    for (let x = 0; x < fila; x++) {
+      const a = x >= canales ? actual[x - canales] : 0, arriba = previa[x], c = x >= canales ? previa[x - canales] : 0;
+      const paeth = () => {
+        const p = a + arriba - c, pa = Math.abs(p - a), pb = Math.abs(p - arriba), pc = Math.abs(p - c);
+        return pa <= pb && pa <= pc ? a : pb <= pc ? arriba : c;
+      };
+      const pred = [0, a, arriba, (a + arriba) >> 1, paeth()][filtro];
+      actual[x] = (f[x] + pred) & 255;
+    }
+    for (let x = 0; x < ancho; x++)
+      for (let k = 0; k < 4; k++) px[(y * ancho + x) * 4 + k] = k < canales ? actual[x * canales + k] : 255;
+    previa = actual;
+  }
+  return { ancho, alto, px };
+}
+
+function comparar(dirA, dirB) {
+  let distintas = 0;
+  for (const nombre of readdirSync(dirA).filter((f) => f.endsWith('.png')).sort()) {
+    let b;
+    try {
+      b = leerPng(join(dirB, nombre));
+    } catch {
+      console.log(`${nombre.padEnd(24)} falta en ${dirB}`);
+      distintas++;
+      continue;
+    }
+    const a = leerPng(join(dirA, nombre));
+    if (a.ancho !== b.ancho || a.alto !== b.alto) {
+      console.log(`${nombre.padEnd(24)} otro tamaño: ${a.ancho}×${a.alto} y ${b.ancho}×${b.alto}`);
+      distintas++;
+      continue;
+    }
+    let pixeles = 0, maximo = 0;
+    for (let i = 0; i < a.px.length; i += 4) {
+      let d = 0;
+      for (let k = 0; k < 4; k++) d = Math.max(d, Math.abs(a.px[i + k] - b.px[i + k]));
+      if (d > 0) pixeles++;
+      maximo = Math.max(maximo, d);
+    }
+    if (pixeles) distintas++;
+    const total = a.ancho * a.alto;
+    console.log(`${nombre.padEnd(24)} ${pixeles ? `${pixeles} de ${total} píxeles distintos, diferencia máxima ${maximo}/255` : 'idéntica'}`);
+  }
+  return distintas;
+}
+
+const iComparar = argumentos.indexOf('--comparar');
+if (iComparar >= 0) {
+  const [a, b] = argumentos.slice(iComparar + 1, iComparar + 3);
+  if (!a || !b) throw new Error('uso: lamina.mjs --comparar CARPETA_A CARPETA_B');
+  process.exit(comparar(resolve(a), resolve(b)) ? 1 : 0);
+}
+
+const iSalida = argumentos.indexOf('--salida');
+const salida = iSalida >= 0 ? resolve(argumentos[iSalida + 1]) : join(raiz, 'lamina');
+const pedidas = argumentos.filter((x, i) => !x.startsWith('--') && (iSalida < 0 || i !== iSalida + 1));
 mkdirSync(salida, { recursive: true });
 
 const paquete = await build({
@@ -237,13 +327,12 @@ try {
   if (errores.length) throw new Error(errores.join('\n'));
   const guardar = (nombre, url) => {
     writeFileSync(join(salida, nombre + '.png'), Buffer.from(url.split(',')[1], 'base64'));
-    console.log('lamina/' + nombre + '.png');
+    console.log(join(salida, nombre + '.png'));
   };
   const hojas = [
     ['expresiones', 160, 6], ['variantes', 160, 5], ['accesorios', 240, 4], ['animaciones', 140, 7],
     ['comidas', 120, 6], ['estados', 160, 6], ['detalle', 320, 4], ['marcas', 120, 8], ['miniaturas', 120, 9],
   ];
-  const pedidas = process.argv.slice(2);
   for (const [nombre, tam, cols] of hojas) {
     if (pedidas.length && !pedidas.includes(nombre)) continue;
     guardar(nombre, await pagina.evaluate(([n, t, c]) => globalThis.hacerHoja(n, t, c, '#1c1e26'), [nombre, tam, cols]));
