@@ -1107,31 +1107,67 @@ vec3 luzPantalla(vec2 s, vec2 semi, float px, out float led) {
   return E;
 }
 
-// ---------------------------------------------------------------- main
-void main() {
-  vec2 fc = vec2(gl_FragCoord.x, uRes.y - gl_FragCoord.y);
-  vec2 p = uView + (fc - 0.5 * uRes) * uPx;
-  vec2 d = p - uC;
-  float t = uT;
+// ---------------------------------------------------------------- the frame's steps
+// main() runs these in order; what is drawn later lies on top. The fields whose edges come from
+// screen-space derivatives (fur, screen) are all built before any branch, in uniform flow.
 
-  // 1. Body surface under the pixel.
+// The pixel in view units: GPU rows count from the bottom, view rows from the top.
+vec2 puntoVista() {
+  vec2 fc = vec2(gl_FragCoord.x, uRes.y - gl_FragCoord.y);
+  return uView + (fc - 0.5 * uRes) * uPx;
+}
+
+// The smooth body under the pixel: where it lies against the outline, and the front surface point.
+struct Cuerpo {
+  vec2 d;        // pixel relative to the body centre
+  float e;       // 1 on the outline, below 1 inside
+  float dE;      // approximate distance outside the smooth body, view units
+  float zF;      // depth of the front surface (the pixel pulled inside the outline)
+  vec3 L;        // that point in the body-local frame
+  vec3 n;        // its view-space normal
+};
+
+// Body surface under the pixel.
+Cuerpo superficie(vec2 p) {
+  Cuerpo c;
+  c.d = p - uC;
+  vec2 d = c.d;
   float m11 = uA[0][0] - uA[0][2] * uA[0][2] / uA[2][2];
   float m12 = uA[0][1] - uA[0][2] * uA[1][2] / uA[2][2];
   float m22 = uA[1][1] - uA[1][2] * uA[1][2] / uA[2][2];
   float Q = m11 * d.x * d.x + 2.0 * m12 * d.x * d.y + m22 * d.y * d.y;
-  float e = sqrt(max(Q, 0.0));
-  float dE = (e - 1.0) * uRs;
-  vec2 dd = d * min(1.0, 0.9995 / max(e, 1e-4));
+  c.e = sqrt(max(Q, 0.0));
+  c.dE = (c.e - 1.0) * uRs;
+  vec2 dd = d * min(1.0, 0.9995 / max(c.e, 1e-4));
   float bq = uA[0][2] * dd.x + uA[1][2] * dd.y;
   float cq = uA[0][0] * dd.x * dd.x + 2.0 * uA[0][1] * dd.x * dd.y + uA[1][1] * dd.y * dd.y - 1.0;
-  float zF = (-bq + sqrt(max(bq * bq - uA[2][2] * cq, 0.0))) / uA[2][2];
+  c.zF = (-bq + sqrt(max(bq * bq - uA[2][2] * cq, 0.0))) / uA[2][2];
   mat3 Rt = transpose(uRot);
-  vec3 L = Rt * vec3(dd, zF);
-  vec3 n = uRot * normalize(L / (uRad * uRad));
+  c.L = Rt * vec3(dd, c.zF);
+  c.n = uRot * normalize(c.L / (uRad * uRad));
+  return c;
+}
 
-  // 4. Fur silhouette (its fields are built here, in uniform flow, for their derivatives).
-  float alfa = atan(d.y, d.x);
-  vec2 dir = d / max(length(d), 1e-4);
+// The fur's silhouette around the smooth body.
+struct Pelo {
+  float alfa;    // the pixel's angle around the centre
+  vec2 dir;      // its direction from the centre
+  float puntas;  // height of the tallest tuft here
+  float dF;      // distance to the fuzzy outline
+  float cubre;   // coverage of the fur
+  float mechas;  // coverage of the loose wisps
+};
+
+// The fur's silhouette (built before anything is drawn, for its derivatives).
+Pelo siluetaPelo(Cuerpo c) {
+  Pelo f;
+  float t = uT;
+  vec2 d = c.d;
+  float dE = c.dE;
+  f.alfa = atan(d.y, d.x);
+  float alfa = f.alfa;
+  f.dir = d / max(length(d), 1e-4);
+  vec2 dir = f.dir;
   float fuera = max(dE, 0.0);
   // Far outside, where no tuft can reach, the fields stay at their plain values: the derivatives
   // below are still taken in uniform flow, and only the costly noise is skipped.
@@ -1156,19 +1192,38 @@ void main() {
     // Wisps thinner than a pixel would only flicker: they fade out on small canvases.
     mecha *= smoothstep(0.8, 2.0, vuelta / 331.0);
   }
-  float dF = dE - borde;
+  f.puntas = puntas;
+  f.dF = dE - borde;
+  float dF = f.dF;
   float gF = clamp(length(vec2(dFdx(dF), dFdy(dF))), 0.3 * uPx, 6.0 * uPx);
-  float cPelo = clamp(0.5 - dF / gF, 0.0, 1.0);
+  f.cubre = clamp(0.5 - dF / gF, 0.0, 1.0);
   float dW = dE - grumos * 0.6 - mecha * (1.0 + 0.9 * uErizo);
   float gW = clamp(length(vec2(dFdx(dW), dFdy(dW))), 0.3 * uPx, 8.0 * uPx);
-  float cMecha = clamp(0.5 - dW / gW, 0.0, 1.0) * step(0.0, dE);
+  f.mechas = clamp(0.5 - dW / gW, 0.0, 1.0) * step(0.0, dE);
+  return f;
+}
 
-  // The glass screen's field, in surface units, also built here for its derivatives.
-  vec2 s = vec2(L.x, L.y - PANTALLA_BAJA);
-  vec2 semi = vec2(0.70 * uRad.x, 0.53 * uRad.y);
-  float sPx = max(max(length(dFdx(s)), length(dFdy(s))), 1e-3);
+// The glass screen's field, in surface units.
+struct Pantalla {
+  vec2 s;        // surface point relative to the screen's centre, y down
+  vec2 semi;     // the screen's semi-axes
+  float px;      // one pixel in surface units
+  float dS;      // distance to the fur-overgrown rim
+  float cubre;   // coverage of the glass
+};
+
+// The screen's field, also built before any branch, for its derivatives.
+Pantalla campoPantalla(Cuerpo c) {
+  Pantalla g;
+  vec3 L = c.L;
+  g.s = vec2(L.x, L.y - PANTALLA_BAJA);
+  vec2 s = g.s;
+  g.semi = vec2(0.70 * uRad.x, 0.53 * uRad.y);
+  vec2 semi = g.semi;
+  g.px = max(max(length(dFdx(s)), length(dFdy(s))), 1e-3);
+  float sPx = g.px;
   float dS = 10.0;
-  if (e < 1.0 && L.z > 0.0) {
+  if (c.e < 1.0 && L.z > 0.0) {
     vec2 sa = abs(s) / semi;
     float fS = pow(pow(sa.x, PANTALLA_EXP) + pow(sa.y, PANTALLA_EXP), 1.0 / PANTALLA_EXP);
     vec2 gradS = pow(sa + 1e-5, vec2(PANTALLA_EXP - 1.0)) / semi * pow(max(fS, 1e-4), 1.0 - PANTALLA_EXP);
@@ -1183,125 +1238,191 @@ void main() {
       dS += rizo + 0.35 * ruido(vec2(beta * 9.0, 3.0));
     }
   }
+  g.dS = dS;
   float gS = clamp(length(vec2(dFdx(dS), dFdy(dS))), 0.05 * uPx, 8.0 * uPx);
-  float cPant = clamp(0.5 - dS / gS, 0.0, 1.0);
+  g.cubre = clamp(0.5 - dS / gS, 0.0, 1.0);
+  return g;
+}
 
-  float zCuerpo = cPelo > 0.5 ? zF : -1e4;
-  vec3 borde3 = colorBorde(dir);
+// Floor light.
+void luzSuelo(vec2 p) {
+  if (uSinSuelo >= 0.5) return;
+  vec2 r = (p - vec2(uC.x, uSuelo.y)) / vec2(max(0.85 * uSuelo.x, 0.1), SUELO_ALTO);
+  float rho = length(r);
+  float f = (0.6 * exp(-1.3 * rho * rho) + 0.14 * exp(-0.9 * rho)) * (1.0 - 0.5 * uClaro) * uLuzCuerpo;
+  brillo(mix(uGlow, uTint, 0.2), f);
+}
 
-  // 2. Floor light.
-  if (uSinSuelo < 0.5) {
-    vec2 r = (p - vec2(uC.x, uSuelo.y)) / vec2(max(0.85 * uSuelo.x, 0.1), SUELO_ALTO);
-    float rho = length(r);
-    float f = (0.6 * exp(-1.3 * rho * rho) + 0.14 * exp(-0.9 * rho)) * (1.0 - 0.5 * uClaro) * uLuzCuerpo;
-    brillo(mix(uGlow, uTint, 0.2), f);
-  }
+// The antenna at this pixel: the nearest coil segment, the stem and the ball, and which of them lie
+// in front of the body.
+struct Antena {
+  vec3 cima;     // top of the coil (view offset from the body centre, z = depth)
+  vec3 bola;     // the ball's centre
+  float cob;     // coverage of the coil
+  float cara;    // the coil's front/back side, -1..1
+  float borde;   // how near the coil's edge, 0..1
+  float dist;    // distance to the coil
+  float dBola;   // distance to the ball
+  bool espiraDelante;
+  bool talloDelante;
+  bool bolaDelante;
+};
 
-  // 3. Antenna geometry (skipped far from it).
-  vec3 cima, bola;
-  puntaAntena(cima, bola);
+// Antenna geometry (the coil is skipped far from it).
+Antena geometriaAntena(vec2 d, float zCuerpo) {
+  Antena an;
+  puntaAntena(an.cima, an.bola);
+  vec3 cima = an.cima, bola = an.bola;
   vec3 baseV = uRot * vec3(0.0, -uRad.y + ANTENA_BASE_BAJO, 0.0);
   vec2 medio = 0.5 * (baseV.xy + bola.xy);
   float alcance = 0.5 * length(bola.xy - baseV.xy) + 3.4 + 6.0 * abs(uSway) + 6.0;
   float eCob = 0.0, eZ = -1e4, eCara = 0.0, eBorde = 0.0, eDist = 1e4;
   if (length(d - medio) < alcance) espira(d, eCob, eZ, eCara, eBorde, eDist);
-  float dBola = length(d - bola.xy) - BOLA_RADIO;
+  an.cob = eCob;
+  an.cara = eCara;
+  an.borde = eBorde;
+  an.dist = eDist;
+  an.dBola = length(d - bola.xy) - BOLA_RADIO;
   float zBola = bola.z + sqrt(max(BOLA_RADIO * BOLA_RADIO - dot(d - bola.xy, d - bola.xy), 0.0));
-  bool bolaDelante = zBola > zCuerpo;
-  bool espiraDelante = eZ > zCuerpo;
-  float dTallo = sdSegmento(d, cima.xy, bola.xy) - TALLO_RADIO;
+  an.bolaDelante = zBola > zCuerpo;
+  an.espiraDelante = eZ > zCuerpo;
   float hT = clamp(dot(d - cima.xy, bola.xy - cima.xy) / max(dot(bola.xy - cima.xy, bola.xy - cima.xy), 1e-4), 0.0, 1.0);
-  bool talloDelante = mix(cima.z, bola.z, hT) > zCuerpo;
+  an.talloDelante = mix(cima.z, bola.z, hT) > zCuerpo;
+  return an;
+}
 
-  // 5. Hands behind the body.
-  manos(d, zCuerpo, false);
-
-  // 6. Halo, then what lies behind the body.
-  brillo(borde3, HALO_FUERZA * exp(-max(dE - 2.6, 0.0) / 5.5) * (1.0 - 0.6 * uClaro) * uLuzCuerpo);
-  if (!espiraDelante && eCob > 0.0) sobre(colorEspira(eCara, eBorde), eCob);
-  if (!talloDelante) tallo(d, cima, bola);
-  brillo(uBall, (0.55 * exp(-max(dBola, 0.0) / 2.4) + 0.25 * exp(-max(dBola, 0.0) / 8.0)) * uPulse * (bolaDelante ? 1.0 : 0.2));
-  if (!bolaDelante) bolaAntena(d, bola);
+// Halo, then what lies behind the body: the antenna's hidden parts, the ball's glow (dimmed when
+// the ball is behind) and a head item turned to the back of the head.
+void capaTrasera(Cuerpo c, Antena an, vec3 borde3) {
+  vec2 d = c.d;
+  brillo(borde3, HALO_FUERZA * exp(-max(c.dE - 2.6, 0.0) / 5.5) * (1.0 - 0.6 * uClaro) * uLuzCuerpo);
+  if (!an.espiraDelante && an.cob > 0.0) sobre(colorEspira(an.cara, an.borde), an.cob);
+  if (!an.talloDelante) tallo(d, an.cima, an.bola);
+  float dBola = an.dBola;
+  brillo(uBall, (0.55 * exp(-max(dBola, 0.0) / 2.4) + 0.25 * exp(-max(dBola, 0.0) / 8.0)) * uPulse * (an.bolaDelante ? 1.0 : 0.2));
+  if (!an.bolaDelante) bolaAntena(d, an.bola);
   // A head item turned to the back of the head lies behind the body and peeks over its outline.
   if (uAccH > 0 && uAcO.z < ACC_DETRAS) accesorioCabeza(d);
+}
 
-  // 7. Loose wisps, outside the body only.
-  sobre(mix(uPelo, borde3, 0.5 * min(uLuzCuerpo, 1.4)), 0.55 * cMecha);
+// Loose wisps, outside the body only.
+void mechasSueltas(Pelo f, vec3 borde3) {
+  sobre(mix(uPelo, borde3, 0.5 * min(uLuzCuerpo, 1.4)), 0.55 * f.mechas);
+}
 
-  // 8. Fur colour.
-  if (dF < 1.0) {
-    vec3 col = tonoPelo(n);
-    float fib = smoothstep(0.35, 0.95, e);
-    float lon = atan(L.x, L.z);
-    float hebras = 0.5 * ruido(vec2(lon * 26.0, L.y * 0.35)) + 0.3 * ruido(vec2(lon * 61.0, L.y * 0.7 + 3.0))
-      + 0.2 * ruido(vec2(lon * 130.0, L.y * 1.4 + 7.0));
-    vec2 fz = vec2(L.x + 0.6 * L.z, L.y + 0.25 * L.z);
-    float pelusa = (ruido(fz * 0.42) + ruido(giro(1.1) * fz * 0.95 + 5.0) + ruido(giro(2.3) * fz * 2.1 + 9.0)) / 3.0;
-    float fuzz = mix(hebras, pelusa, 0.45);
-    float s1 = ruido(vec2(alfa * 52.0, e * 3.0));
-    float s2 = ruido(vec2(alfa * 140.0, e * 5.0 + 4.0));
-    float s3 = ruido(vec2(alfa * 300.0, e * 8.0 + 9.0));
-    col *= mix(0.9 + 0.1 * fuzz, 0.84 + 0.09 * s1 + 0.07 * s2 + 0.06 * s3, fib) + 0.06 * fuzz;
-    col *= mix(1.0, mix(0.88, 1.05, clamp(puntas / 2.4, 0.0, 1.0)), smoothstep(-2.0, 0.5, dE));
-    vec3 aro = mix(col, borde3 * (0.75 + 0.6 * uLuzCuerpo), 0.7);
-    col = mix(col, aro, 0.75 * min(uLuzCuerpo, 1.6) * smoothstep(0.55, 1.05, e));
-    col += 0.10 * uGlow * smoothstep(0.2, 1.0, n.y) * uLuzCuerpo;
-    col = mix(col, mix(col, BLANCO, 0.25) + 0.12 * borde3, 0.6 * smoothstep(-1.6, 0.0, dF));
-    col = mix(col, col * vec3(0.82, 0.9, 1.15), 0.6 * uFrio);
-    float barro = smoothstep(0.56, 0.7, ruido(L.xy * 0.11 + vec2(L.z * 0.07, 3.0)) * 0.7 + ruido(L.xy * 0.3 + 11.0) * 0.3);
-    col = mix(col, vec3(0.55, 0.47, 0.4) * (0.6 + 0.4 * fuzz), 0.85 * uDirt * barro);
-    col = mix(col, col * vec3(0.78, 1.02, 0.62), 0.8 * uSick);
-    sobre(col, cPelo);
+// Fur colour: light, strands and fuzz, rim light, cold, dirt and sickness.
+void colorPelo(Cuerpo c, Pelo f, vec3 borde3) {
+  if (f.dF >= 1.0) return;
+  vec3 L = c.L;
+  float e = c.e;
+  float alfa = f.alfa;
+  vec3 col = tonoPelo(c.n);
+  float fib = smoothstep(0.35, 0.95, e);
+  float lon = atan(L.x, L.z);
+  float hebras = 0.5 * ruido(vec2(lon * 26.0, L.y * 0.35)) + 0.3 * ruido(vec2(lon * 61.0, L.y * 0.7 + 3.0))
+    + 0.2 * ruido(vec2(lon * 130.0, L.y * 1.4 + 7.0));
+  vec2 fz = vec2(L.x + 0.6 * L.z, L.y + 0.25 * L.z);
+  float pelusa = (ruido(fz * 0.42) + ruido(giro(1.1) * fz * 0.95 + 5.0) + ruido(giro(2.3) * fz * 2.1 + 9.0)) / 3.0;
+  float fuzz = mix(hebras, pelusa, 0.45);
+  float s1 = ruido(vec2(alfa * 52.0, e * 3.0));
+  float s2 = ruido(vec2(alfa * 140.0, e * 5.0 + 4.0));
+  float s3 = ruido(vec2(alfa * 300.0, e * 8.0 + 9.0));
+  col *= mix(0.9 + 0.1 * fuzz, 0.84 + 0.09 * s1 + 0.07 * s2 + 0.06 * s3, fib) + 0.06 * fuzz;
+  col *= mix(1.0, mix(0.88, 1.05, clamp(f.puntas / 2.4, 0.0, 1.0)), smoothstep(-2.0, 0.5, c.dE));
+  vec3 aro = mix(col, borde3 * (0.75 + 0.6 * uLuzCuerpo), 0.7);
+  col = mix(col, aro, 0.75 * min(uLuzCuerpo, 1.6) * smoothstep(0.55, 1.05, e));
+  col += 0.10 * uGlow * smoothstep(0.2, 1.0, c.n.y) * uLuzCuerpo;
+  col = mix(col, mix(col, BLANCO, 0.25) + 0.12 * borde3, 0.6 * smoothstep(-1.6, 0.0, f.dF));
+  col = mix(col, col * vec3(0.82, 0.9, 1.15), 0.6 * uFrio);
+  float barro = smoothstep(0.56, 0.7, ruido(L.xy * 0.11 + vec2(L.z * 0.07, 3.0)) * 0.7 + ruido(L.xy * 0.3 + 11.0) * 0.3);
+  col = mix(col, vec3(0.55, 0.47, 0.4) * (0.6 + 0.4 * fuzz), 0.85 * uDirt * barro);
+  col = mix(col, col * vec3(0.78, 1.02, 0.62), 0.8 * uSick);
+  sobre(col, f.cubre);
+}
+
+// Glass screen, front half only, clipped to the body's outline: the glass, what it shows (eyes,
+// lips, icon), the glitch, and the light on the glass.
+void pantalla(Cuerpo c, Pelo f, Pantalla g, vec3 borde3) {
+  if (!(c.L.z > 0.0 && g.dS < 2.0 && f.cubre > 0.0)) return;
+  float t = uT;
+  vec2 s = g.s;
+  vec2 semi = g.semi;
+  float dS = g.dS;
+  float led;
+  vec3 col = mix(vec3(0.0024, 0.0035, 0.0075), vec3(0.006, 0.011, 0.027), smoothstep(semi.y, -semi.y, s.y));
+  vec3 E = luzPantalla(s, semi, g.px, led);
+  col = mix(col, vec3(0.016, 0.022, 0.045), led);
+  float linea = floor(s.y / 0.45 - 22.0 * t);
+  if (uGlitch > 0.0) {
+    float fleco = hash2(vec2(linea, floor(s.x / 1.5) + floor(t * 14.0) * 7.0));
+    if (fleco > 0.985) E += vec3(1.0, 0.1, 0.8) * 0.8 * uGlitch;
   }
+  col = 1.0 - (1.0 - col) * exp(-E);
+  if (uGlitch > 0.0 && mod(linea, 2.0) < 1.0) col *= 1.0 - 0.3 * uGlitch;
+  col += vec3(0.55, 0.65, 1.0) * 0.045 * smoothstep(0.1, -0.7, s.y / semi.y);
+  float superiorIzq = smoothstep(0.1, -0.7, 0.6 * s.x / semi.x + 0.8 * s.y / semi.y);
+  col += vec3(0.85, 0.9, 1.0) * 0.42 * exp(-pow((dS + 2.4) / 0.3, 2.0)) * superiorIzq;
+  col += 0.16 * borde3 * uLuzCuerpo * exp(-pow((dS + 0.9) / 0.45, 2.0)) * smoothstep(0.3, 0.9, s.y / semi.y);
+  col += vec3(0.5, 0.6, 1.0) * 0.12 * pow(1.0 - clamp(c.n.z, 0.0, 1.0), 3.0);
+  col *= 1.0 - 0.55 * smoothstep(-1.3, 0.0, dS);
+  sobre(col, g.cubre * f.cubre);
+}
 
-  // 9. Glass screen, front half only, clipped to the body's outline.
-  if (L.z > 0.0 && dS < 2.0 && cPelo > 0.0) {
-    float led;
-    vec3 col = mix(vec3(0.0024, 0.0035, 0.0075), vec3(0.006, 0.011, 0.027), smoothstep(semi.y, -semi.y, s.y));
-    vec3 E = luzPantalla(s, semi, sPx, led);
-    col = mix(col, vec3(0.016, 0.022, 0.045), led);
-    float linea = floor(s.y / 0.45 - 22.0 * t);
-    if (uGlitch > 0.0) {
-      float fleco = hash2(vec2(linea, floor(s.x / 1.5) + floor(t * 14.0) * 7.0));
-      if (fleco > 0.985) E += vec3(1.0, 0.1, 0.8) * 0.8 * uGlitch;
-    }
-    col = 1.0 - (1.0 - col) * exp(-E);
-    if (uGlitch > 0.0 && mod(linea, 2.0) < 1.0) col *= 1.0 - 0.3 * uGlitch;
-    col += vec3(0.55, 0.65, 1.0) * 0.045 * smoothstep(0.1, -0.7, s.y / semi.y);
-    float superiorIzq = smoothstep(0.1, -0.7, 0.6 * s.x / semi.x + 0.8 * s.y / semi.y);
-    col += vec3(0.85, 0.9, 1.0) * 0.42 * exp(-pow((dS + 2.4) / 0.3, 2.0)) * superiorIzq;
-    col += 0.16 * borde3 * uLuzCuerpo * exp(-pow((dS + 0.9) / 0.45, 2.0)) * smoothstep(0.3, 0.9, s.y / semi.y);
-    col += vec3(0.5, 0.6, 1.0) * 0.12 * pow(1.0 - clamp(n.z, 0.0, 1.0), 3.0);
-    col *= 1.0 - 0.55 * smoothstep(-1.3, 0.0, dS);
-    sobre(col, cPant * cPelo);
-  }
+// Skin-worn accessories, fading at the body's sides.
+void accesoriosPuestos(Cuerpo c, Pelo f, Pantalla g) {
+  if (!((uAccF > 0 || uAccN > 0) && c.L.z > 0.0 && f.cubre > 0.0)) return;
+  float m = f.cubre * smoothstep(0.0, 0.22, c.n.z);
+  float k = 0.72 + 0.5 * max(0.0, dot(c.n, LUZ));
+  accesoriosPiel(g.s, c.L.xy, g.px, m, k);
+}
 
-  // 10. Skin-worn accessories.
-  if ((uAccF > 0 || uAccN > 0) && L.z > 0.0 && cPelo > 0.0) {
-    float m = cPelo * smoothstep(0.0, 0.22, n.z);
-    float k = 0.72 + 0.5 * max(0.0, dot(n, LUZ));
-    accesoriosPiel(s, L.xy, sPx, m, k);
-  }
-
-  // 11. Head accessory.
-  if (uAccH > 0 && uAcO.z >= ACC_DETRAS) accesorioCabeza(d);
-
-  // 12. Headphones.
-  if (uCascos > 0.5 && length(d) < uRad.x + uRad.y + 12.0) cascos(d, cPelo);
-
-  // 13. Front layers.
+// Front layers: hands, then the antenna's parts in front, then the coil's own glow.
+void capaDelantera(vec2 d, float zCuerpo, Antena an) {
   manos(d, zCuerpo, true);
-  if (espiraDelante && eCob > 0.0) sobre(colorEspira(eCara, eBorde), eCob);
-  if (talloDelante) tallo(d, cima, bola);
-  if (bolaDelante) bolaAntena(d, bola);
-  brillo(mix(uGlow, BLANCO, 0.3), 0.10 * exp(-max(eDist, 0.0) / 1.5) * (espiraDelante ? 1.0 : 0.3));
+  if (an.espiraDelante && an.cob > 0.0) sobre(colorEspira(an.cara, an.borde), an.cob);
+  if (an.talloDelante) tallo(d, an.cima, an.bola);
+  if (an.bolaDelante) bolaAntena(d, an.bola);
+  brillo(mix(uGlow, BLANCO, 0.3), 0.10 * exp(-max(an.dist, 0.0) / 1.5) * (an.espiraDelante ? 1.0 : 0.3));
+}
 
-  // 14. Marks.
-  marcas(p);
-
-  // 15. Output, premultiplied.
+// The output: straight colour back to sRGB, written premultiplied.
+vec4 resultado() {
   float a = clamp(acA, 0.0, 1.0);
   vec3 c = a > 0.0 ? clamp(acCol / a, 0.0, 1.0) : vec3(0.0);
-  salida = vec4(pow(c, vec3(1.0 / 2.2)) * a, a);
+  return vec4(pow(c, vec3(1.0 / 2.2)) * a, a);
+}
+
+// A head item on the visible side of the head.
+void accesorioDelante(vec2 d) {
+  if (uAccH > 0 && uAcO.z >= ACC_DETRAS) accesorioCabeza(d);
+}
+
+void auriculares(vec2 d, float cubrePelo) {
+  if (uCascos > 0.5 && length(d) < uRad.x + uRad.y + 12.0) cascos(d, cubrePelo);
+}
+
+// ---------------------------------------------------------------- main
+void main() {
+  vec2 p = puntoVista();
+  Cuerpo c = superficie(p);
+  Pelo f = siluetaPelo(c);
+  Pantalla g = campoPantalla(c);
+  // The body hides what lies behind it where its fur is more than half there.
+  float zCuerpo = f.cubre > 0.5 ? c.zF : -1e4;
+  vec3 borde3 = colorBorde(f.dir);
+
+  luzSuelo(p);
+  Antena an = geometriaAntena(c.d, zCuerpo);
+  manos(c.d, zCuerpo, false);
+  capaTrasera(c, an, borde3);
+  mechasSueltas(f, borde3);
+  colorPelo(c, f, borde3);
+  pantalla(c, f, g, borde3);
+  accesoriosPuestos(c, f, g);
+  accesorioDelante(c.d);
+  auriculares(c.d, f.cubre);
+  capaDelantera(c.d, zCuerpo, an);
+  marcas(p);
+  salida = resultado();
 }
 `;
