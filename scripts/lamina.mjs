@@ -96,9 +96,13 @@ if (iComparar >= 0) {
   process.exit(comparar(resolve(a), resolve(b)) ? 1 : 0);
 }
 
+// `--software si|no` forces the renderer's economies for a CPU renderer on or off (by default they
+// follow the renderer Chromium reports, here a software one).
+const iSoftware = argumentos.indexOf('--software');
+const software = iSoftware >= 0 ? argumentos[iSoftware + 1] === 'si' : undefined;
 const iSalida = argumentos.indexOf('--salida');
 const salida = iSalida >= 0 ? resolve(argumentos[iSalida + 1]) : join(raiz, 'lamina');
-const pedidas = argumentos.filter((x, i) => !x.startsWith('--') && (iSalida < 0 || i !== iSalida + 1));
+const pedidas = argumentos.filter((x, i) => !x.startsWith('--') && i !== iSalida + 1 && i !== iSoftware + 1);
 mkdirSync(salida, { recursive: true });
 
 const paquete = await build({
@@ -114,6 +118,7 @@ const modulo = paquete.outputFiles[0].text;
 // Runs in the page. Each cell prepares a model; the sheet lays the cells out in a grid with labels.
 const enPagina = String.raw`
 const R = globalThis.TolviRender;
+const OPCIONES = globalThis.OPCIONES_LAMINA ?? {};
 const STEP = R.STEP;
 
 function avanzar(m, hasta, alPaso) {
@@ -252,7 +257,7 @@ globalThis.hacerHoja = (nombre, tam, columnas, fondo) => {
   c2.fillStyle = fondo;
   c2.fillRect(0, 0, hoja.width, hoja.height);
   const lienzo = document.createElement('canvas');
-  const gl = new R.GLTolvi(lienzo);
+  const gl = new R.GLTolvi(lienzo, OPCIONES);
   gl.size(tam, 1);
   celdas.forEach((celda, i) => {
     const m = new R.Tolvi(celda.semilla ?? 7, () => 12);
@@ -261,6 +266,7 @@ globalThis.hacerHoja = (nombre, tam, columnas, fondo) => {
     gl.viewY = celda.vista ? celda.vista.viewY : celda.escena ? 44 : 46;
     gl.sinSuelo = !celda.escena;
     gl.claro = celda.claro ? 1 : 0;
+    gl.olvidarCuadro();
     gl.draw(m, t);
     const x = (i % columnas) * tam, y = Math.floor(i / columnas) * (tam + rotulo);
     if (celda.claro) { c2.fillStyle = '#f2f2f5'; c2.fillRect(x, y, tam, tam); }
@@ -280,7 +286,7 @@ globalThis.hacerVivo = () => {
   let x = 0;
   for (const [css, dpr, zoom, viewY, suelo] of [[122, 1, 1.08, 46, false], [96, 1, 1.08, 46, false], [122, 2, 1.08, 46, false], [300, 1, 1.3, 44, true]]) {
     const lienzo = document.createElement('canvas');
-    const gl = new R.GLTolvi(lienzo);
+    const gl = new R.GLTolvi(lienzo, OPCIONES);
     gl.size(css, dpr);
     gl.zoom = zoom; gl.viewY = viewY; gl.sinSuelo = !suelo;
     const m = new R.Tolvi(7, () => 12);
@@ -295,7 +301,7 @@ globalThis.hacerVivo = () => {
 
 globalThis.hacerGrande = (exp, tam, acc) => {
   const lienzo = document.createElement('canvas');
-  const gl = new R.GLTolvi(lienzo);
+  const gl = new R.GLTolvi(lienzo, OPCIONES);
   gl.size(tam, 1);
   gl.zoom = 1.08; gl.viewY = 46; gl.sinSuelo = true;
   const m = new R.Tolvi(7, () => 12);
@@ -322,6 +328,7 @@ try {
   const errores = [];
   pagina.on('pageerror', (e) => errores.push(String(e)));
   await pagina.setContent('<!doctype html><html><body style="margin:0;background:#111"></body></html>');
+  await pagina.addScriptTag({ content: `globalThis.OPCIONES_LAMINA = ${JSON.stringify(software === undefined ? {} : { software })};` });
   await pagina.addScriptTag({ content: modulo });
   await pagina.addScriptTag({ content: enPagina });
   if (errores.length) throw new Error(errores.join('\n'));

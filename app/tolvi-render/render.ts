@@ -5,7 +5,7 @@
 import { CX, hsl, lin, type RGB } from './funciones';
 import type { Tolvi } from './modelo';
 import { COLOR_OJOS, LUCES, accEn, filaExp, idAcc, variante, type ClaveLuz } from './tablas';
-import { FRAGMENTOS, MAXP, VERTICES } from './shader';
+import { MAXP, VERTICES, claveRasgos, fragmentos, type Rasgos } from './shader';
 
 /** Row-major 3×3 matrix: m[3·i + j] is row i, column j. */
 export type Mat3 = [number, number, number, number, number, number, number, number, number];
@@ -241,12 +241,247 @@ export function empaquetarMarcas(f: Tolvi, t: number, g: Geometria, p: Float32Ar
   return n;
 }
 
-type Valor = number | Float32Array | Int32Array | readonly number[];
+
+// ---------------------------------------------------------------- software renderers
+
+/**
+ * Whether a renderer string names a renderer that runs on the CPU: Chromium's SwiftShader, Mesa's
+ * llvmpipe, softpipe and lavapipe, Windows' WARP ("Microsoft Basic Render Driver") and Apple's
+ * software renderer.
+ */
+export function esSoftware(renderer: string): boolean {
+  return /swiftshader|llvmpipe|softpipe|lavapipe|software|basic render|\bwarp\b/i.test(renderer);
+}
+
+function rendererDe(gl: WebGL2RenderingContext): string {
+  // The unmasked name says which driver draws; without the extension, the plain one still may.
+  const ext = gl.getExtension('WEBGL_debug_renderer_info');
+  const nombre = ext ? gl.getParameter(ext.UNMASKED_RENDERER_WEBGL) : gl.getParameter(gl.RENDERER);
+  return typeof nombre === 'string' ? nombre : '';
+}
+
+/**
+ * On a software renderer a frame costs CPU time for every pixel, on every core the driver uses.
+ * There the renderer draws at most one backing pixel per CSS pixel (a display at 2× scale gets the
+ * picture of a 1× display, a quarter of the pixels), and skips a frame when nothing in it has moved
+ * by more than this fraction of a backing pixel since the last one drawn.
+ */
+const CUANTO_SOFTWARE = 0.25;
+const ESCALA_MAX_SOFTWARE = 1;
+
+// ---------------------------------------------------------------- what one frame hands the shader
+
+/**
+ * How far a uniform may move before the picture visibly changes. `q` is the skip quantum in view
+ * units (0 on a GPU, where only identical frames are skipped); each class turns it into a tolerance
+ * on its own values through the distance one unit of them moves on the canvas.
+ */
+type Clase =
+  | 'exacto' // ints, switches, colours, the view: any change shows
+  | 'derivado' // follows from others in the key (the quadric from the rotation and radii)
+  | 'posicion' // view units
+  | 'giro' // rotation axes: one unit turns a point of the fur ~30 view units
+  | 'mirada' // one unit of gaze moves the eyes 2.4 units
+  | 'parpadeo' // squashes glyphs ~7 units tall
+  | 'antena' // one unit of sway bends the tip 6 units
+  | 'estiramiento' // one unit of stretch lengthens the coil 22 units
+  | 'pelo' // fur edge factors: about 3 units of edge per unit
+  | 'extension' // limb extension: a pompom ~6 units across
+  | 'marca' // mark positions and scales (a scale unit is ~4 units of mark)
+  | 'brillo' // light factors and colours shown through light
+  | 'tiempo';
+
+const ALCANCE_CLASE: Readonly<Record<Exclude<Clase, 'exacto' | 'derivado' | 'brillo' | 'tiempo'>, number>> = {
+  posicion: 1,
+  giro: 30,
+  mirada: 2.4,
+  parpadeo: 7,
+  antena: 6,
+  estiramiento: 22,
+  pelo: 3,
+  extension: 6,
+  marca: 4,
+};
+
+/** A light factor may drift by this much unseen (a step of about half an 8-bit level). */
+const TOLERANCIA_BRILLO = 1 / 512;
+/**
+ * Fastest the fur moves with time alone (its slow comb wave, 0.025 rad at 1.2 rad/s on a rim about
+ * 30 units out), in view units per second; it sets how long time may run unseen.
+ */
+const VELOCIDAD_PELO = 0.9;
+
+type Tipo = 'f' | 'i' | 'v2' | 'v3' | 'v4' | 'm3' | 'fv' | 'v4v';
+
+interface Uniforme {
+  readonly nombre: string;
+  readonly tipo: Tipo;
+  readonly largo: number;
+  readonly clase: Clase;
+}
+
+const u = (nombre: string, tipo: Tipo, largo: number, clase: Clase): Uniforme => ({ nombre, tipo, largo, clase });
+
+/** Every uniform of the shader, in the order the frame writes them. */
+const UNIFORMES: readonly Uniforme[] = [
+  u('uRes', 'v2', 2, 'exacto'),
+  u('uPx', 'f', 1, 'exacto'),
+  u('uT', 'f', 1, 'tiempo'),
+  u('uView', 'v2', 2, 'exacto'),
+  u('uC', 'v2', 2, 'posicion'),
+  u('uRad', 'v3', 3, 'posicion'),
+  u('uRot', 'm3', 9, 'giro'),
+  u('uA', 'm3', 9, 'derivado'),
+  u('uRs', 'f', 1, 'derivado'),
+  u('uSuelo', 'v2', 2, 'posicion'),
+  u('uIcono', 'i', 1, 'exacto'),
+  u('uGlitch', 'f', 1, 'brillo'),
+  u('uMimoP', 'v2', 2, 'marca'),
+  u('uCasL', 'v4', 4, 'posicion'),
+  u('uCasR', 'v4', 4, 'posicion'),
+  u('uCasTop', 'v2', 2, 'posicion'),
+  u('uCascos', 'f', 1, 'exacto'),
+  u('uAccH', 'i', 1, 'exacto'),
+  u('uAccF', 'i', 1, 'exacto'),
+  u('uAccN', 'i', 1, 'exacto'),
+  u('uAcO', 'v4', 4, 'posicion'),
+  u('uAcF', 'v4', 4, 'giro'),
+  u('uArmB', 'v4v', 16, 'posicion'),
+  u('uArmT', 'v4v', 16, 'posicion'),
+  u('uArmOn', 'fv', 4, 'extension'),
+  u('uGlow', 'v3', 3, 'exacto'),
+  u('uTint', 'v3', 3, 'exacto'),
+  u('uPelo', 'v3', 3, 'exacto'),
+  u('uBall', 'v3', 3, 'brillo'),
+  u('uEyeC', 'v3', 3, 'exacto'),
+  u('uEyeL', 'i', 1, 'exacto'),
+  u('uEyeR', 'i', 1, 'exacto'),
+  u('uBlink', 'f', 1, 'parpadeo'),
+  u('uPulse', 'f', 1, 'brillo'),
+  u('uGaze', 'v2', 2, 'mirada'),
+  u('uDim', 'f', 1, 'brillo'),
+  u('uSway', 'f', 1, 'antena'),
+  u('uStretch', 'f', 1, 'estiramiento'),
+  u('uBizco', 'f', 1, 'mirada'),
+  u('uMimo', 'f', 1, 'pelo'),
+  u('uErizo', 'f', 1, 'pelo'),
+  u('uViento', 'f', 1, 'pelo'),
+  u('uFrio', 'f', 1, 'pelo'),
+  u('uDirt', 'f', 1, 'brillo'),
+  u('uSick', 'f', 1, 'brillo'),
+  u('uBeso', 'f', 1, 'pelo'),
+  u('uMouth', 'i', 1, 'exacto'),
+  u('uLuzOjos', 'f', 1, 'brillo'),
+  u('uLuzCuerpo', 'f', 1, 'brillo'),
+  u('uClaro', 'f', 1, 'exacto'),
+  u('uSinSuelo', 'f', 1, 'exacto'),
+  u('uP', 'v4v', MAXP * 4, 'marca'),
+  u('uPX', 'v4v', MAXP * 4, 'marca'),
+  u('uNP', 'i', 1, 'exacto'),
+];
+
+const DESDE: ReadonlyMap<string, number> = (() => {
+  const m = new Map<string, number>();
+  let i = 0;
+  for (const x of UNIFORMES) {
+    m.set(x.nombre, i);
+    i += x.largo;
+  }
+  return m;
+})();
+const VALORES = UNIFORMES.reduce((n, x) => n + x.largo, 0);
+
+/** One frame's uniform values, flat, with a view of each uniform's slice for the upload. */
+class Cuadro {
+  readonly v = new Float32Array(VALORES);
+  private readonly vistas = new Map<string, Float32Array>();
+
+  constructor() {
+    for (const x of UNIFORMES) this.vistas.set(x.nombre, this.v.subarray(DESDE.get(x.nombre)!, DESDE.get(x.nombre)! + x.largo));
+  }
+
+  vista(nombre: string): Float32Array {
+    return this.vistas.get(nombre)!;
+  }
+
+  poner(nombre: string, ...valores: number[]): void {
+    this.v.set(valores, DESDE.get(nombre)!);
+  }
+
+  copiar(nombre: string, valores: ArrayLike<number>): void {
+    this.v.set(valores, DESDE.get(nombre)!);
+  }
+
+  valor(nombre: string): number {
+    return this.v[DESDE.get(nombre)!];
+  }
+}
+
+/** The time-driven details of the shader that move fast enough to need every frame. */
+function tiempoVisible(c: Cuadro): boolean {
+  const ojoL = c.valor('uEyeL'), ojoR = c.valor('uEyeR'), icono = c.valor('uIcono');
+  return (
+    c.valor('uGlitch') > 0 ||
+    ojoL === 15 || ojoR === 15 || // the spirals turn
+    ojoL === 13 || // the wink's sparkle twinkles
+    ojoL === 4 || // the tears fall
+    icono === 1 || icono === 2 || // equaliser, loading ring
+    c.valor('uCascos') > 0.5 || // the earcups' light beats
+    c.valor('uAccH') === 2 || // the crown's sparkle
+    c.valor('uAccN') === 16 // the medal's sparkle
+  );
+}
+
+/** The features a frame needs, so that a software renderer runs a program without the rest. */
+function rasgosDe(c: Cuadro): Rasgos {
+  let marcas = 0;
+  const p = c.vista('uP');
+  for (let i = 0; i < c.valor('uNP'); i++) marcas |= 1 << Math.round(p[i * 4 + 2]);
+  const on = c.vista('uArmOn');
+  const ojoL = c.valor('uEyeL');
+  return {
+    accCabeza: c.valor('uAccH'),
+    accCara: c.valor('uAccF'),
+    accCuello: c.valor('uAccN'),
+    cascos: c.valor('uCascos') > 0.5,
+    manos: on[0] + on[1] + on[2] + on[3] > 0.02,
+    marcas,
+    icono: c.valor('uIcono'),
+    glitch: c.valor('uGlitch') > 0,
+    beso: c.valor('uBeso') > 0.01,
+    lagrima: ojoL === 4,
+    guino: ojoL === 13,
+    suelo: c.valor('uSinSuelo') < 0.5,
+  };
+}
+
+interface Programa {
+  readonly programa: WebGLProgram;
+  readonly ubicaciones: ReadonlyMap<string, WebGLUniformLocation>;
+}
+
+export interface OpcionesGL {
+  /**
+   * Turns the software economies on (true) or off (false) whatever the GPU reports. By default they
+   * follow the renderer: on when it runs on the CPU, off on a GPU (full quality there).
+   */
+  software?: boolean;
+}
 
 /**
  * Draws one frame of a `Tolvi` into a square canvas. Without WebGL2 the constructor fails with
  * "sin webgl2", and a shader that does not build fails with the driver's log. A context lost later
- * leaves the renderer inert: `draw` does nothing and `alfa` reads 0, so the page goes on without it.
+ * leaves the renderer inert until the browser gives it back: `draw` draws nothing and `alfa` reads 0,
+ * so the page goes on without it.
+ *
+ * What the page's loop can ask of it:
+ * - `draw(model, t)` answers whether a frame was drawn: false when the context is gone, the canvas
+ *   has no pixels, or nothing in the frame moved visibly since the last one (the canvas still shows
+ *   that one, and the model still learns where its body was).
+ * - `software` says whether the economies of a CPU renderer are on.
+ * - `escala` is the backing pixels per CSS pixel that the last `size` chose (the display's ratio on
+ *   a GPU, at most 1 on a CPU renderer).
+ * - `dibujos` counts the frames really drawn.
  */
 export class GLTolvi {
   readonly canvas: HTMLCanvasElement;
@@ -254,23 +489,31 @@ export class GLTolvi {
   viewY = 48;
   claro = 0;
   sinSuelo = false;
+  /** The economies of a renderer that runs on the CPU are on. */
+  readonly software: boolean;
+  /** Backing pixels per CSS pixel chosen by the last `size` (1 before any). */
+  escala = 1;
+  /** Frames drawn since the renderer was built. */
+  dibujos = 0;
+  /** Number of marks of the last frame computed. */
+  marcas = 0;
 
   private gl: WebGL2RenderingContext;
-  private programa: WebGLProgram | null = null;
   private buffer: WebGLBuffer | null = null;
-  private ubicaciones = new Map<string, WebGLUniformLocation>();
+  /** Programs built so far, by their features' key; null marks one that would not build. */
+  private programas = new Map<string, Programa | null>();
+  private enUso: Programa | null = null;
   private perdido = false;
   private marcasP = new Float32Array(MAXP * 4);
   private marcasX = new Float32Array(MAXP * 4);
   private mat = new Float32Array(9);
-  private brazoB = new Float32Array(16);
-  private brazoT = new Float32Array(16);
-  private brazoOn = new Float32Array(4);
   private pixel = new Uint8Array(4);
-  /** Number of marks of the last frame drawn. */
-  marcas = 0;
+  private cuadro = new Cuadro();
+  /** What the canvas shows now: the values of the last frame drawn, or none after a loss or a resize. */
+  private mostrado: Float32Array | null = null;
+  private tolerancias = new Float32Array(VALORES);
 
-  constructor(canvas: HTMLCanvasElement) {
+  constructor(canvas: HTMLCanvasElement, opciones: OpcionesGL = {}) {
     this.canvas = canvas;
     const gl = canvas.getContext('webgl2', {
       premultipliedAlpha: true,
@@ -280,11 +523,12 @@ export class GLTolvi {
     });
     if (!gl) throw new Error('sin webgl2');
     this.gl = gl;
+    this.software = opciones.software ?? esSoftware(rendererDe(gl));
     canvas.addEventListener('webglcontextlost', (ev) => {
-      // Asking for the context back: if it comes, the program is built again.
+      // Asking for the context back: if it comes, the programs are built again.
       ev.preventDefault();
       this.perdido = true;
-      this.programa = null;
+      this.olvidarProgramas();
     });
     canvas.addEventListener('webglcontextrestored', () => {
       try {
@@ -303,21 +547,38 @@ export class GLTolvi {
     }
   }
 
-  /** Backing store w × w device pixels, w = max(1, round(cssPx·dpr)); shown at w/dpr CSS pixels. */
+  /**
+   * Backing store w × w device pixels, w = max(1, round(cssPx·escala)), shown at w/escala CSS
+   * pixels; escala is the display's ratio dpr, capped at 1 on a software renderer. A size or ratio
+   * that is not a positive number counts as the smallest canvas, or ratio 1.
+   */
   size(cssPx: number, dpr: number): void {
-    const w = Math.max(1, Math.round(cssPx * dpr));
+    const ratio = Number.isFinite(dpr) && dpr > 0 ? dpr : 1;
+    const lado = Number.isFinite(cssPx) && cssPx > 0 ? cssPx : 0;
+    const escala = this.software ? Math.min(ratio, ESCALA_MAX_SOFTWARE) : ratio;
+    const w = Math.max(1, Math.round(lado * escala));
     if (this.canvas.width !== w || this.canvas.height !== w) {
       this.canvas.width = w;
       this.canvas.height = w;
+      this.mostrado = null;
     }
-    const css = `${w / dpr}px`;
+    this.escala = escala;
+    const css = `${w / escala}px`;
     if (this.canvas.style.width !== css) this.canvas.style.width = css;
     if (this.canvas.style.height !== css) this.canvas.style.height = css;
   }
 
+  /**
+   * Forgets what the canvas shows, so that the next `draw` paints whatever it is given: for a caller
+   * that draws unrelated pictures one after another on one canvas (a picture sheet).
+   */
+  olvidarCuadro(): void {
+    this.mostrado = null;
+  }
+
   /** Whether the renderer still draws (false after a lost context that did not come back). */
   get activo(): boolean {
-    return !this.perdido && this.programa !== null && !this.gl.isContextLost();
+    return !this.perdido && this.buffer !== null && !this.gl.isContextLost();
   }
 
   /**
@@ -326,7 +587,7 @@ export class GLTolvi {
    */
   alfa(px: number, py: number): number {
     const x = Math.floor(px), y = Math.floor(py);
-    if (!this.activo || x < 0 || y < 0 || x >= this.canvas.width || y >= this.canvas.height) return 0;
+    if (!this.activo || !(x >= 0 && y >= 0 && x < this.canvas.width && y < this.canvas.height)) return 0;
     const gl = this.gl;
     gl.readPixels(x, y, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, this.pixel);
     return this.pixel[3] / 255;
@@ -340,22 +601,48 @@ export class GLTolvi {
     return this.alfa(x * k, w - 1 - Math.floor(y * k));
   }
 
-  /** Draws the model at time t and writes back where the body centre and antenna base went. */
-  draw(f: Tolvi, t: number): void {
-    if (!this.activo) return;
+  /**
+   * Draws the model at time t and writes back where the body centre and antenna base went (always,
+   * drawn or not, so the model's touch and antenna stages see the same body either way). Answers
+   * whether a frame was drawn.
+   */
+  draw(f: Tolvi, t: number): boolean {
+    if (!this.activo) return false;
     try {
-      this.dibujar(f, t);
+      return this.dibujar(f, t);
     } catch {
       // A frame that cannot be drawn is skipped; the next one tries again.
+      return false;
     }
   }
 
   private construir(): void {
     const gl = this.gl;
-    const hacer = (tipo: number, fuente: string): WebGLShader => {
+    this.olvidarProgramas();
+    const buf = gl.createBuffer();
+    if (!buf) throw new Error(gl.isContextLost() ? 'contexto perdido' : 'no se pudo crear el búfer');
+    gl.bindBuffer(gl.ARRAY_BUFFER, buf);
+    gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([-1, -1, 3, -1, -1, 3]), gl.STATIC_DRAW);
+    // The first program is built now, so that a shader that does not build fails here: the general
+    // one on a GPU, on a CPU renderer the one a fresh mascot needs (it also holds the shared code).
+    const primero = this.software ? SIN_RASGOS : null;
+    this.programas.set(claveRasgos(primero), this.enlazar(fragmentos(primero)));
+    this.buffer = buf;
+  }
+
+  private olvidarProgramas(): void {
+    this.programas.clear();
+    this.enUso = null;
+    this.buffer = null;
+    this.mostrado = null;
+  }
+
+  private enlazar(fuente: string): Programa {
+    const gl = this.gl;
+    const hacer = (tipo: number, texto: string): WebGLShader => {
       const sh = gl.createShader(tipo);
       if (!sh) throw new Error(gl.isContextLost() ? 'contexto perdido' : 'no se pudo crear el sombreador');
-      gl.shaderSource(sh, fuente);
+      gl.shaderSource(sh, texto);
       gl.compileShader(sh);
       if (!gl.getShaderParameter(sh, gl.COMPILE_STATUS)) {
         const log = gl.getShaderInfoLog(sh) || 'el sombreador no compila';
@@ -365,7 +652,7 @@ export class GLTolvi {
       return sh;
     };
     const vs = hacer(gl.VERTEX_SHADER, VERTICES);
-    const fs = hacer(gl.FRAGMENT_SHADER, FRAGMENTOS);
+    const fs = hacer(gl.FRAGMENT_SHADER, fuente);
     const prog = gl.createProgram();
     if (!prog) throw new Error('no se pudo crear el programa');
     gl.attachShader(prog, vs);
@@ -379,86 +666,81 @@ export class GLTolvi {
       gl.deleteProgram(prog);
       throw new Error(log);
     }
-    this.ubicaciones.clear();
+    const ubicaciones = new Map<string, WebGLUniformLocation>();
     const n = gl.getProgramParameter(prog, gl.ACTIVE_UNIFORMS) as number;
     for (let i = 0; i < n; i++) {
       const info = gl.getActiveUniform(prog, i);
       if (!info) continue;
       const nombre = info.name.replace(/\[0\]$/, '');
       const loc = gl.getUniformLocation(prog, info.name);
-      if (loc) this.ubicaciones.set(nombre, loc);
+      if (loc) ubicaciones.set(nombre, loc);
     }
-    const buf = gl.createBuffer();
-    gl.bindBuffer(gl.ARRAY_BUFFER, buf);
-    gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([-1, -1, 3, -1, -1, 3]), gl.STATIC_DRAW);
-    this.buffer = buf;
-    this.programa = prog;
+    return { programa: prog, ubicaciones };
   }
 
-  private f1(nombre: string, v: number): void {
-    const loc = this.ubicaciones.get(nombre);
-    if (loc) this.gl.uniform1f(loc, v);
-  }
-  private i1(nombre: string, v: number): void {
-    const loc = this.ubicaciones.get(nombre);
-    if (loc) this.gl.uniform1i(loc, v);
-  }
-  private fv(nombre: string, n: 2 | 3 | 4, v: Valor): void {
-    const loc = this.ubicaciones.get(nombre);
-    if (!loc) return;
-    const datos = v instanceof Float32Array ? v : new Float32Array(v as ArrayLike<number>);
-    if (n === 2) this.gl.uniform2fv(loc, datos);
-    else if (n === 3) this.gl.uniform3fv(loc, datos);
-    else this.gl.uniform4fv(loc, datos);
-  }
-  private m3(nombre: string, m: Mat3): void {
-    const loc = this.ubicaciones.get(nombre);
-    if (loc) this.gl.uniformMatrix3fv(loc, false, columnas(m, this.mat));
+  /**
+   * The program for a frame: on a GPU the general one; on a CPU renderer one built for the frame's
+   * features, or the general one when that will not build.
+   */
+  private programaPara(c: Cuadro): Programa {
+    const rasgos = this.software ? rasgosDe(c) : null;
+    const clave = claveRasgos(rasgos);
+    let p = this.programas.get(clave);
+    if (p === undefined) {
+      try {
+        p = this.enlazar(fragmentos(rasgos));
+      } catch (e) {
+        if (this.gl.isContextLost() || !rasgos) throw e;
+        p = null;
+      }
+      this.programas.set(clave, p);
+    }
+    if (p) return p;
+    let general = this.programas.get('general');
+    if (!general) {
+      general = this.enlazar(fragmentos(null));
+      this.programas.set('general', general);
+    }
+    return general;
   }
 
-  private dibujar(f: Tolvi, t: number): void {
-    const gl = this.gl;
-    const W = this.canvas.width;
-    gl.viewport(0, 0, W, W);
-    gl.clearColor(0, 0, 0, 0);
-    gl.clear(gl.COLOR_BUFFER_BIT);
-    gl.useProgram(this.programa);
-
+  /** Fills the frame's uniform values from the model; writes `cW` and `baseW` into the model. */
+  private calcular(f: Tolvi, t: number, W: number): void {
+    const c = this.cuadro;
     const g = geometria(f, t);
     const [cx, cy] = g.centro;
     f.cW = [cx, cy];
     const [rx, ry] = g.radios;
     const e = filaExp(f.exp);
 
-    this.fv('uRes', 2, [W, W]);
-    this.f1('uPx', (ANCHO_VISTA * this.zoom) / W);
-    this.f1('uT', t);
-    this.fv('uView', 2, [48, this.viewY]);
-    this.fv('uC', 2, g.centro);
-    this.fv('uRad', 3, g.radios);
-    this.m3('uRot', g.R);
-    this.m3('uA', g.A);
-    this.f1('uRs', g.rs);
-    this.fv('uSuelo', 2, g.suelo);
+    c.poner('uRes', W, W);
+    c.poner('uPx', (ANCHO_VISTA * this.zoom) / W);
+    c.poner('uT', t);
+    c.poner('uView', 48, this.viewY);
+    c.copiar('uC', g.centro);
+    c.copiar('uRad', g.radios);
+    c.copiar('uRot', columnas(g.R, this.mat));
+    c.copiar('uA', columnas(g.A, this.mat));
+    c.poner('uRs', g.rs);
+    c.copiar('uSuelo', g.suelo);
 
-    const icono = f.icono ?? e.icono ?? 0;
-    this.i1('uIcono', icono);
-    this.f1('uGlitch', e.glitch ? 0.7 + 0.3 * Math.sin(7 * t) : 0);
-    this.fv('uMimoP', 2, f.pointer ? [f.pointer[0] - cx, f.pointer[1] - cy] : [0, 0]);
+    c.poner('uIcono', f.icono ?? e.icono ?? 0);
+    c.poner('uGlitch', e.glitch ? 0.7 + 0.3 * Math.sin(7 * t) : 0);
+    c.poner('uMimoP', ...(f.pointer ? [f.pointer[0] - cx, f.pointer[1] - cy] : [0, 0]));
 
     // Headphones: earcups beside the head and the headband's control point, turned with the body.
     const casL = aplicar(g.R, -rx - 1.6, -2, 0);
     const casR = aplicar(g.R, rx + 1.6, -2, 0);
     const casTop = aplicar(g.R, 0, -2 * ry + 1.5, 0);
-    this.fv('uCasL', 4, [casL[0], casL[1], casL[2], 0]);
-    this.fv('uCasR', 4, [casR[0], casR[1], casR[2], 0]);
-    this.fv('uCasTop', 2, [casTop[0], casTop[1]]);
-    this.f1('uCascos', e.cascos ? 1 : 0);
+    c.poner('uCasL', casL[0], casL[1], casL[2], 0);
+    c.poner('uCasR', casR[0], casR[1], casR[2], 0);
+    c.poner('uCasTop', casTop[0], casTop[1]);
+    c.poner('uCascos', e.cascos ? 1 : 0);
 
     // Accessories; a head item is anchored on the front section of the body, along its normal.
-    this.i1('uAccH', idAcc(f.acc, 'cabeza'));
-    this.i1('uAccF', idAcc(f.acc, 'cara'));
-    this.i1('uAccN', idAcc(f.acc, 'cuello'));
+    c.poner('uAccH', idAcc(f.acc, 'cabeza'));
+    c.poner('uAccF', idAcc(f.acc, 'cara'));
+    c.poner('uAccN', idAcc(f.acc, 'cuello'));
     const cabeza = accEn(f.acc, 'cabeza');
     if (cabeza) {
       const th = ((cabeza.angulo ?? 0) * Math.PI) / 180;
@@ -471,69 +753,169 @@ export class GLTolvi {
       const o = aplicar(g.R, P[0] + h * nx, P[1] + h * ny, 0);
       const X = aplicar(g.R, -1.3 * ny, 1.3 * nx, 0);
       const Y = aplicar(g.R, -1.3 * nx, -1.3 * ny, 0);
-      this.fv('uAcO', 4, [o[0], o[1], o[2], 0]);
-      this.fv('uAcF', 4, [X[0], X[1], Y[0], Y[1]]);
+      c.poner('uAcO', o[0], o[1], o[2], 0);
+      c.poner('uAcF', X[0], X[1], Y[0], Y[1]);
     } else {
-      this.fv('uAcO', 4, [0, 0, 0, 0]);
-      this.fv('uAcF', 4, [1.3, 0, 0, 1.3]);
+      c.poner('uAcO', 0, 0, 0, 0);
+      c.poner('uAcF', 1.3, 0, 0, 1.3);
     }
 
     const base = aplicar(g.R, 0, -ry + 3.2, 0);
     f.baseW = [cx + base[0], cy + base[1]];
 
-    this.brazoB.fill(0);
-    this.brazoT.fill(0);
-    this.brazoOn.fill(0);
+    const brazoB = c.vista('uArmB'), brazoT = c.vista('uArmT'), brazoOn = c.vista('uArmOn');
+    brazoB.fill(0);
+    brazoT.fill(0);
+    brazoOn.fill(0);
     const brazos = f.arms ?? [];
     for (let i = 0; i < 4 && i < brazos.length; i++) {
-      this.brazoB.set(brazos[i].B, i * 4);
-      this.brazoT.set(brazos[i].T, i * 4);
-      this.brazoOn[i] = brazos[i].on;
+      brazoB.set(brazos[i].B, i * 4);
+      brazoT.set(brazos[i].T, i * 4);
+      brazoOn[i] = brazos[i].on;
     }
-    this.fv('uArmB', 4, this.brazoB);
-    this.fv('uArmT', 4, this.brazoT);
-    const locOn = this.ubicaciones.get('uArmOn');
-    if (locOn) gl.uniform1fv(locOn, this.brazoOn);
 
     const v = variante(f.var);
-    this.fv('uGlow', 3, lin(v.glow));
-    this.fv('uTint', 3, lin(v.tint));
-    this.fv('uPelo', 3, lin(v.fur));
-    this.fv('uBall', 3, colorBola(f, t));
-    this.fv('uEyeC', 3, lin(e.ojos ?? COLOR_OJOS));
+    c.copiar('uGlow', lin(v.glow));
+    c.copiar('uTint', lin(v.tint));
+    c.copiar('uPelo', lin(v.fur));
+    c.copiar('uBall', colorBola(f, t));
+    c.copiar('uEyeC', lin(e.ojos ?? COLOR_OJOS));
 
     const ojo = ojos(f, t);
-    this.i1('uEyeL', ojo.L);
-    this.i1('uEyeR', ojo.R);
-    this.f1('uBlink', ojo.parpadeo);
-    this.f1('uPulse', pulso(f.luzFija ?? e.luz, t));
+    c.poner('uEyeL', ojo.L);
+    c.poner('uEyeR', ojo.R);
+    c.poner('uBlink', ojo.parpadeo);
+    c.poner('uPulse', pulso(f.luzFija ?? e.luz, t));
 
-    this.fv('uGaze', 2, [f.gx, f.gy]);
-    this.f1('uDim', e.dim ?? 1);
-    this.f1('uSway', f.sway);
-    this.f1('uStretch', f.stretch);
-    this.f1('uBizco', f.bizco);
-    this.f1('uMimo', f.mimo);
-    this.f1('uErizo', f.erizo);
-    this.f1('uViento', f.viento);
-    this.f1('uFrio', f.frio);
-    this.f1('uDirt', f.dirt ?? 0);
-    this.f1('uSick', f.sick ?? 0);
-    this.f1('uBeso', f.beso ?? 0);
-    this.i1('uMouth', 0);
-    this.f1('uLuzOjos', f.luzOjos ?? 1);
-    this.f1('uLuzCuerpo', f.luzCuerpo ?? 1);
-    this.f1('uClaro', this.claro);
-    this.f1('uSinSuelo', this.sinSuelo ? 1 : 0);
+    c.poner('uGaze', f.gx, f.gy);
+    c.poner('uDim', e.dim ?? 1);
+    c.poner('uSway', f.sway);
+    c.poner('uStretch', f.stretch);
+    c.poner('uBizco', f.bizco);
+    c.poner('uMimo', f.mimo);
+    c.poner('uErizo', f.erizo);
+    c.poner('uViento', f.viento);
+    c.poner('uFrio', f.frio);
+    c.poner('uDirt', f.dirt ?? 0);
+    c.poner('uSick', f.sick ?? 0);
+    c.poner('uBeso', f.beso ?? 0);
+    c.poner('uMouth', 0);
+    c.poner('uLuzOjos', f.luzOjos ?? 1);
+    c.poner('uLuzCuerpo', f.luzCuerpo ?? 1);
+    c.poner('uClaro', this.claro);
+    c.poner('uSinSuelo', this.sinSuelo ? 1 : 0);
 
     this.marcas = empaquetarMarcas(f, t, g, this.marcasP, this.marcasX);
-    this.fv('uP', 4, this.marcasP);
-    this.fv('uPX', 4, this.marcasX);
-    this.i1('uNP', this.marcas);
+    c.copiar('uP', this.marcasP);
+    c.copiar('uPX', this.marcasX);
+    c.poner('uNP', this.marcas);
+  }
 
+  /** Whether the frame in `cuadro` would look like the one the canvas shows. */
+  private igualAlMostrado(): boolean {
+    const antes = this.mostrado;
+    if (!antes) return false;
+    const c = this.cuadro;
+    const q = this.software ? CUANTO_SOFTWARE * c.valor('uPx') : 0;
+    const tol = this.tolerancias;
+    const rapido = tiempoVisible(c);
+    for (const x of UNIFORMES) {
+      const desde = DESDE.get(x.nombre)!;
+      let t: number;
+      switch (x.clase) {
+        case 'exacto':
+          t = 0;
+          break;
+        case 'derivado':
+          t = Infinity;
+          break;
+        case 'brillo':
+          t = q > 0 ? TOLERANCIA_BRILLO : 0;
+          break;
+        case 'tiempo':
+          t = rapido ? 0 : q / VELOCIDAD_PELO;
+          break;
+        default:
+          t = q / ALCANCE_CLASE[x.clase];
+      }
+      tol.fill(t, desde, desde + x.largo);
+    }
+    const v = c.v;
+    for (let i = 0; i < VALORES; i++) if (!(Math.abs(v[i] - antes[i]) <= tol[i])) return false;
+    return true;
+  }
+
+  private dibujar(f: Tolvi, t: number): boolean {
+    const W = this.canvas.width;
+    this.calcular(f, t, Math.max(W, 1));
+    if (W < 1 || this.canvas.height < 1 || this.igualAlMostrado()) return false;
+
+    const gl = this.gl;
+    const c = this.cuadro;
+    const prog = this.programaPara(c);
+    gl.viewport(0, 0, W, W);
+    gl.clearColor(0, 0, 0, 0);
+    gl.clear(gl.COLOR_BUFFER_BIT);
+    if (prog !== this.enUso) {
+      gl.useProgram(prog.programa);
+      this.enUso = prog;
+    }
+    for (const x of UNIFORMES) {
+      const loc = prog.ubicaciones.get(x.nombre);
+      if (!loc) continue;
+      const datos = c.vista(x.nombre);
+      switch (x.tipo) {
+        case 'f':
+          gl.uniform1f(loc, datos[0]);
+          break;
+        case 'i':
+          gl.uniform1i(loc, datos[0]);
+          break;
+        case 'v2':
+          gl.uniform2fv(loc, datos);
+          break;
+        case 'v3':
+          gl.uniform3fv(loc, datos);
+          break;
+        case 'v4':
+        case 'v4v':
+          gl.uniform4fv(loc, datos);
+          break;
+        case 'm3':
+          gl.uniformMatrix3fv(loc, false, datos);
+          break;
+        case 'fv':
+          gl.uniform1fv(loc, datos);
+          break;
+        default: {
+          const nunca: never = x.tipo;
+          return nunca;
+        }
+      }
+    }
     gl.bindBuffer(gl.ARRAY_BUFFER, this.buffer);
     gl.enableVertexAttribArray(0);
     gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 0, 0);
     gl.drawArrays(gl.TRIANGLES, 0, 3);
+    this.mostrado = (this.mostrado ?? new Float32Array(VALORES));
+    this.mostrado.set(c.v);
+    this.dibujos++;
+    return true;
   }
 }
+
+/** What a fresh mascot shows: no accessory, headphones, limbs, marks, icon or floor. */
+const SIN_RASGOS: Rasgos = Object.freeze({
+  accCabeza: 0,
+  accCara: 0,
+  accCuello: 0,
+  cascos: false,
+  manos: false,
+  marcas: 0,
+  icono: 0,
+  glitch: false,
+  beso: false,
+  lagrima: false,
+  guino: false,
+  suelo: false,
+});

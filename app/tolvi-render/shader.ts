@@ -10,7 +10,74 @@ void main() { gl_Position = vec4(a, 0.0, 1.0); }
 /** Largest number of marks (particles, props, flies) one frame can carry. */
 export const MAXP = 20;
 
-export const FRAGMENTOS = `#version 300 es
+/**
+ * The features one program is built for. A program built for a set of features leaves out the code
+ * of every other one: on a software renderer the cost of a shader grows with its length, whatever
+ * branch a pixel takes, so a mascot without a hat, headphones or marks should not pay for them. The
+ * general program (no set given) keeps every feature and chooses with its uniforms, as a GPU does
+ * cheaply; both draw the same pixels for the same frame.
+ */
+export interface Rasgos {
+  /** Drawing id of the head, face and neck item; 0 for none. */
+  readonly accCabeza: number;
+  readonly accCara: number;
+  readonly accCuello: number;
+  readonly cascos: boolean;
+  /** Some limb is out. */
+  readonly manos: boolean;
+  /** One bit per mark kind on the list (bit k for kind k). */
+  readonly marcas: number;
+  /** Screen icon, 0 for none. */
+  readonly icono: number;
+  readonly glitch: boolean;
+  readonly beso: boolean;
+  /** The left eye's extras: a tear under sad eyes, a sparkle beside a wink. */
+  readonly lagrima: boolean;
+  readonly guino: boolean;
+  readonly suelo: boolean;
+}
+
+/** A short key that tells one set of features from another. */
+export function claveRasgos(r: Rasgos | null): string {
+  if (!r) return 'general';
+  const b = (x: boolean) => (x ? 1 : 0);
+  return [r.accCabeza, r.accCara, r.accCuello, b(r.cascos), b(r.manos), r.marcas, r.icono, b(r.glitch), b(r.beso), b(r.lagrima), b(r.guino), b(r.suelo)].join('.');
+}
+
+// -1 stands for "any": the general program keeps the feature and its uniform test.
+const CUALQUIERA = -1;
+
+function definiciones(r: Rasgos | null): string {
+  const v = (x: number | boolean) => (r ? Number(x) : CUALQUIERA);
+  return [
+    ['ACC_CABEZA', v(r?.accCabeza ?? 0)],
+    ['ACC_CARA', v(r?.accCara ?? 0)],
+    ['ACC_CUELLO', v(r?.accCuello ?? 0)],
+    ['CASCOS', v(r?.cascos ?? false)],
+    ['MANOS', v(r?.manos ?? false)],
+    ['MARCAS', v(r?.marcas ?? 0)],
+    ['ICONO', v(r?.icono ?? 0)],
+    ['GLITCH', v(r?.glitch ?? false)],
+    ['BESO', v(r?.beso ?? false)],
+    ['LAGRIMA', v(r?.lagrima ?? false)],
+    ['GUINO', v(r?.guino ?? false)],
+    ['SUELO', v(r?.suelo ?? false)],
+  ]
+    .map(([nombre, valor]) => `#define ${nombre} ${valor}`)
+    .join('\n');
+}
+
+/** The fragment program for a set of features, or the general one. */
+export function fragmentos(r: Rasgos | null = null): string {
+  return `#version 300 es\n${definiciones(r)}\n${CUERPO}`;
+}
+
+const CUERPO = `
+// Which features this program carries: each macro is a feature's value, or -1 (CUALQUIERA) when
+// the program keeps them all and lets the uniforms choose.
+#define CON(RASGO, VALOR) (RASGO == -1 || RASGO == VALOR)
+#define CON_MARCA(K) ((MARCAS & (1 << K)) != 0)
+
 // Axes and units. Everything is in view units of a square view box 96 units wide: x to the right,
 // y DOWNWARD, z toward the viewer. The body-local frame has its origin at the body centre with the
 // same axes before the body turns; uRot takes body-local vectors to view vectors (L = uRotT * v).
@@ -388,6 +455,7 @@ float pompom(int i, vec2 d, out float z, out vec3 color) {
 }
 
 void manos(vec2 d, float zCuerpo, bool delante) {
+#if MANOS != 0
   // A uniform test first: with every limb retracted (the usual case) no pixel enters the loop.
   if (uArmOn[0] + uArmOn[1] + uArmOn[2] + uArmOn[3] <= 0.02) return;
   for (int i = 0; i < 4; i++) {
@@ -403,6 +471,7 @@ void manos(vec2 d, float zCuerpo, bool delante) {
     brillo(colorBorde(normalize(fin.xy + vec2(1e-4))), 0.2 * exp(-dc / 3.0) * uLuzCuerpo * min(uArmOn[i], 1.0));
     sobre(c, cob);
   }
+#endif
 }
 
 // ---------------------------------------------------------------- antenna
@@ -582,13 +651,27 @@ void medalla(vec2 s, float px, float m, float k) {
 // anchors (y 16 to 20) still lie on the lower front of the body.
 void accesoriosPiel(vec2 s, vec2 l, float px, float m, float k) {
   vec2 e = vec2(abs(s.x) - 0.294 * uRad.x, s.y + 0.3);
+#if CON(ACC_CARA, 10)
   if (uAccF == 10) gafasSol(s, e, px, m, k);
-  else if (uAccF == 11) gafasRedondas(s, e, px, m, k);
-  else if (uAccF == 12) gafasCorazon(s, e, px, m, k);
-  else if (uAccF == 13) gafasEstrella(s, e, px, m, k);
+#endif
+#if CON(ACC_CARA, 11)
+  if (uAccF == 11) gafasRedondas(s, e, px, m, k);
+#endif
+#if CON(ACC_CARA, 12)
+  if (uAccF == 12) gafasCorazon(s, e, px, m, k);
+#endif
+#if CON(ACC_CARA, 13)
+  if (uAccF == 13) gafasEstrella(s, e, px, m, k);
+#endif
+#if CON(ACC_CUELLO, 14)
   if (uAccN == 14) pajarita(l, px, m, k);
-  else if (uAccN == 15) bufanda(l, px, m, k);
-  else if (uAccN == 16) medalla(l, px, m, k);
+#endif
+#if CON(ACC_CUELLO, 15)
+  if (uAccN == 15) bufanda(l, px, m, k);
+#endif
+#if CON(ACC_CUELLO, 16)
+  if (uAccN == 16) medalla(l, px, m, k);
+#endif
 }
 
 // ---------------------------------------------------------------- head accessories
@@ -741,15 +824,33 @@ void accesorioCabeza(vec2 d) {
   float S = sqrt(abs(det));
   float px = uPx / S;
   float luz = 0.76 + 0.44 * smoothstep(10.0, -12.0, 0.6 * q.x + q.y);
+#if CON(ACC_CABEZA, 1)
   if (uAccH == 1) gorroLana(q, px, luz);
-  else if (uAccH == 2) corona(q, px, luz);
-  else if (uAccH == 3) gorroFiesta(q, px, luz);
-  else if (uAccH == 4) chistera(q, px, luz);
-  else if (uAccH == 5) gorroNoel(q, px, luz);
-  else if (uAccH == 6) gorroBruja(q, px, luz);
-  else if (uAccH == 7) lazo(q, px, luz);
-  else if (uAccH == 8) flor(q, px, luz);
-  else if (uAccH == 9) gorra(q, px, luz);
+#endif
+#if CON(ACC_CABEZA, 2)
+  if (uAccH == 2) corona(q, px, luz);
+#endif
+#if CON(ACC_CABEZA, 3)
+  if (uAccH == 3) gorroFiesta(q, px, luz);
+#endif
+#if CON(ACC_CABEZA, 4)
+  if (uAccH == 4) chistera(q, px, luz);
+#endif
+#if CON(ACC_CABEZA, 5)
+  if (uAccH == 5) gorroNoel(q, px, luz);
+#endif
+#if CON(ACC_CABEZA, 6)
+  if (uAccH == 6) gorroBruja(q, px, luz);
+#endif
+#if CON(ACC_CABEZA, 7)
+  if (uAccH == 7) lazo(q, px, luz);
+#endif
+#if CON(ACC_CABEZA, 8)
+  if (uAccH == 8) flor(q, px, luz);
+#endif
+#if CON(ACC_CABEZA, 9)
+  if (uAccH == 9) gorra(q, px, luz);
+#endif
 }
 
 // ---------------------------------------------------------------- headphones
@@ -793,6 +894,7 @@ void cascos(vec2 d, float cPelo) {
     brillo(uGlow, latido * 0.6 * exp(-max(led, 0.0) / 1.4) * (1.0 - cubre(tapa)));
     sobre(vec3(0.07, 0.075, 0.12), cubre(tapa));
     sobre(BLANCO, 0.35 * cubre(sdCirculo(q - vec2(-2.2, -4.2), 0.9)));
+#if CON(ICONO, 1)
     if (uIcono == 1) {
       for (int j = 0; j < 3; j++) {
         float w = fract(1.4 * uT + float(j) / 3.0);
@@ -801,6 +903,7 @@ void cascos(vec2 d, float cPelo) {
         brillo(mix(uGlow, BLANCO, 0.4), 0.9 * (1.0 - w) * cubre(arco));
       }
     }
+#endif
   }
 }
 
@@ -1001,6 +1104,7 @@ void marcaPildora(vec2 q, float s, float ang) {
 }
 
 void marcas(vec2 p) {
+#if MARCAS != 0
   for (int i = 0; i < MAX_MARCAS; i++) {
     if (i >= uNP) break;
     vec4 m = uP[i];
@@ -1009,22 +1113,53 @@ void marcas(vec2 p) {
     vec2 q = p - m.xy;
     if (s < 0.05 || length(q) > 14.0 * s + 8.0) continue;
     int k = int(m.z + 0.5);
+#if CON_MARCA(0)
     if (k == 0) marcaCorazon(q, s);
-    else if (k == 1) marcaDestello(q, s);
-    else if (k == 2) marcaZeta(q, s);
-    else if (k == 3) marcaPregunta(q, s);
-    else if (k == 4) marcaAlerta(q, s);
-    else if (k == 5) marcaPunto(q, s);
-    else if (k == 6) marcaPortatil(q, s);
-    else if (k == 7) marcaBombilla(q, s);
-    else if (k == 8) marcaNota(q, s);
-    else if (k == 9) comida(q / s, s, int(x.x + 0.5), x.y);
-    else if (k == 10) marcaBurbuja(q, s);
-    else if (k == 11) marcaMosca(q, s, x.x);
-    else if (k == 12) marcaMoneda(q, s);
-    else if (k == 13) marcaGota(q, s);
-    else if (k == 14) marcaPildora(q, s, x.x);
+#endif
+#if CON_MARCA(1)
+    if (k == 1) marcaDestello(q, s);
+#endif
+#if CON_MARCA(2)
+    if (k == 2) marcaZeta(q, s);
+#endif
+#if CON_MARCA(3)
+    if (k == 3) marcaPregunta(q, s);
+#endif
+#if CON_MARCA(4)
+    if (k == 4) marcaAlerta(q, s);
+#endif
+#if CON_MARCA(5)
+    if (k == 5) marcaPunto(q, s);
+#endif
+#if CON_MARCA(6)
+    if (k == 6) marcaPortatil(q, s);
+#endif
+#if CON_MARCA(7)
+    if (k == 7) marcaBombilla(q, s);
+#endif
+#if CON_MARCA(8)
+    if (k == 8) marcaNota(q, s);
+#endif
+#if CON_MARCA(9)
+    if (k == 9) comida(q / s, s, int(x.x + 0.5), x.y);
+#endif
+#if CON_MARCA(10)
+    if (k == 10) marcaBurbuja(q, s);
+#endif
+#if CON_MARCA(11)
+    if (k == 11) marcaMosca(q, s, x.x);
+#endif
+#if CON_MARCA(12)
+    if (k == 12) marcaMoneda(q, s);
+#endif
+#if CON_MARCA(13)
+    if (k == 13) marcaGota(q, s);
+#endif
+#if CON_MARCA(14)
+    if (k == 14) marcaPildora(q, s, x.x);
+#endif
   }
+#endif
 }
 
 // ---------------------------------------------------------------- the screen's light
@@ -1034,11 +1169,13 @@ vec3 luzPantalla(vec2 s, vec2 semi, float px, out float led) {
   led = 0.0;
   vec2 mirada = vec2(2.4 * uGaze.x, 1.5 * uGaze.y);
   vec2 so = s;
+#if GLITCH != 0
   if (uGlitch > 0.0 && fract(uT * 3.7) < 0.65) {
     float banda = floor(s.y / 1.1);
     float azar = hash2(vec2(banda, floor(uT * 14.0)));
     if (azar > 0.45) so.x += (azar > 0.72 ? 2.0 : -2.0) * uGlitch;
   }
+#endif
   for (int k = 0; k < 2; k++) {
     float lado = (k == 0) ? -1.0 : 1.0;
     int id = (k == 0) ? uEyeL : uEyeR;
@@ -1048,11 +1185,14 @@ vec3 luzPantalla(vec2 s, vec2 semi, float px, out float led) {
     led = max(led, cubreEn(g, px));
     E += emite(g, px, uEyeC);
   }
+#if GUINO != 0
   if (uEyeL == 13) {
     vec2 c = vec2(OJO_SEPARA * semi.x + 5.4, -4.4) + mirada;
     float g = sdDestello(so - c, 2.3 * (0.7 + 0.3 * sin(7.0 * uT)), 0.27);
     E += emite(g, px, mix(uEyeC, BLANCO, 0.5)) * 0.8;
   }
+#endif
+#if LAGRIMA != 0
   if (uEyeL == 4) {
     float fase = fract(uT / 2.0);
     float r = 1.55 * (1.0 - 0.45 * fase);
@@ -1064,6 +1204,8 @@ vec3 luzPantalla(vec2 s, vec2 semi, float px, out float led) {
       E += emite(g, px, vec3(0.35, 0.65, 1.0)) * 0.7 * smoothstep(1.0, 0.8, fase);
     }
   }
+#endif
+#if BESO != 0
   if (uBeso > 0.01) {
     float escala = 1.15 * (1.0 + 0.14 * uBeso);
     vec2 q = (so - (vec2(0.15 * semi.x, 0.56 * semi.y) + 0.6 * mirada)) / escala;
@@ -1071,10 +1213,13 @@ vec3 luzPantalla(vec2 s, vec2 semi, float px, out float led) {
                       sdArcoHacia(q - vec2(0.0, 0.78), vec2(1.0, 0.0), 1.75, 0.78, 0.18));
     E += emite(arcos * escala, px, vec3(1.0, 0.07, 0.3));
   }
+#endif
+#if ICONO != 0
   if (uIcono > 0) {
     vec2 q = so - vec2(0.0, 0.58 * semi.y);
     float g = 1e4;
     vec3 color = uEyeC;
+#if CON(ICONO, 1)
     if (uIcono == 1) {
       for (int i = 0; i < 7; i++) {
         float fi = float(i);
@@ -1082,7 +1227,10 @@ vec3 luzPantalla(vec2 s, vec2 semi, float px, out float led) {
         vec2 c = vec2((fi - 3.0) * 1.55, 1.6 - 0.5 * h);
         g = min(g, sdCaja(q - c, vec2(0.42, 0.5 * h), 0.38));
       }
-    } else if (uIcono == 2) {
+    }
+#endif
+#if CON(ICONO, 2)
+    if (uIcono == 2) {
       vec2 c = q - vec2(0.0, -1.9);
       float giroA = 5.0 * uT;
       vec2 r = giro(giroA) * c;
@@ -1093,17 +1241,25 @@ vec3 luzPantalla(vec2 s, vec2 semi, float px, out float led) {
       g = corte > 0.5 ? 1e4 : anillo;
       vec2 cabeza = 2.3 * vec2(cos(hueco), sin(hueco));
       g = min(g, sdCirculo(r - cabeza, 0.7));
-    } else if (uIcono == 3) {
+    }
+#endif
+#if CON(ICONO, 3)
+    if (uIcono == 3) {
       float caja = abs(sdCaja(q, vec2(3.2, 2.1), 0.5)) - 0.3;
       float solapa = min(sdSegmento(q, vec2(-2.8, -1.7), vec2(0.0, 0.4)), sdSegmento(q, vec2(2.8, -1.7), vec2(0.0, 0.4))) - 0.3;
       g = min(caja, solapa);
-    } else if (uIcono == 4) {
+    }
+#endif
+#if CON(ICONO, 4)
+    if (uIcono == 4) {
       g = min(sdCaja(q, vec2(0.85, 2.5), 0.5), sdCaja(q, vec2(2.5, 0.85), 0.5));
       color = vec3(1.0, 0.22, 0.3);
     }
+#endif
     float gd = max(g, 0.0);
     E += color * (cubreEn(g, px) * 1.8 + 0.35 * exp(-gd / 1.3)) * uLuzOjos;
   }
+#endif
   return E;
 }
 
@@ -1246,11 +1402,13 @@ Pantalla campoPantalla(Cuerpo c) {
 
 // Floor light.
 void luzSuelo(vec2 p) {
+#if SUELO != 0
   if (uSinSuelo >= 0.5) return;
   vec2 r = (p - vec2(uC.x, uSuelo.y)) / vec2(max(0.85 * uSuelo.x, 0.1), SUELO_ALTO);
   float rho = length(r);
   float f = (0.6 * exp(-1.3 * rho * rho) + 0.14 * exp(-0.9 * rho)) * (1.0 - 0.5 * uClaro) * uLuzCuerpo;
   brillo(mix(uGlow, uTint, 0.2), f);
+#endif
 }
 
 // The antenna at this pixel: the nearest coil segment, the stem and the ball, and which of them lie
@@ -1302,7 +1460,9 @@ void capaTrasera(Cuerpo c, Antena an, vec3 borde3) {
   brillo(uBall, (0.55 * exp(-max(dBola, 0.0) / 2.4) + 0.25 * exp(-max(dBola, 0.0) / 8.0)) * uPulse * (an.bolaDelante ? 1.0 : 0.2));
   if (!an.bolaDelante) bolaAntena(d, an.bola);
   // A head item turned to the back of the head lies behind the body and peeks over its outline.
+#if ACC_CABEZA != 0
   if (uAccH > 0 && uAcO.z < ACC_DETRAS) accesorioCabeza(d);
+#endif
 }
 
 // Loose wisps, outside the body only.
@@ -1353,12 +1513,16 @@ void pantalla(Cuerpo c, Pelo f, Pantalla g, vec3 borde3) {
   vec3 E = luzPantalla(s, semi, g.px, led);
   col = mix(col, vec3(0.016, 0.022, 0.045), led);
   float linea = floor(s.y / 0.45 - 22.0 * t);
+#if GLITCH != 0
   if (uGlitch > 0.0) {
     float fleco = hash2(vec2(linea, floor(s.x / 1.5) + floor(t * 14.0) * 7.0));
     if (fleco > 0.985) E += vec3(1.0, 0.1, 0.8) * 0.8 * uGlitch;
   }
+#endif
   col = 1.0 - (1.0 - col) * exp(-E);
+#if GLITCH != 0
   if (uGlitch > 0.0 && mod(linea, 2.0) < 1.0) col *= 1.0 - 0.3 * uGlitch;
+#endif
   col += vec3(0.55, 0.65, 1.0) * 0.045 * smoothstep(0.1, -0.7, s.y / semi.y);
   float superiorIzq = smoothstep(0.1, -0.7, 0.6 * s.x / semi.x + 0.8 * s.y / semi.y);
   col += vec3(0.85, 0.9, 1.0) * 0.42 * exp(-pow((dS + 2.4) / 0.3, 2.0)) * superiorIzq;
@@ -1370,10 +1534,12 @@ void pantalla(Cuerpo c, Pelo f, Pantalla g, vec3 borde3) {
 
 // Skin-worn accessories, fading at the body's sides.
 void accesoriosPuestos(Cuerpo c, Pelo f, Pantalla g) {
+#if ACC_CARA != 0 || ACC_CUELLO != 0
   if (!((uAccF > 0 || uAccN > 0) && c.L.z > 0.0 && f.cubre > 0.0)) return;
   float m = f.cubre * smoothstep(0.0, 0.22, c.n.z);
   float k = 0.72 + 0.5 * max(0.0, dot(c.n, LUZ));
   accesoriosPiel(g.s, c.L.xy, g.px, m, k);
+#endif
 }
 
 // Front layers: hands, then the antenna's parts in front, then the coil's own glow.
@@ -1394,11 +1560,15 @@ vec4 resultado() {
 
 // A head item on the visible side of the head.
 void accesorioDelante(vec2 d) {
+#if ACC_CABEZA != 0
   if (uAccH > 0 && uAcO.z >= ACC_DETRAS) accesorioCabeza(d);
+#endif
 }
 
 void auriculares(vec2 d, float cubrePelo) {
+#if CASCOS != 0
   if (uCascos > 0.5 && length(d) < uRad.x + uRad.y + 12.0) cascos(d, cubrePelo);
+#endif
 }
 
 // ---------------------------------------------------------------- main
@@ -1426,3 +1596,6 @@ void main() {
   salida = resultado();
 }
 `;
+
+/** The general fragment program: every feature, chosen by its uniforms. */
+export const FRAGMENTOS = fragmentos(null);

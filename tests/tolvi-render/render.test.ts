@@ -169,7 +169,8 @@ describe('GLTolvi in Chromium', () => {
     const r = await pagina.evaluate(() => {
       const { GLTolvi, Tolvi } = globalThis.TolviRender;
       const lienzo = document.createElement('canvas');
-      const gl = new GLTolvi(lienzo);
+      // Full quality, as on a GPU: one backing pixel per device pixel.
+      const gl = new GLTolvi(lienzo, { software: false });
       gl.size(96, 2);
       const m = new Tolvi(7);
       m.step(1 / 60, 1 / 60);
