@@ -102,7 +102,8 @@ const iSoftware = argumentos.indexOf('--software');
 const software = iSoftware >= 0 ? argumentos[iSoftware + 1] === 'si' : undefined;
 const iSalida = argumentos.indexOf('--salida');
 const salida = iSalida >= 0 ? resolve(argumentos[iSalida + 1]) : join(raiz, 'lamina');
-const pedidas = argumentos.filter((x, i) => !x.startsWith('--') && i !== iSalida + 1 && i !== iSoftware + 1);
+const valores = new Set([iSalida, iSoftware].filter((i) => i >= 0).map((i) => i + 1));
+const pedidas = argumentos.filter((x, i) => !x.startsWith('--') && !valores.has(i));
 mkdirSync(salida, { recursive: true });
 
 const paquete = await build({
@@ -278,24 +279,49 @@ globalThis.hacerHoja = (nombre, tam, columnas, fondo) => {
   return hoja.toDataURL('image/png');
 };
 
-globalThis.hacerVivo = () => {
+// The sizes the page really uses, as the display shows them (device pixels): peeking (122), in a
+// card (96) and on the play stage (300), at device pixel ratios 1 and 2. Each look is drawn at full
+// quality, as on a GPU, and beside it with the economies of a software renderer.
+globalThis.hacerVivo = (tamanos) => {
+  const ASPECTOS = [
+    ['feliz', (m) => {}],
+    ['escuchando', (m) => { m.setExp('escuchando', 0); m.acc = { cabeza: 'gorro', cuello: 'bufanda' }; }],
+    ['amor', (m) => { m.setExp('amor', 0); }],
+  ];
+  const MODOS = [['completa', { software: false }], ['software', { software: true }]];
+  const rotulo = 18, hueco = 8;
+  const alto = Math.max(...tamanos.map(([css, dpr]) => css * dpr)) + rotulo;
+  const ancho = tamanos.reduce((n, [css, dpr]) => n + MODOS.length * (css * dpr + hueco), 0);
   const hoja = document.createElement('canvas');
-  hoja.width = 122 + 96 + 244 + 300 + 40; hoja.height = 300;
+  hoja.width = ancho; hoja.height = ASPECTOS.length * alto;
   const c2 = hoja.getContext('2d');
   c2.fillStyle = '#1c1e26'; c2.fillRect(0, 0, hoja.width, hoja.height);
-  let x = 0;
-  for (const [css, dpr, zoom, viewY, suelo] of [[122, 1, 1.08, 46, false], [96, 1, 1.08, 46, false], [122, 2, 1.08, 46, false], [300, 1, 1.3, 44, true]]) {
-    const lienzo = document.createElement('canvas');
-    const gl = new R.GLTolvi(lienzo, OPCIONES);
-    gl.size(css, dpr);
-    gl.zoom = zoom; gl.viewY = viewY; gl.sinSuelo = !suelo;
-    const m = new R.Tolvi(7, () => 12);
-    m.vida = false;
-    const t = avanzar(m, 2.2);
-    gl.draw(m, t);
-    c2.drawImage(lienzo, x, 0);
-    x += lienzo.width + 10;
-  }
+  c2.imageSmoothingEnabled = true;
+  const renderers = MODOS.map(([, opciones]) => new R.GLTolvi(document.createElement('canvas'), opciones));
+  ASPECTOS.forEach(([aspecto, preparar], fila) => {
+    let x = 0;
+    for (const [css, dpr] of tamanos) {
+      const escena = css === 300;
+      MODOS.forEach(([modo], k) => {
+        const gl = renderers[k];
+        gl.size(css, dpr);
+        gl.zoom = escena ? 1.3 : 1.08; gl.viewY = escena ? 44 : 46; gl.sinSuelo = !escena;
+        const m = new R.Tolvi(7, () => 12);
+        m.vida = false;
+        preparar(m);
+        const t = avanzar(m, 2.2);
+        gl.olvidarCuadro();
+        gl.draw(m, t);
+        // As the compositor shows it: the backing stretched to css × dpr device pixels.
+        const y = fila * alto;
+        c2.drawImage(gl.canvas, x, y, css * dpr, css * dpr);
+        c2.fillStyle = '#c8cbd6';
+        c2.font = '11px sans-serif';
+        c2.fillText(css + '×' + dpr + ' ' + modo, x + 2, y + alto - 5);
+        x += css * dpr + hueco;
+      });
+    }
+  });
   return hoja.toDataURL('image/png');
 };
 
@@ -345,8 +371,8 @@ try {
     guardar(nombre, await pagina.evaluate(([n, t, c]) => globalThis.hacerHoja(n, t, c, '#1c1e26'), [nombre, tam, cols]));
   }
   if (!pedidas.length || pedidas.includes('vivo')) {
-    // The sizes the page really uses, pixel for pixel: folded or peeking, inside a card, play stage.
-    guardar('vivo', await pagina.evaluate(() => globalThis.hacerVivo()));
+    guardar('vivo', await pagina.evaluate(() => globalThis.hacerVivo([[122, 1], [122, 2], [96, 1], [96, 2]])));
+    guardar('vivo-escena', await pagina.evaluate(() => globalThis.hacerVivo([[300, 1], [300, 2]])));
   }
   if (!pedidas.length || pedidas.includes('grande')) {
     guardar('grande-feliz', await pagina.evaluate(() => globalThis.hacerGrande('feliz', 480)));

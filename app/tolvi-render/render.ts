@@ -432,11 +432,39 @@ function tiempoVisible(c: Cuadro): boolean {
   );
 }
 
+/**
+ * Mark kinds in two groups: the small glowing shapes that come and go all day (hearts, sparkles,
+ * letters, dots, notes, bubbles, drops) and the rich drawings of the pet's care (laptop, bulb, food,
+ * flies, coin, pill). A program carries whole groups: a few programs, each built once, instead of
+ * one per mix of kinds on the list.
+ */
+const MARCAS_SENCILLAS = [0, 1, 2, 3, 4, 5, 8, 10, 13].reduce((m, k) => m | (1 << k), 0);
+const MARCAS_RICAS = [6, 7, 9, 11, 12, 14].reduce((m, k) => m | (1 << k), 0);
+
+/** Dirt below this cannot show (a tenth of an 8-bit level on the fur), so mud is left out. */
+const BARRO_VISIBLE = 0.002;
+
+/**
+ * Strands narrower than two pixels are only grain. The finest radial ring (300 around) and the
+ * next ones (140 radial, 130 falling) repeat about every 0.54 and 1.2 view units on the rim.
+ */
+const PERIODO_FINISIMO = 0.54;
+const PERIODO_FINO = 1.2;
+const PIXELES_POR_HEBRA = 2;
+
+function finura(uPx: number): 0 | 1 | 2 {
+  if (PERIODO_FINISIMO / uPx >= PIXELES_POR_HEBRA) return 2;
+  return PERIODO_FINO / uPx >= PIXELES_POR_HEBRA ? 1 : 0;
+}
+
 /** The features a frame needs, so that a software renderer runs a program without the rest. */
 function rasgosDe(c: Cuadro): Rasgos {
   let marcas = 0;
   const p = c.vista('uP');
-  for (let i = 0; i < c.valor('uNP'); i++) marcas |= 1 << Math.round(p[i * 4 + 2]);
+  for (let i = 0; i < c.valor('uNP'); i++) {
+    const bit = 1 << Math.round(p[i * 4 + 2]);
+    marcas |= bit & MARCAS_SENCILLAS ? MARCAS_SENCILLAS : bit & MARCAS_RICAS ? MARCAS_RICAS : 0;
+  }
   const on = c.vista('uArmOn');
   const ojoL = c.valor('uEyeL');
   return {
@@ -452,6 +480,8 @@ function rasgosDe(c: Cuadro): Rasgos {
     lagrima: ojoL === 4,
     guino: ojoL === 13,
     suelo: c.valor('uSinSuelo') < 0.5,
+    barro: c.valor('uDirt') > BARRO_VISIBLE,
+    fino: finura(c.valor('uPx')),
   };
 }
 
@@ -918,4 +948,6 @@ const SIN_RASGOS: Rasgos = Object.freeze({
   lagrima: false,
   guino: false,
   suelo: false,
+  barro: false,
+  fino: 0,
 });

@@ -35,13 +35,20 @@ export interface Rasgos {
   readonly lagrima: boolean;
   readonly guino: boolean;
   readonly suelo: boolean;
+  /** Mud on the fur (dirt above what can show). */
+  readonly barro: boolean;
+  /**
+   * Finest fur strands kept: 2 all of them; 1 without the finest ring of radial strands; 0 without
+   * the fine radial and falling strands either. Strands narrower than a pixel or two only add grain.
+   */
+  readonly fino: 0 | 1 | 2;
 }
 
 /** A short key that tells one set of features from another. */
 export function claveRasgos(r: Rasgos | null): string {
   if (!r) return 'general';
   const b = (x: boolean) => (x ? 1 : 0);
-  return [r.accCabeza, r.accCara, r.accCuello, b(r.cascos), b(r.manos), r.marcas, r.icono, b(r.glitch), b(r.beso), b(r.lagrima), b(r.guino), b(r.suelo)].join('.');
+  return [r.accCabeza, r.accCara, r.accCuello, b(r.cascos), b(r.manos), r.marcas, r.icono, b(r.glitch), b(r.beso), b(r.lagrima), b(r.guino), b(r.suelo), b(r.barro), r.fino].join('.');
 }
 
 // -1 stands for "any": the general program keeps the feature and its uniform test.
@@ -62,6 +69,9 @@ function definiciones(r: Rasgos | null): string {
     ['LAGRIMA', v(r?.lagrima ?? false)],
     ['GUINO', v(r?.guino ?? false)],
     ['SUELO', v(r?.suelo ?? false)],
+    ['BARRO', v(r?.barro ?? false)],
+    // The general program keeps every strand.
+    ['FINO', r ? r.fino : 2],
   ]
     .map(([nombre, valor]) => `#define ${nombre} ${valor}`)
     .join('\n');
@@ -1479,14 +1489,28 @@ void colorPelo(Cuerpo c, Pelo f, vec3 borde3) {
   vec3 col = tonoPelo(c.n);
   float fib = smoothstep(0.35, 0.95, e);
   float lon = atan(L.x, L.z);
+  // A strand left out counts as its mean.
+#if FINO >= 1
+  float hebra3 = ruido(vec2(lon * 130.0, L.y * 1.4 + 7.0));
+#else
+  float hebra3 = 0.5;
+#endif
   float hebras = 0.5 * ruido(vec2(lon * 26.0, L.y * 0.35)) + 0.3 * ruido(vec2(lon * 61.0, L.y * 0.7 + 3.0))
-    + 0.2 * ruido(vec2(lon * 130.0, L.y * 1.4 + 7.0));
+    + 0.2 * hebra3;
   vec2 fz = vec2(L.x + 0.6 * L.z, L.y + 0.25 * L.z);
   float pelusa = (ruido(fz * 0.42) + ruido(giro(1.1) * fz * 0.95 + 5.0) + ruido(giro(2.3) * fz * 2.1 + 9.0)) / 3.0;
   float fuzz = mix(hebras, pelusa, 0.45);
   float s1 = ruido(vec2(alfa * 52.0, e * 3.0));
+#if FINO >= 1
   float s2 = ruido(vec2(alfa * 140.0, e * 5.0 + 4.0));
+#else
+  float s2 = 0.5;
+#endif
+#if FINO >= 2
   float s3 = ruido(vec2(alfa * 300.0, e * 8.0 + 9.0));
+#else
+  float s3 = 0.5;
+#endif
   col *= mix(0.9 + 0.1 * fuzz, 0.84 + 0.09 * s1 + 0.07 * s2 + 0.06 * s3, fib) + 0.06 * fuzz;
   col *= mix(1.0, mix(0.88, 1.05, clamp(f.puntas / 2.4, 0.0, 1.0)), smoothstep(-2.0, 0.5, c.dE));
   vec3 aro = mix(col, borde3 * (0.75 + 0.6 * uLuzCuerpo), 0.7);
@@ -1494,8 +1518,10 @@ void colorPelo(Cuerpo c, Pelo f, vec3 borde3) {
   col += 0.10 * uGlow * smoothstep(0.2, 1.0, c.n.y) * uLuzCuerpo;
   col = mix(col, mix(col, BLANCO, 0.25) + 0.12 * borde3, 0.6 * smoothstep(-1.6, 0.0, f.dF));
   col = mix(col, col * vec3(0.82, 0.9, 1.15), 0.6 * uFrio);
+#if BARRO != 0
   float barro = smoothstep(0.56, 0.7, ruido(L.xy * 0.11 + vec2(L.z * 0.07, 3.0)) * 0.7 + ruido(L.xy * 0.3 + 11.0) * 0.3);
   col = mix(col, vec3(0.55, 0.47, 0.4) * (0.6 + 0.4 * fuzz), 0.85 * uDirt * barro);
+#endif
   col = mix(col, col * vec3(0.78, 1.02, 0.62), 0.8 * uSick);
   sobre(col, f.cubre);
 }
