@@ -2,7 +2,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STEP, Tolvi, type Particula } from '../../app/tolvi-render/modelo';
-import { colorBola, empaquetarMarcas, geometria, ojos, rotacion, type Mat3 } from '../../app/tolvi-render/render';
+import { colorBola, empaquetarMarcas, esSoftware, geometria, ojos, rotacion, type Mat3 } from '../../app/tolvi-render/render';
 import { MAXP } from '../../app/tolvi-render/shader';
 import { lanzarChromium, paginaConModulo } from '../soporte/chromium';
 
@@ -363,7 +363,7 @@ describe('GLTolvi in Chromium', () => {
     expect(mensaje).toBe('sin webgl2');
   });
 
-  it('a lost context leaves the renderer inert without throwing', async () => {
+  it('a lost context leaves the renderer inert without throwing, and a restored one draws again', async () => {
     const r = await pagina.evaluate(async () => {
       const { GLTolvi, Tolvi } = globalThis.TolviRender;
       const lienzo = document.createElement('canvas');
@@ -376,14 +376,202 @@ describe('GLTolvi in Chromium', () => {
       ext?.loseContext();
       await new Promise((res) => setTimeout(res, 50));
       let lanzo = false;
+      let dibujoPerdido = true;
       try {
-        gl.draw(m, m.t);
+        dibujoPerdido = gl.draw(m, m.t);
         gl.size(80, 1);
       } catch {
         lanzo = true;
       }
-      return { hayExt: !!ext, activo: gl.activo, lanzo, alfa: gl.alfa(32, 32) };
+      const perdido = { activo: gl.activo, alfa: gl.alfa(32, 32) };
+      ext?.restoreContext();
+      await new Promise((res) => setTimeout(res, 50));
+      // The same frame as before the loss: the restored canvas is blank, so it must be drawn.
+      const dibujoDespues = gl.draw(m, m.t);
+      const [cx, cy] = m.cW!;
+      const k = lienzo.width / 96;
+      return { hayExt: !!ext, lanzo, dibujoPerdido, perdido, activo: gl.activo, dibujoDespues, cuerpo: gl.alfa(cx * k, lienzo.width - cy * k) };
     });
-    expect(r).toEqual({ hayExt: true, activo: false, lanzo: false, alfa: 0 });
+    expect(r).toEqual({
+      hayExt: true,
+      lanzo: false,
+      dibujoPerdido: false,
+      perdido: { activo: false, alfa: 0 },
+      activo: true,
+      dibujoDespues: true,
+      cuerpo: 1,
+    });
+  });
+
+  it('on this machine the renderer reports itself as software, and the economies follow it', async () => {
+    const r = await pagina.evaluate(() => {
+      const { GLTolvi } = globalThis.TolviRender;
+      return [new GLTolvi(document.createElement('canvas')).software, new GLTolvi(document.createElement('canvas'), { software: false }).software];
+    });
+    expect(r).toEqual([true, false]);
+  });
+
+  it.each([
+    // software, css px, device ratio → backing side, CSS side, chosen scale
+    [false, 122, 2, 244, '122px', 2],
+    [false, 96, 1.25, 120, '96px', 1.25],
+    [true, 122, 2, 122, '122px', 1],
+    [true, 300, 1.5, 300, '300px', 1],
+    [true, 300, 0.5, 150, '300px', 0.5],
+    // Bad input never leaves a canvas without pixels nor a broken style.
+    [false, 0, 2, 1, '0.5px', 2],
+    [false, Number.NaN, 1, 1, '1px', 1],
+    [false, 122, 0, 122, '122px', 1],
+    [true, 122, Number.POSITIVE_INFINITY, 122, '122px', 1],
+  ])('software %s, %f CSS px at ratio %f: backing %i, shown at %s, scale %f', async (software, css, dpr, lado, estilo, escala) => {
+    const r = await pagina.evaluate(
+      ([software, css, dpr]) => {
+        const lienzo = document.createElement('canvas');
+        const gl = new globalThis.TolviRender.GLTolvi(lienzo, { software });
+        gl.size(css, dpr);
+        return [lienzo.width, lienzo.height, lienzo.style.width, gl.escala];
+      },
+      [software, css, dpr] as const,
+    );
+    expect(r).toEqual([lado, lado, estilo, escala]);
+  });
+
+  it('a display that changes scale gets a new backing and a frame drawn on it', async () => {
+    const r = await pagina.evaluate(() => {
+      const { GLTolvi, Tolvi } = globalThis.TolviRender;
+      const lienzo = document.createElement('canvas');
+      const gl = new GLTolvi(lienzo, { software: false });
+      const m = new Tolvi(7, () => 12);
+      m.step(1 / 60, 1 / 60);
+      const salida = [];
+      for (const dpr of [2, 1, 1.5]) {
+        gl.size(122, dpr);
+        salida.push([lienzo.width, gl.draw(m, m.t), gl.draw(m, m.t)]);
+      }
+      return salida;
+    });
+    // Each new backing is blank, so the same frame is drawn once on it, then skipped.
+    expect(r).toEqual([[244, true, false], [122, true, false], [183, true, false]]);
+  });
+
+  it('a canvas without pixels draws nothing and does not throw', async () => {
+    const r = await pagina.evaluate(() => {
+      const { GLTolvi, Tolvi } = globalThis.TolviRender;
+      const lienzo = document.createElement('canvas');
+      const gl = new GLTolvi(lienzo);
+      const m = new Tolvi(7, () => 12);
+      m.step(1 / 60, 1 / 60);
+      lienzo.width = 0;
+      lienzo.height = 0;
+      let lanzo = false, dibujo = true;
+      try {
+        dibujo = gl.draw(m, m.t);
+      } catch {
+        lanzo = true;
+      }
+      // The model still learns where its body is.
+      return { lanzo, dibujo, centro: m.cW !== null, alfa: gl.alfa(0, 0), dibujos: gl.dibujos };
+    });
+    expect(r).toEqual({ lanzo: false, dibujo: false, centro: true, alfa: 0, dibujos: 0 });
+  });
+
+  it('skips a frame that would look the same: exactly on a GPU, within a quarter of a pixel on a CPU', async () => {
+    const r = await pagina.evaluate(() => {
+      const { GLTolvi, Tolvi } = globalThis.TolviRender;
+      const casos: Record<string, boolean[]> = {};
+      for (const software of [false, true]) {
+        const gl = new GLTolvi(document.createElement('canvas'), { software });
+        gl.sinSuelo = true;
+        gl.size(122, 1);
+        const m = new Tolvi(7, () => 12);
+        m.vida = false;
+        m.setExp('concentrado', 0); // no marks, no twinkle: nothing in the frame moves by itself
+        for (let i = 1; i <= 60; i++) m.step(i / 60, 1 / 60);
+        const t = m.t;
+        // A view unit is 122 / (96 · 1.08) ≈ 1.18 pixels here.
+        const pasos: [string, () => number][] = [
+          ['primero', () => t],
+          ['igual', () => t],
+          ['un milisegundo después', () => t + 0.001],
+          ['una décima de píxel a un lado', () => ((m.x = 0.085), t + 0.001)],
+          ['un píxel a un lado', () => ((m.x = 0.85), t + 0.001)],
+          ['otros ojos', () => ((m.exp = 'serio'), t + 0.001)],
+        ];
+        casos[software ? 'software' : 'gpu'] = pasos.map(([, antes]) => gl.draw(m, antes()));
+        casos[software ? 'cW software' : 'cW gpu'] = [Math.abs(m.cW![0] - 48.85) < 1e-9];
+      }
+      return casos;
+    });
+    expect(r).toEqual({
+      gpu: [true, false, true, true, true, true],
+      'cW gpu': [true],
+      software: [true, false, false, false, true, true],
+      'cW software': [true],
+    });
+  });
+
+  it('a program built for the frame’s features draws the same pixels as the general one', async () => {
+    // Large enough (under a quarter of a view unit per pixel) that the software look keeps every strand.
+    const distintos = await pagina.evaluate(() => {
+      const { GLTolvi, Tolvi } = globalThis.TolviRender;
+      const TAM = 440;
+      const pixeles = (gl: InstanceType<typeof GLTolvi>) => {
+        const gl2 = gl.canvas.getContext('webgl2') as WebGL2RenderingContext;
+        const datos = new Uint8Array(TAM * TAM * 4);
+        gl2.readPixels(0, 0, TAM, TAM, gl2.RGBA, gl2.UNSIGNED_BYTE, datos);
+        return datos;
+      };
+      // Each look turns on a few features at once; the eye overrides are set after the steps.
+      type Modelo = InstanceType<typeof Tolvi>;
+      const looks: Record<string, [(m: Modelo) => void, (m: Modelo) => void]> = {
+        sencillo: [() => undefined, () => undefined],
+        vestido: [(m) => ((m.acc = { cabeza: 'corona', cara: 'estrella', cuello: 'medalla' }), m.setExp('escuchando', 0), (m.pose = 'aplaudir')), () => undefined],
+        marcas: [(m) => (m.setExp('amor', 0), (m.dirtT = 1), (m.sickT = 1), (m.icono = 4)), (m) => (m.animProps = [[30, 30, 9, 2.1, 2, 1]])],
+        beso: [(m) => m.setExp('beso', 0), (m) => (m.aEyes = [4, 4])],
+        glitch: [(m) => m.setExp('error', 0), (m) => (m.aEyes = [13, 0])],
+      };
+      const general = new GLTolvi(document.createElement('canvas'), { software: false });
+      const propio = new GLTolvi(document.createElement('canvas'), { software: true });
+      const salida: Record<string, number> = {};
+      for (const [nombre, [antes, despues]] of Object.entries(looks)) {
+        const m = new Tolvi(7, () => 12);
+        m.vida = false;
+        antes(m);
+        for (let i = 1; i <= 150; i++) m.step(i / 60, 1 / 60);
+        despues(m);
+        for (const gl of [general, propio]) {
+          gl.size(TAM, 1);
+          gl.zoom = 1.08;
+          gl.viewY = 46;
+          gl.sinSuelo = nombre !== 'sencillo';
+          gl.olvidarCuadro();
+          gl.draw(m, m.t);
+        }
+        const a = pixeles(general), b = pixeles(propio);
+        let n = 0;
+        for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) n++;
+        salida[nombre] = n;
+      }
+      return salida;
+    });
+    expect(distintos).toEqual({ sencillo: 0, vestido: 0, marcas: 0, beso: 0, glitch: 0 });
+  });
+});
+
+describe('esSoftware', () => {
+  it.each([
+    ['ANGLE (Google, Vulkan 1.3.0 (SwiftShader Device (Subzero) (0x0000C0DE)), SwiftShader driver)', true],
+    ['Google SwiftShader', true],
+    ['llvmpipe (LLVM 15.0.6, 256 bits)', true],
+    ['ANGLE (Mesa, llvmpipe (LLVM 15.0.7 256 bits), OpenGL 4.5)', true],
+    ['ANGLE (Microsoft, Microsoft Basic Render Driver Direct3D11 vs_5_0 ps_5_0, D3D11)', true],
+    ['Apple Software Renderer', true],
+    ['ANGLE (NVIDIA, NVIDIA GeForce RTX 3060 (0x00002504) Direct3D11 vs_5_0 ps_5_0, D3D11)', false],
+    ['ANGLE (Intel, Intel(R) UHD Graphics 620 (0x00005917) Direct3D11 vs_5_0 ps_5_0, D3D11)', false],
+    ['ANGLE (Apple, ANGLE Metal Renderer: Apple M1, Unspecified Version)', false],
+    ['Mesa Intel(R) Xe Graphics (TGL GT2)', false],
+    ['', false],
+  ])('%s → %s', (nombre, esperado) => {
+    expect(esSoftware(nombre)).toBe(esperado);
   });
 });
