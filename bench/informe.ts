@@ -1,3 +1,5 @@
+import { readFileSync, readdirSync } from 'node:fs';
+
 /** One benchmark line: the value, its unit and, when given, the ratio to a baseline of the same run. */
 export function informar(nombre: string, valor: number, unidad: string, base?: { nombre: string; valor: number }): void {
   const cifra = valor >= 100 ? valor.toFixed(0) : valor >= 1 ? valor.toFixed(2) : valor.toPrecision(3);
@@ -17,3 +19,47 @@ export function microsPorLlamada(fn: () => void, n: number, rondas = 7): number 
   tiempos.sort((a, b) => a - b);
   return tiempos[Math.floor(rondas / 2)];
 }
+
+/**
+ * CPU time, in milliseconds, used so far by every process started from this one and by theirs (a
+ * browser's own processes, GPU process included), from the kernel's counters in /proc: what the
+ * machine really spends, on every core, rather than how long a call took. NaN where there is no
+ * /proc (the figures are then reported as missing).
+ */
+export function cpuDescendientes(raiz: number = process.pid): number {
+  let entradas: string[];
+  try {
+    entradas = readdirSync('/proc');
+  } catch {
+    return Number.NaN;
+  }
+  const hijos = new Map<number, number[]>();
+  const ticks = new Map<number, number>();
+  for (const e of entradas) {
+    if (!/^\d+$/.test(e)) continue;
+    let stat: string;
+    try {
+      stat = readFileSync(`/proc/${e}/stat`, 'utf8');
+    } catch {
+      continue; // gone meanwhile
+    }
+    // Fields after the command name (which may hold spaces): state, ppid, …, utime (14th), stime (15th).
+    const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    const pid = Number(e), ppid = Number(f[1]);
+    ticks.set(pid, Number(f[11]) + Number(f[12]));
+    const lista = hijos.get(ppid);
+    if (lista) lista.push(pid);
+    else hijos.set(ppid, [pid]);
+  }
+  let total = 0;
+  const pendientes = [...(hijos.get(raiz) ?? [])];
+  while (pendientes.length) {
+    const pid = pendientes.pop()!;
+    total += ticks.get(pid) ?? 0;
+    pendientes.push(...(hijos.get(pid) ?? []));
+  }
+  return total * MS_POR_TICK;
+}
+
+/** Linux counts CPU time in clock ticks of 1/100 s (USER_HZ, the same on every architecture). */
+const MS_POR_TICK = 10;

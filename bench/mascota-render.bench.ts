@@ -1,92 +1,195 @@
-// Time per frame of the mascot renderer in headless Chromium at the live sizes (96 and 122 CSS
-// pixels) and the play stage's (300), each against a one-colour shader of the same size drawn in the
-// same run. A frame is timed as draw plus a one-pixel readPixels: in Chromium gl.finish() does not
-// wait, and reading a pixel is what forces the frame to be computed.
-import { lanzarChromium, paginaConModulo } from '../tests/soporte/chromium';
-import { informar } from './informe';
+// Cost of the mascot renderer in headless Chromium at the live sizes (96 and 122 CSS pixels, in a
+// card and peeking) and the play stage's (300), at device pixel ratios 1 and 2, each beside a
+// one-colour shader of the same backing size drawn in the same run.
+//
+// Two measures, each as wall time and as CPU time. The CPU time comes from the kernel's counters of
+// the browser's own processes (GPU process included): a software renderer such as SwiftShader spreads
+// a frame over every core, so a frame that takes 6 ms of wall time may cost ten times that in CPU.
+// - One frame, back to back: draw plus a one-pixel readPixels (in Chromium gl.finish() does not
+//   wait, and reading a pixel is what forces the frame to be computed). Every frame is really
+//   drawn here, also with the economies on.
+// - Live: the page's loop for a few seconds (the model stepped at 60 Hz, a draw asked on every
+//   display frame, as the page does), with the frames per second the page kept, the frames really
+//   drawn, and the cores the browser used.
+// Each is measured at full quality (as on a GPU) and with the economies of a software renderer
+// (which this machine's Chromium is).
+import type { Browser, Page } from 'playwright-core';
+import { lanzarChromium } from '../tests/soporte/chromium';
+import { build } from 'esbuild';
+import { cpuDescendientes, informar } from './informe';
 
 const TAMANOS = [96, 122, 300];
+const RATIOS = [1, 2];
+const SEGUNDOS_VIVO = 3;
 
 // Runs in the page (plain JavaScript: this file is type-checked without the DOM).
-const EN_PAGINA = String.raw`(tam) => {
-        const { GLTolvi, Tolvi, STEP } = globalThis.TolviRender;
-        const pixel = new Uint8Array(4);
+const PREPARAR = String.raw`(tam, dpr) => {
+  const { GLTolvi, Tolvi, STEP } = globalThis.TolviRender;
+  const pixel = new Uint8Array(4);
+  const lado = Math.round(tam * dpr);
 
-        // Baseline: the same canvas size, the same context options, a shader that writes one colour.
-        const base = document.createElement('canvas');
-        base.width = base.height = tam;
-        const gl = base.getContext('webgl2', { premultipliedAlpha: true, antialias: false, alpha: true, preserveDrawingBuffer: true });
-        const sh = (tipo, src) => {
-          const s = gl.createShader(tipo);
-          gl.shaderSource(s, src);
-          gl.compileShader(s);
-          return s;
-        };
-        const prog = gl.createProgram();
-        gl.attachShader(prog, sh(gl.VERTEX_SHADER, '#version 300 es\nin vec2 a;\nvoid main(){gl_Position=vec4(a,0.,1.);}'));
-        gl.attachShader(prog, sh(gl.FRAGMENT_SHADER, '#version 300 es\nprecision highp float;\nout vec4 o;\nvoid main(){o=vec4(0.2,0.4,0.8,1.);}'));
-        gl.bindAttribLocation(prog, 0, 'a');
-        gl.linkProgram(prog);
-        const buf = gl.createBuffer();
-        gl.bindBuffer(gl.ARRAY_BUFFER, buf);
-        gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([-1, -1, 3, -1, -1, 3]), gl.STATIC_DRAW);
-        gl.enableVertexAttribArray(0);
-        gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 0, 0);
-        gl.useProgram(prog);
-        const cuadroBase = () => {
-          gl.viewport(0, 0, tam, tam);
-          gl.clearColor(0, 0, 0, 0);
-          gl.clear(gl.COLOR_BUFFER_BIT);
-          gl.drawArrays(gl.TRIANGLES, 0, 3);
-          gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
-        };
+  // Baseline: the same backing size, the same context options, a shader that writes one colour.
+  const base = document.createElement('canvas');
+  base.width = base.height = lado;
+  base.style.width = base.style.height = tam + 'px';
+  document.body.appendChild(base);
+  const gl = base.getContext('webgl2', { premultipliedAlpha: true, antialias: false, alpha: true, preserveDrawingBuffer: true });
+  const sh = (tipo, src) => {
+    const s = gl.createShader(tipo);
+    gl.shaderSource(s, src);
+    gl.compileShader(s);
+    return s;
+  };
+  const prog = gl.createProgram();
+  gl.attachShader(prog, sh(gl.VERTEX_SHADER, '#version 300 es\nin vec2 a;\nvoid main(){gl_Position=vec4(a,0.,1.);}'));
+  gl.attachShader(prog, sh(gl.FRAGMENT_SHADER, '#version 300 es\nprecision highp float;\nuniform float uT;\nout vec4 o;\nvoid main(){o=vec4(0.2,0.4,0.8,fract(uT));}'));
+  gl.bindAttribLocation(prog, 0, 'a');
+  gl.linkProgram(prog);
+  const buf = gl.createBuffer();
+  gl.bindBuffer(gl.ARRAY_BUFFER, buf);
+  gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([-1, -1, 3, -1, -1, 3]), gl.STATIC_DRAW);
+  gl.enableVertexAttribArray(0);
+  gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 0, 0);
+  gl.useProgram(prog);
+  const uT = gl.getUniformLocation(prog, 'uT');
+  let tBase = 0;
+  const dibujarBase = () => {
+    gl.viewport(0, 0, lado, lado);
+    gl.clearColor(0, 0, 0, 0);
+    gl.clear(gl.COLOR_BUFFER_BIT);
+    gl.uniform1f(uT, (tBase += 0.01));
+    gl.drawArrays(gl.TRIANGLES, 0, 3);
+  };
 
-        const lienzo = document.createElement('canvas');
-        const mascota = new GLTolvi(lienzo);
-        mascota.size(tam, 1);
-        if (tam === 300) {
-          mascota.zoom = 1.3;
-          mascota.viewY = 44;
-        } else {
-          mascota.zoom = 1.08;
-          mascota.viewY = 46;
-          mascota.sinSuelo = true;
-        }
-        const m = new Tolvi(7, () => 12);
-        m.setExp('amor', 0);
-        let t = 0;
-        const cuadroMascota = () => {
-          t += STEP;
-          m.step(t, STEP);
-          mascota.draw(m, t);
-          mascota.alfa(0, 0);
-        };
+  const mascota = (software) => {
+    const lienzo = document.createElement('canvas');
+    document.body.appendChild(lienzo);
+    const r = new GLTolvi(lienzo, { software });
+    r.size(tam, dpr);
+    if (tam === 300) {
+      r.zoom = 1.3;
+      r.viewY = 44;
+    } else {
+      r.zoom = 1.08;
+      r.viewY = 46;
+      r.sinSuelo = true;
+    }
+    // The live mascot: seed 7, idle life on, the default look.
+    const m = new Tolvi(7, () => 12);
+    let t = 0;
+    for (let i = 0; i < 120; i++) m.step((t += STEP), STEP);
+    r.draw(m, t);
+    r.alfa(0, 0);
+    return {
+      r,
+      paso: () => m.step((t += STEP), STEP),
+      dibujar: () => r.draw(m, t),
+      // Forget the canvas first: back to back, every frame is drawn.
+      cuadro: () => { m.step((t += STEP), STEP); r.olvidarCuadro(); r.draw(m, t); r.alfa(0, 0); },
+    };
+  };
+  const completa = mascota(false), ahorro = mascota(true);
+  const lienzos = [base, completa.r.canvas, ahorro.r.canvas];
+  const mostrar = (i) => lienzos.forEach((c, k) => (c.style.display = k === i ? 'block' : 'none'));
 
-        const medir = (cuadro, n) => {
-          for (let i = 0; i < 5; i++) cuadro();
-          const tiempos = [];
-          for (let r = 0; r < 7; r++) {
-            const t0 = performance.now();
-            for (let i = 0; i < n; i++) cuadro();
-            tiempos.push((performance.now() - t0) / n);
-          }
-          tiempos.sort((a, b) => a - b);
-          return tiempos[3];
-        };
-        const n = tam >= 300 ? 6 : 15;
-        return { base: medir(cuadroBase, n * 4), mascota: medir(cuadroMascota, n) };
+  // Frames back to back for at least ms milliseconds.
+  globalThis.seguidos = (cual, ms) => {
+    mostrar(cual);
+    const cuadro = [() => { dibujarBase(); gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel); }, completa.cuadro, ahorro.cuadro][cual];
+    for (let i = 0; i < 3; i++) cuadro();
+    const t0 = performance.now();
+    let n = 0;
+    while (performance.now() - t0 < ms) { cuadro(); n++; }
+    return { n, ms: performance.now() - t0 };
+  };
+
+  // The page's loop: the model stepped at 60 Hz from the display clock, a draw asked every frame.
+  globalThis.enVivo = (cual, ms) => new Promise((fin) => {
+    mostrar(cual);
+    const vivo = [{ paso: () => undefined, dibujar: () => (dibujarBase(), true) }, completa, ahorro][cual];
+    let cuadros = 0, dibujos = 0, ultimo = -1, atraso = 0;
+    const t0 = performance.now();
+    const bucle = (ahora) => {
+      cuadros++;
+      if (ultimo >= 0) atraso += Math.min(0.2, (ahora - ultimo) / 1000);
+      ultimo = ahora;
+      while (atraso >= STEP) { atraso -= STEP; vivo.paso(); }
+      if (vivo.dibujar()) dibujos++;
+      if (performance.now() - t0 < ms) requestAnimationFrame(bucle);
+      else { const s = (performance.now() - t0) / 1000; fin({ fps: cuadros / s, dibujos: dibujos / s }); }
+    };
+    requestAnimationFrame(bucle);
+  });
 }`;
 
+interface Seguidos {
+  n: number;
+  ms: number;
+}
+interface Vivo {
+  fps: number;
+  dibujos: number;
+}
+
+const MODOS = ['un color', 'completa', 'con ahorro'] as const;
+
+async function pagina(navegador: Browser, modulo: string, tam: number, dpr: number): Promise<Page> {
+  // The window the page asks for in that mode: 300 × 160 peeking or in a card, 860 × 600 on the stage.
+  const viewport = tam === 300 ? { width: 860, height: 600 } : { width: 300, height: 160 };
+  const contexto = await navegador.newContext({ deviceScaleFactor: dpr, viewport });
+  const p = await contexto.newPage();
+  await p.setContent('<!doctype html><html><body style="margin:0;background:#000"></body></html>');
+  await p.addScriptTag({ content: modulo });
+  await p.evaluate(`(${PREPARAR})(${tam}, ${dpr})`);
+  return p;
+}
+
+async function medir<T>(p: Page, expresion: string): Promise<{ r: T; cpu: number; pared: number }> {
+  const c0 = cpuDescendientes();
+  const t0 = performance.now();
+  const r = (await p.evaluate(expresion)) as T;
+  return { r, cpu: cpuDescendientes() - c0, pared: performance.now() - t0 };
+}
+
 async function main(): Promise<void> {
+  const paquete = await build({
+    entryPoints: ['app/tolvi-render/global.ts'],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'es2022',
+    logLevel: 'silent',
+  });
+  const modulo = paquete.outputFiles[0]!.text;
   const navegador = await lanzarChromium();
   try {
-    const pagina = await paginaConModulo(navegador, 'app/tolvi-render/global.ts');
-    for (const tam of TAMANOS) {
-      const r = (await pagina.evaluate(`(${EN_PAGINA})(${tam})`)) as { base: number; mascota: number };
-      const base = { nombre: `un color ${tam}px`, valor: r.base };
-      informar(`un color, ${tam} px`, r.base, 'ms/cuadro');
-      informar(`mascota, ${tam} px`, r.mascota, 'ms/cuadro', base);
-    }
+    for (const dpr of RATIOS)
+      for (const tam of TAMANOS) {
+        const p = await pagina(navegador, modulo, tam, dpr);
+        const nombre = `${tam} px ×${dpr}`;
+        const ms = tam === 300 ? 2500 : 1500;
+        const seguidos = [];
+        for (let i = 0; i < MODOS.length; i++) seguidos.push(await medir<Seguidos>(p, `seguidos(${i}, ${ms})`));
+        const [base, ...resto] = seguidos;
+        const paredBase = { nombre: 'un color', valor: base!.r.ms / base!.r.n };
+        const cpuBase = { nombre: 'un color', valor: base!.cpu / base!.r.n };
+        informar(`${nombre}, un color: cuadro`, paredBase.valor, 'ms de pared');
+        informar(`${nombre}, un color: cuadro`, cpuBase.valor, 'ms de CPU');
+        resto.forEach((s, i) => {
+          informar(`${nombre}, ${MODOS[i + 1]}: cuadro`, s.r.ms / s.r.n, 'ms de pared', paredBase);
+          informar(`${nombre}, ${MODOS[i + 1]}: cuadro`, s.cpu / s.r.n, 'ms de CPU', cpuBase);
+        });
+        const vivos = [];
+        for (let i = 0; i < MODOS.length; i++) vivos.push(await medir<Vivo>(p, `enVivo(${i}, ${SEGUNDOS_VIVO * 1000})`));
+        const nucleos = vivos.map((v) => v.cpu / v.pared);
+        const baseVivo = { nombre: 'un color', valor: nucleos[0]! };
+        vivos.forEach((v, i) => {
+          informar(`${nombre}, ${MODOS[i]}, en vivo`, nucleos[i]!, 'núcleos', i ? baseVivo : undefined);
+          informar(`${nombre}, ${MODOS[i]}, en vivo: cuadros`, v.r.fps, '/s');
+          informar(`${nombre}, ${MODOS[i]}, en vivo: dibujados`, v.r.dibujos, '/s');
+        });
+        await p.context().close();
+      }
   } finally {
     await navegador.close();
   }
