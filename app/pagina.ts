@@ -62,7 +62,12 @@ const puente = window.tolviEscritorio as PuentePagina;
 const elementos = buscarElementos(document);
 const ahora = relojPagina();
 
-const mascota = instalarMascota({ lienzo: elementos.lienzo, puente });
+const mascota = instalarMascota({
+  lienzo: elementos.lienzo,
+  puente,
+  despertar: () => bucle.despertar(),
+  alCambiarCara: () => ojitos.despertar(),
+});
 // The island's thinking mark, as the parts that wait for an answer set it; pet mode's mood face waits for it.
 let islaPensando = false;
 const pensando = (on: boolean) => {
@@ -88,6 +93,9 @@ const escenario = new EscenarioJuego({
 });
 const gota = new Gota({ elementos, modo: () => modos.modo });
 const lienzo = new LienzoMascota({ lienzo: elementos.lienzo, tarjeta: elementos.tarjeta, modo: () => modos.modo, gota, escenario, mascota: mascota.dibujo });
+// Folded with the drop back in the island, the mascot is out of sight: once its canvas is at rest
+// and holds a frame (the pointer's pixel test reads it), the loop asks for no more frames.
+const oculta = () => modos.modo === 'plegado' && gota.progreso === 0;
 const bucle = new Bucle({
   ahora,
   caducar: [(t) => modos.paso(t), (t) => tarjetas.paso(t)],
@@ -95,6 +103,11 @@ const bucle = new Bucle({
   gota,
   mascota: mascota.dibujo,
   pintores: [(t, dt) => escenario.fotograma(t, dt)],
+  oculta,
+  sigue: () => !oculta() || !lienzo.enReposo() || mascota.dibujo.pendiente(),
+});
+document.addEventListener('visibilitychange', () => {
+  if (!document.hidden) bucle.despertar();
 });
 const modos = new Modos({
   puente,
@@ -205,7 +218,8 @@ const avisos = instalarAvisos({ puente, tarjetas, enEscena: () => modos.modo ===
 const alarmas = instalarAlarmas({ puente, tarjetas, modos, elementos, voz, foco });
 instalarPermiso({ puente, tarjetas });
 instalarHooksClaude({ puente, tarjetas, modos });
-const ojitos = instalarOjitos({ cara: () => mascota.viva, isla: elementos.isla, puente });
+// The eyes read the model at their own moments; while the loop rests they first bring it up to date.
+const ojitos = instalarOjitos({ cara: () => (bucle.alDia(), mascota.viva), isla: elementos.isla, puente });
 // The finder's search card (Ctrl+Alt+B, the tray) and reading card (drops, "Resumir un archivo…").
 // Each returns its part: the conversation card's search verbs are `abrir(q)` of the first, its
 // summary button `abrir()` of the second.

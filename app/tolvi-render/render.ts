@@ -436,7 +436,9 @@ function tiempoVisible(c: Cuadro): boolean {
  * Mark kinds in two groups: the small glowing shapes that come and go all day (hearts, sparkles,
  * letters, dots, notes, bubbles, drops) and the rich drawings of the pet's care (laptop, bulb, food,
  * flies, coin, pill). A program carries whole groups: a few programs, each built once, instead of
- * one per mix of kinds on the list.
+ * one per mix of kinds on the list. The small ones are in every program: a happy mascot sparkles
+ * every few seconds, and a new program costs the GPU process a pause of its own (half a second on
+ * a CPU renderer) the first time it runs, during which no frame of the page is composited.
  */
 const MARCAS_SENCILLAS = [0, 1, 2, 3, 4, 5, 8, 10, 13].reduce((m, k) => m | (1 << k), 0);
 const MARCAS_RICAS = [6, 7, 9, 11, 12, 14].reduce((m, k) => m | (1 << k), 0);
@@ -459,7 +461,7 @@ function finura(uPx: number): 0 | 1 | 2 {
 
 /** The features a frame needs, so that a software renderer runs a program without the rest. */
 function rasgosDe(c: Cuadro): Rasgos {
-  let marcas = 0;
+  let marcas = MARCAS_SENCILLAS;
   const p = c.vista('uP');
   for (let i = 0; i < c.valor('uNP'); i++) {
     const bit = 1 << Math.round(p[i * 4 + 2]);
@@ -542,6 +544,7 @@ export class GLTolvi {
   /** What the canvas shows now: the values of the last frame drawn, or none after a loss or a resize. */
   private mostrado: Float32Array | null = null;
   private tolerancias = new Float32Array(VALORES);
+  private valla: WebGLSync | null = null;
 
   constructor(canvas: HTMLCanvasElement, opciones: OpcionesGL = {}) {
     this.canvas = canvas;
@@ -606,6 +609,73 @@ export class GLTolvi {
     this.mostrado = null;
   }
 
+  /**
+   * Whether everything drawn so far has been computed, so that reading pixels now would not wait.
+   * It never waits itself: ask again later (in a later task: the answer can only change between
+   * tasks). The first frame of a program can take the GPU process half a second on a CPU renderer.
+   */
+  terminado(): boolean {
+    if (!this.activo) return false;
+    const gl = this.gl;
+    if (!this.valla) {
+      this.valla = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
+      gl.flush();
+      if (!this.valla) return false;
+    }
+    const estado = gl.clientWaitSync(this.valla, 0, 0);
+    if (estado !== gl.ALREADY_SIGNALED && estado !== gl.CONDITION_SATISFIED) return false;
+    gl.deleteSync(this.valla);
+    this.valla = null;
+    return true;
+  }
+
+  /**
+   * A still picture of a model, lado × lado pixels with its own view, drawn off screen with the
+   * programs this renderer has already built (no second context, no new program to wait for); the
+   * canvas keeps what it shows. Pixels in rows from the top, straight (not premultiplied) alpha, as
+   * an ImageData holds them; null without a context.
+   */
+  imagen(f: Tolvi, t: number, lado: number, vista: { zoom: number; viewY: number; sinSuelo: boolean }): Uint8ClampedArray<ArrayBuffer> | null {
+    if (!this.activo) return null;
+    const W = Math.max(1, Math.round(Number.isFinite(lado) ? lado : 1));
+    const gl = this.gl;
+    const antes = { zoom: this.zoom, viewY: this.viewY, sinSuelo: this.sinSuelo };
+    const textura = gl.createTexture();
+    const marco = gl.createFramebuffer();
+    try {
+      gl.bindTexture(gl.TEXTURE_2D, textura);
+      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, W, W, 0, gl.RGBA, gl.UNSIGNED_BYTE, null);
+      gl.bindFramebuffer(gl.FRAMEBUFFER, marco);
+      gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, textura, 0);
+      Object.assign(this, vista);
+      this.calcular(f, t, W);
+      this.pintar(W);
+      const crudo = new Uint8Array(W * W * 4);
+      gl.readPixels(0, 0, W, W, gl.RGBA, gl.UNSIGNED_BYTE, crudo);
+      const salida = new Uint8ClampedArray(new ArrayBuffer(W * W * 4));
+      for (let y = 0; y < W; y++)
+        for (let x = 0; x < W; x++) {
+          const i = ((W - 1 - y) * W + x) * 4, o = (y * W + x) * 4;
+          const a = crudo[i + 3];
+          salida[o + 3] = a;
+          for (let k = 0; k < 3; k++) salida[o + k] = a ? (crudo[i + k] * 255) / a : 0;
+        }
+      return salida;
+    } catch {
+      return null;
+    } finally {
+      Object.assign(this, antes);
+      gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+      gl.deleteFramebuffer(marco);
+      gl.deleteTexture(textura);
+    }
+  }
+
+  /** Whether the canvas holds no frame of the mascot though the renderer could draw one. */
+  get vacio(): boolean {
+    return this.activo && this.mostrado === null;
+  }
+
   /** Whether the renderer still draws (false after a lost context that did not come back). */
   get activo(): boolean {
     return !this.perdido && this.buffer !== null && !this.gl.isContextLost();
@@ -661,6 +731,7 @@ export class GLTolvi {
   }
 
   private olvidarProgramas(): void {
+    this.valla = null;
     this.programas.clear();
     this.enUso = null;
     this.buffer = null;
@@ -879,7 +950,15 @@ export class GLTolvi {
     const W = this.canvas.width;
     this.calcular(f, t, Math.max(W, 1));
     if (W < 1 || this.canvas.height < 1 || this.igualAlMostrado()) return false;
+    this.pintar(W);
+    this.mostrado = this.mostrado ?? new Float32Array(VALORES);
+    this.mostrado.set(this.cuadro.v);
+    this.dibujos++;
+    return true;
+  }
 
+  /** Runs the frame in `cuadro` through its program over a W × W target. */
+  private pintar(W: number): void {
     const gl = this.gl;
     const c = this.cuadro;
     const prog = this.programaPara(c);
@@ -919,7 +998,7 @@ export class GLTolvi {
           break;
         default: {
           const nunca: never = x.tipo;
-          return nunca;
+          throw new Error(nunca);
         }
       }
     }
@@ -927,21 +1006,17 @@ export class GLTolvi {
     gl.enableVertexAttribArray(0);
     gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 0, 0);
     gl.drawArrays(gl.TRIANGLES, 0, 3);
-    this.mostrado = (this.mostrado ?? new Float32Array(VALORES));
-    this.mostrado.set(c.v);
-    this.dibujos++;
-    return true;
   }
 }
 
-/** What a fresh mascot shows: no accessory, headphones, limbs, marks, icon or floor. */
+/** What a fresh mascot shows: no accessory, headphones, limbs, icon or floor; the small marks. */
 const SIN_RASGOS: Rasgos = Object.freeze({
   accCabeza: 0,
   accCara: 0,
   accCuello: 0,
   cascos: false,
   manos: false,
-  marcas: 0,
+  marcas: MARCAS_SENCILLAS,
   icono: 0,
   glitch: false,
   beso: false,

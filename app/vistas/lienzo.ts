@@ -27,6 +27,8 @@ const VAIVEN_RAD_S = 0.35;
 const APARTADO_PX = -130;
 const RITMO_ATRAPA = 14;
 const RITMO_ESCENA = 3;
+/** The spring has come to rest when both its distance and its speed are below this. */
+const REPOSO_PX = 0.05;
 
 export interface DepsLienzo {
   lienzo: HTMLCanvasElement;
@@ -41,6 +43,7 @@ export interface DepsLienzo {
 export class LienzoMascota {
   private cy = Y_INICIAL;
   private cyV = 0;
+  private objetivoY = Y_INICIAL;
   /** Side of the canvas in page pixels; 0 until the first frame. */
   private lado = 0;
   /** Horizontal offset of the mascot on the stage. */
@@ -90,6 +93,7 @@ export class LienzoMascota {
       this.escenaX += (objetivo - this.escenaX) * Math.min(1, dt * (atrapa ? RITMO_ATRAPA : RITMO_ESCENA));
     }
     const s = this.sitio();
+    this.objetivoY = s.y;
     if (modo === 'aviso') {
       // Glued to the card.
       this.cy = s.y;
@@ -99,6 +103,11 @@ export class LienzoMascota {
       this.cy += this.cyV * dt;
     }
     return s;
+  }
+
+  /** The canvas has settled where its mode puts it (until the next mode or frame moves the target). */
+  enReposo(): boolean {
+    return Math.abs(this.cy - this.objetivoY) < REPOSO_PX && Math.abs(this.cyV) < REPOSO_PX;
   }
 
   /** Frame step after the drop is painted: the renderer's view, then the canvas's box. */

@@ -8,11 +8,23 @@ const SEMILLA_VIVA = 7;
 const SEMILLA_ICONO = 3;
 const PASOS_ICONO = 30;
 const LADO_ICONO = 64;
+const VISTA_ICONO = { zoom: 1.12, viewY: 47, sinSuelo: true };
 const ICONO_MS = 900;
+/**
+ * The tray picture waits for the live mascot's first frame to be computed (its program's first run
+ * takes the GPU process a while on a CPU renderer); it asks again this often, and after this many
+ * tries draws the plain picture instead.
+ */
+const ESPERA_ICONO_MS = 100;
+const INTENTOS_ICONO = 100;
 
 export interface DepsMascota {
   lienzo: HTMLCanvasElement;
   puente: Pick<PuentePagina, 'variante' | 'icono' | 'on'>;
+  /** Wakes the page's loop: the canvas needs a frame again (context back, display rescaled). */
+  despertar?: () => void;
+  /** The expression changed (the island's eyes show it). */
+  alCambiarCara?: () => void;
 }
 
 export interface MascotaPagina {
@@ -30,11 +42,14 @@ export interface MascotaPagina {
 export function instalarMascota(d: DepsMascota): MascotaPagina {
   const viva = new Tolvi(SEMILLA_VIVA);
   viva.vida = true;
+  const { dibujo, renderer } = dibujoDe(viva, d.lienzo, d.despertar ?? (() => undefined));
   const m: MascotaPagina = {
     viva,
-    dibujo: dibujoDe(viva, d.lienzo),
+    dibujo,
     ponerCara: (exp) => {
-      if (exp) viva.setExp(exp, viva.t);
+      if (!exp || exp === viva.exp) return;
+      viva.setExp(exp, viva.t);
+      d.alCambiarCara?.();
     },
     aplicarVariante: (v) => {
       if (!esVariante(v)) return;
@@ -44,25 +59,55 @@ export function instalarMascota(d: DepsMascota): MascotaPagina {
     },
   };
   d.puente.on('variante', (v) => m.aplicarVariante(v));
-  setTimeout(() => {
-    const png = pngMascota(viva) ?? pngSencillo(viva);
+  let intentos = 0;
+  const icono = () => {
+    // Drawn with the live renderer once its first frame is done: reading the picture back then
+    // waits for nothing, and no second context has to build its own program (a second or more of
+    // frozen page on a CPU renderer).
+    const listo = !renderer || (renderer.dibujos > 0 && renderer.terminado());
+    if (!listo && intentos++ < INTENTOS_ICONO) return void setTimeout(icono, ESPERA_ICONO_MS);
+    const png = (renderer && pngMascota(viva, renderer)) ?? pngSencillo(viva);
     if (png) d.puente.icono(png);
-  }, ICONO_MS);
+  };
+  setTimeout(icono, ICONO_MS);
   return m;
 }
 
 /** Without WebGL2 the model still lives (the island's eyes and the pet read it); only drawing stops. */
-function dibujoDe(viva: Tolvi, lienzo: HTMLCanvasElement): MascotaViva {
+function dibujoDe(viva: Tolvi, lienzo: HTMLCanvasElement, despertar: () => void): { dibujo: MascotaViva; renderer: GLTolvi | null } {
   let r: GLTolvi | null;
   try {
     r = new GLTolvi(lienzo);
   } catch {
     r = null;
   }
-  return {
+  let lado = 0;
+  const ratio = () => devicePixelRatio || 1;
+  // A restored context has a blank canvas: the loop draws it again even while folded.
+  lienzo.addEventListener('webglcontextrestored', () => despertar());
+  // A display that changes scale (the window dragged to another screen, a new zoom) gets a backing
+  // of its own; the media query only fires for the ratio it was made for, so it is made anew.
+  const seguirRatio = () => {
+    const consulta = matchMedia(`(resolution: ${ratio()}dppx)`);
+    consulta.addEventListener(
+      'change',
+      () => {
+        if (r && lado > 0) r.size(lado, ratio());
+        despertar();
+        seguirRatio();
+      },
+      { once: true },
+    );
+  };
+  seguirRatio();
+  const dibujo: MascotaViva = {
     paso: (dt, t) => viva.step(t, dt),
-    dibujar: (t) => r?.draw(viva, t),
-    tamano: (lado) => r?.size(lado, devicePixelRatio || 1),
+    dibujar: (t) => r?.draw(viva, t) ?? false,
+    pendiente: () => r?.vacio ?? false,
+    tamano: (l) => {
+      lado = l;
+      r?.size(l, ratio());
+    },
     vista: (v) => {
       if (!r) return;
       r.zoom = v.zoom;
@@ -76,24 +121,25 @@ function dibujoDe(viva: Tolvi, lienzo: HTMLCanvasElement): MascotaViva {
     tocar: () => viva.poke(viva.t),
     alfaPixel: (px, py) => (r ? Math.round(r.alfa(px, py) * 255) : 0),
   };
+  return { dibujo, renderer: r };
 }
 
 /** A still mascot of its own, eyes open and no marks, drawn once; a later colour change keeps it. */
-function pngMascota(viva: Tolvi): string | null {
+function pngMascota(viva: Tolvi, r: GLTolvi): string | null {
   try {
     const m = new Tolvi(SEMILLA_ICONO);
     m.var = viva.var;
     for (let i = 1; i <= PASOS_ICONO; i++) m.step(i * STEP, STEP);
     m.blink = 0;
     m.parts.length = 0;
+    const pixeles = r.imagen(m, m.t, LADO_ICONO, VISTA_ICONO);
+    if (!pixeles) return null;
     const c = document.createElement('canvas');
-    const r = new GLTolvi(c);
-    r.size(LADO_ICONO, 1);
-    r.zoom = 1.12;
-    r.viewY = 47;
-    r.sinSuelo = true;
-    r.draw(m, m.t);
-    return r.activo ? c.toDataURL('image/png') : null;
+    c.width = c.height = LADO_ICONO;
+    const g = c.getContext('2d');
+    if (!g) return null;
+    g.putImageData(new ImageData(pixeles, LADO_ICONO, LADO_ICONO), 0, 0);
+    return c.toDataURL('image/png');
   } catch {
     return null;
   }

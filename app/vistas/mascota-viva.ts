@@ -11,7 +11,13 @@ export interface VistaMascota {
 export interface MascotaViva {
   /** One fixed step of the model, given the time at its end. */
   paso(dt: number, t: number): void;
-  dibujar(t: number): void;
+  /**
+   * Draws the model at its time t; answers whether a frame was drawn (not when nothing in it moved
+   * visibly since the last one, nor without a GPU context).
+   */
+  dibujar(t: number): boolean;
+  /** The canvas holds no frame of the mascot though it could (first frame, new size, context back). */
+  pendiente(): boolean;
   /** Resizes the backing canvas for a side in page pixels. */
   tamano(lado: number): void;
   vista(v: VistaMascota): void;

@@ -69,11 +69,23 @@ const ALCANCE = 220;
 /** Height of the eyes' centre from the window's top edge. */
 const ALTO_OJOS = 14;
 export const CADA_MS = 33;
+/**
+ * The gaze has arrived when it is this close to its target on both axes: below the three decimals
+ * the offset is written with, so stopping there changes nothing on screen.
+ */
+const LLEGADA = 0.0005;
+/** Wake a step's length after the next blink is due, so that the model has started it. */
+const TRAS_PARPADEO_MS = 20;
 
 /** What the eyes read of the mascot model. */
 export interface CaraOjos {
   readonly exp: string;
   readonly blink: number;
+  /** Start of the running blink, −1 when none runs; with the next two, when the face next changes by itself. */
+  readonly blinkAt?: number;
+  readonly nextBlink?: number;
+  /** The model's time, on the page clock. */
+  readonly t?: number;
 }
 
 export interface Punto {
@@ -109,7 +121,11 @@ export class Ojitos {
   private puntero: Punto | null = null;
   private mirada: Punto = { x: 0, y: 0 };
   private parPintado = '';
+  private miradaPintada = '';
   private readonly anchoVentana: () => number;
+  private temporizador: ReturnType<typeof setTimeout> | null = null;
+  /** When the pending redraw is due (ms on the page's clock), to bring a later one forward. */
+  private vence = Infinity;
 
   constructor(
     private readonly cara: () => CaraOjos | null,
@@ -134,7 +150,39 @@ export class Ojitos {
 
   /** The pointer in window coordinates, from the main process's push or the page's own moves. */
   ponerPuntero(x: number, y: number): void {
-    if (Number.isFinite(x) && Number.isFinite(y)) this.puntero = { x, y };
+    if (!Number.isFinite(x) || !Number.isFinite(y)) return;
+    // The main process pushes the pointer 20 times a second whether it moved or not.
+    if (this.puntero && this.puntero.x === x && this.puntero.y === y) return;
+    this.puntero = { x, y };
+    this.despertar();
+  }
+
+  /**
+   * Something the eyes show may have changed (the face, the window's width): the next redraw comes
+   * within one period. Between changes the eyes sleep: they redraw every 33 ms only while the gaze
+   * travels or a blink runs, and otherwise wake when the next blink is due.
+   */
+  despertar(): void {
+    this.programar(CADA_MS);
+  }
+
+  private programar(ms: number): void {
+    const vence = performance.now() + ms;
+    if (this.temporizador !== null) {
+      if (vence >= this.vence) return;
+      clearTimeout(this.temporizador);
+    }
+    this.vence = vence;
+    this.temporizador = setTimeout(() => {
+      this.temporizador = null;
+      this.vence = Infinity;
+      this.latido();
+    }, ms);
+  }
+
+  private latido(): void {
+    const espera = this.pintarOjitos();
+    if (Number.isFinite(espera)) this.programar(espera);
   }
 
   /** The thinking mark: three grey dots in place of the eyes until the answer comes. */
@@ -143,19 +191,32 @@ export class Ojitos {
     this.svg.classList.toggle('ojitos-fuera', on);
   }
 
-  /** One redraw: shapes only when the pair changes, otherwise just the gaze offset. */
-  pintarOjitos(): void {
+  /**
+   * One redraw: shapes only when the pair changes, the offset only when its written value does.
+   * Answers how many milliseconds until the next redraw is needed (Infinity: only on a change).
+   */
+  pintarOjitos(): number {
     const c = this.cara();
     const exp = c?.exp ?? 'feliz';
-    const [izq, der] = parOjos(exp, c?.blink ?? 0);
+    const blink = c?.blink ?? 0;
+    const [izq, der] = parOjos(exp, blink);
     const o = objetivoMirada(this.puntero, this.anchoVentana(), exp);
-    this.mirada = { x: this.mirada.x + (o.x - this.mirada.x) * 0.25, y: this.mirada.y + (o.y - this.mirada.y) * 0.25 };
+    let llego = Math.abs(o.x - this.mirada.x) < LLEGADA && Math.abs(o.y - this.mirada.y) < LLEGADA;
+    this.mirada = llego ? o : { x: this.mirada.x + (o.x - this.mirada.x) * 0.25, y: this.mirada.y + (o.y - this.mirada.y) * 0.25 };
+    llego ||= Math.abs(o.x - this.mirada.x) < LLEGADA && Math.abs(o.y - this.mirada.y) < LLEGADA;
     const clave = `${izq} ${der}`;
     if (clave !== this.parPintado) {
       this.parPintado = clave;
       this.grupo.replaceChildren(ojo(izq, -SEPARACION, false), ojo(der, SEPARACION, ESPEJO.has(der)));
     }
-    this.grupo.setAttribute('transform', `translate(${redondo(this.mirada.x)} ${redondo(this.mirada.y)})`);
+    const mirada = `translate(${redondo(this.mirada.x)} ${redondo(this.mirada.y)})`;
+    if (mirada !== this.miradaPintada) {
+      this.miradaPintada = mirada;
+      this.grupo.setAttribute('transform', mirada);
+    }
+    if (!llego || blink > 0 || (c?.blinkAt ?? -1) >= 0) return CADA_MS;
+    if (c?.nextBlink === undefined || c.t === undefined) return CADA_MS;
+    return Math.max(CADA_MS, (c.nextBlink - c.t) * 1000 + TRAS_PARPADEO_MS);
   }
 }
 
@@ -174,14 +235,15 @@ function redondo(v: number): number {
   return Math.round(v * 1000) / 1000;
 }
 
-/** Starts the 33 ms redraw for the life of the page; `cursor` pushes and page moves both feed the gaze. */
+/** Starts the redraws for the life of the page; `cursor` pushes and page moves both feed the gaze. */
 export function iniciarOjitos(ojitos: Ojitos, escuchar?: (fn: (p: Punto) => void) => void): void {
   escuchar?.((p) => {
     if (p && typeof p === 'object') ojitos.ponerPuntero(Number(p.x), Number(p.y));
   });
   window.addEventListener('pointermove', (e) => ojitos.ponerPuntero(e.clientX, e.clientY), { passive: true });
-  ojitos.pintarOjitos();
-  window.setInterval(() => ojitos.pintarOjitos(), CADA_MS);
+  // The eyes sit at the window's centre: a new width moves their target.
+  window.addEventListener('resize', () => ojitos.despertar(), { passive: true });
+  ojitos.despertar();
 }
 
 export interface DepsOjos {

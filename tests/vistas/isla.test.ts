@@ -156,12 +156,16 @@ describe('la isla', () => {
 });
 
 describe('la mascota en la isla', () => {
-  it('dibuja el icono de la bandeja a los 0,9 s con su propio renderizador', async () => {
+  it('dibuja el icono de la bandeja desde los 0,9 s, con el renderizador de la mascota una vez hecho su primer cuadro', async () => {
     t = await abrirTolvi({ gpu: true });
     await t.page.clock.fastForward(800);
     expect(t.esc.bandeja.existe()).toBe(false);
     await t.page.clock.fastForward(200);
-    await esperar(() => t.esc.bandeja.existe());
+    // It asks again every 100 ms until the first frame has been computed.
+    await esperar(async () => {
+      await t!.avanzar(100);
+      return t!.esc.bandeja.existe();
+    }, 15_000);
     const png = Buffer.from(t.esc.bandejaEstado.imagen.replace('data:image/png;base64,', ''), 'base64');
     // A 64 × 64 PNG with a drawn mascot: far more than the few hundred bytes of an empty picture.
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([64, 64]);
