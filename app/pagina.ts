@@ -67,6 +67,7 @@ const mascota = instalarMascota({
   puente,
   despertar: () => bucle.despertar(),
   alCambiarCara: () => ojitos.despertar(),
+  oculta: () => oculta(),
 });
 // The island's thinking mark, as the parts that wait for an answer set it; pet mode's mood face waits for it.
 let islaPensando = false;

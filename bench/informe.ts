@@ -21,12 +21,12 @@ export function microsPorLlamada(fn: () => void, n: number, rondas = 7): number 
 }
 
 /**
- * CPU time, in milliseconds, used so far by every process started from this one and by theirs (a
- * browser's own processes, GPU process included), from the kernel's counters in /proc: what the
- * machine really spends, on every core, rather than how long a call took. NaN where there is no
- * /proc (the figures are then reported as missing).
+ * CPU time, in milliseconds, used so far by every process started from `raiz` and by theirs (a
+ * browser's own processes, GPU process included), and by `raiz` itself when asked, from the kernel's
+ * counters in /proc: what the machine really spends, on every core, rather than how long a call
+ * took. NaN where there is no /proc (the figures are then reported as missing).
  */
-export function cpuDescendientes(raiz: number = process.pid): number {
+export function cpuDescendientes(raiz: number = process.pid, conRaiz = false): number {
   let entradas: string[];
   try {
     entradas = readdirSync('/proc');
@@ -51,7 +51,7 @@ export function cpuDescendientes(raiz: number = process.pid): number {
     if (lista) lista.push(pid);
     else hijos.set(ppid, [pid]);
   }
-  let total = 0;
+  let total = conRaiz ? (ticks.get(raiz) ?? 0) : 0;
   const pendientes = [...(hijos.get(raiz) ?? [])];
   while (pendientes.length) {
     const pid = pendientes.pop()!;

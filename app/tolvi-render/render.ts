@@ -467,14 +467,14 @@ function rasgosDe(c: Cuadro): Rasgos {
     const bit = 1 << Math.round(p[i * 4 + 2]);
     marcas |= bit & MARCAS_SENCILLAS ? MARCAS_SENCILLAS : bit & MARCAS_RICAS ? MARCAS_RICAS : 0;
   }
-  const on = c.vista('uArmOn');
   const ojoL = c.valor('uEyeL');
   return {
     accCabeza: c.valor('uAccH'),
     accCara: c.valor('uAccF'),
     accCuello: c.valor('uAccN'),
     cascos: c.valor('uCascos') > 0.5,
-    manos: on[0] + on[1] + on[2] + on[3] > 0.02,
+    // The hands are in every program: a notice's face waves by default (see MARCAS_SENCILLAS).
+    manos: true,
     marcas,
     icono: c.valor('uIcono'),
     glitch: c.valor('uGlitch') > 0,
@@ -616,12 +616,8 @@ export class GLTolvi {
    */
   terminado(): boolean {
     if (!this.activo) return false;
+    if (!this.valla) return true;
     const gl = this.gl;
-    if (!this.valla) {
-      this.valla = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
-      gl.flush();
-      if (!this.valla) return false;
-    }
     const estado = gl.clientWaitSync(this.valla, 0, 0);
     if (estado !== gl.ALREADY_SIGNALED && estado !== gl.CONDITION_SATISFIED) return false;
     gl.deleteSync(this.valla);
@@ -630,23 +626,25 @@ export class GLTolvi {
   }
 
   /**
-   * A still picture of a model, lado × lado pixels with its own view, drawn off screen with the
-   * programs this renderer has already built (no second context, no new program to wait for); the
-   * canvas keeps what it shows. Pixels in rows from the top, straight (not premultiplied) alpha, as
-   * an ImageData holds them; null without a context.
+   * A still picture of a model, lado × lado pixels with its own view, drawn with the programs this
+   * renderer has already built and run: no second context, and no new program or target for the GPU
+   * to prepare (on a CPU renderer that costs the GPU process a pause of its own, and a read waits it
+   * out). It is drawn on the canvas's own drawing buffer, which afterwards holds no frame of the live
+   * mascot (`vacio`): call it while the canvas is out of sight, then let the loop draw again. Pixels
+   * in rows from the top, straight (not premultiplied) alpha, as an ImageData holds them; null
+   * without a context.
    */
   imagen(f: Tolvi, t: number, lado: number, vista: { zoom: number; viewY: number; sinSuelo: boolean }): Uint8ClampedArray<ArrayBuffer> | null {
     if (!this.activo) return null;
     const W = Math.max(1, Math.round(Number.isFinite(lado) ? lado : 1));
     const gl = this.gl;
     const antes = { zoom: this.zoom, viewY: this.viewY, sinSuelo: this.sinSuelo };
-    const textura = gl.createTexture();
-    const marco = gl.createFramebuffer();
+    this.mostrado = null;
     try {
-      gl.bindTexture(gl.TEXTURE_2D, textura);
-      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, W, W, 0, gl.RGBA, gl.UNSIGNED_BYTE, null);
-      gl.bindFramebuffer(gl.FRAMEBUFFER, marco);
-      gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, textura, 0);
+      if (this.canvas.width < W || this.canvas.height < W) {
+        this.canvas.width = Math.max(this.canvas.width, W);
+        this.canvas.height = this.canvas.width;
+      }
       Object.assign(this, vista);
       this.calcular(f, t, W);
       this.pintar(W);
@@ -665,9 +663,6 @@ export class GLTolvi {
       return null;
     } finally {
       Object.assign(this, antes);
-      gl.bindFramebuffer(gl.FRAMEBUFFER, null);
-      gl.deleteFramebuffer(marco);
-      gl.deleteTexture(textura);
     }
   }
 
@@ -1006,16 +1001,20 @@ export class GLTolvi {
     gl.enableVertexAttribArray(0);
     gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 0, 0);
     gl.drawArrays(gl.TRIANGLES, 0, 3);
+    // A fence after each frame tells `terminado` when the GPU is through with it.
+    if (this.valla) gl.deleteSync(this.valla);
+    this.valla = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
+    gl.flush();
   }
 }
 
-/** What a fresh mascot shows: no accessory, headphones, limbs, icon or floor; the small marks. */
+/** What a fresh mascot needs: no accessory, headphones, icon or floor; the hands and the small marks. */
 const SIN_RASGOS: Rasgos = Object.freeze({
   accCabeza: 0,
   accCara: 0,
   accCuello: 0,
   cascos: false,
-  manos: false,
+  manos: true,
   marcas: MARCAS_SENCILLAS,
   icono: 0,
   glitch: false,

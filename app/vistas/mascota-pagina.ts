@@ -11,12 +11,13 @@ const LADO_ICONO = 64;
 const VISTA_ICONO = { zoom: 1.12, viewY: 47, sinSuelo: true };
 const ICONO_MS = 900;
 /**
- * The tray picture waits for the live mascot's first frame to be computed (its program's first run
- * takes the GPU process a while on a CPU renderer); it asks again this often, and after this many
- * tries draws the plain picture instead.
+ * The tray picture is drawn on the live mascot's canvas, so it waits for the mascot to be out of
+ * sight and for its first frame to be computed (its program's first run takes the GPU process a
+ * while on a CPU renderer); it asks again this often, and after this many tries (a minute) draws
+ * the plain picture instead.
  */
 const ESPERA_ICONO_MS = 100;
-const INTENTOS_ICONO = 100;
+const INTENTOS_ICONO = 600;
 
 export interface DepsMascota {
   lienzo: HTMLCanvasElement;
@@ -25,6 +26,8 @@ export interface DepsMascota {
   despertar?: () => void;
   /** The expression changed (the island's eyes show it). */
   alCambiarCara?: () => void;
+  /** The mascot is out of sight (folded, the drop gone back). Always, by default. */
+  oculta?: () => boolean;
 }
 
 export interface MascotaPagina {
@@ -64,10 +67,12 @@ export function instalarMascota(d: DepsMascota): MascotaPagina {
     // Drawn with the live renderer once its first frame is done: reading the picture back then
     // waits for nothing, and no second context has to build its own program (a second or more of
     // frozen page on a CPU renderer).
-    const listo = !renderer || (renderer.dibujos > 0 && renderer.terminado());
+    const listo = !renderer || (renderer.dibujos > 0 && (d.oculta?.() ?? true) && renderer.terminado());
     if (!listo && intentos++ < INTENTOS_ICONO) return void setTimeout(icono, ESPERA_ICONO_MS);
-    const png = (renderer && pngMascota(viva, renderer)) ?? pngSencillo(viva);
+    const png = (renderer && listo && pngMascota(viva, renderer)) || pngSencillo(viva);
     if (png) d.puente.icono(png);
+    // The live canvas lent its drawing buffer: it gets its frame back.
+    d.despertar?.();
   };
   setTimeout(icono, ICONO_MS);
   return m;

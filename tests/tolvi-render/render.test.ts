@@ -558,6 +558,70 @@ describe('GLTolvi in Chromium', () => {
   });
 });
 
+describe('GLTolvi still pictures', () => {
+  let navegador: Browser;
+  let pagina: Page;
+
+  beforeAll(async () => {
+    navegador = await lanzarChromium();
+    pagina = await paginaConModulo(navegador, 'app/tolvi-render/global.ts');
+  });
+
+  afterAll(async () => {
+    await navegador?.close();
+  });
+
+  it('paints a picture with its own view on the live canvas, which then wants its frame back', async () => {
+    const r = await pagina.evaluate(async () => {
+      const { GLTolvi, Tolvi } = globalThis.TolviRender;
+      const vista = { zoom: 1.12, viewY: 47, sinSuelo: true };
+      const viva = new Tolvi(7, () => 12);
+      viva.vida = false;
+      for (let i = 1; i <= 30; i++) viva.step(i / 60, 1 / 60);
+      const foto = new Tolvi(3, () => 12);
+      for (let i = 1; i <= 30; i++) foto.step(i / 60, 1 / 60);
+      foto.blink = 0;
+      foto.parts.length = 0;
+
+      const gl = new GLTolvi(document.createElement('canvas'));
+      gl.sinSuelo = true;
+      gl.size(122, 1);
+      gl.draw(viva, viva.t);
+      // Asked in the same task, the answer cannot be yes yet.
+      const enSeguida = gl.terminado();
+      // The first frame's program runs for the first time: asked again in later tasks until done.
+      let esperas = 0;
+      while (!gl.terminado() && esperas < 200) {
+        await new Promise((res) => setTimeout(res, 25));
+        esperas++;
+      }
+      const imagen = gl.imagen(foto, foto.t, 64, vista)!;
+      const vacio = gl.vacio;
+      const otraVez = gl.draw(viva, viva.t);
+
+      // The same picture from a canvas of its own, un-premultiplied as a PNG of it would be.
+      const aparte = new GLTolvi(document.createElement('canvas'));
+      Object.assign(aparte, vista);
+      aparte.size(64, 1);
+      aparte.draw(foto, foto.t);
+      const c2 = document.createElement('canvas').getContext('2d')!;
+      c2.canvas.width = c2.canvas.height = 64;
+      c2.drawImage(aparte.canvas, 0, 0);
+      const ref = c2.getImageData(0, 0, 64, 64).data;
+      let maxDif = 0, opacos = 0;
+      for (let i = 0; i < ref.length; i++) {
+        if ((i & 3) === 3 && imagen[i]! > 250) opacos++;
+        // Colours far from opaque lose their precision in un-premultiplying; compare the solid ones.
+        if (imagen[(i | 3)]! > 128 || (i & 3) === 3) maxDif = Math.max(maxDif, Math.abs(imagen[i]! - ref[i]!));
+      }
+      return { enSeguida, terminado: esperas < 200, largo: imagen.length, maxDif, opacos, vacio, otraVez };
+    });
+    expect(r).toMatchObject({ enSeguida: false, terminado: true, largo: 64 * 64 * 4, vacio: true, otraVez: true });
+    expect(r.maxDif).toBeLessThanOrEqual(2);
+    expect(r.opacos).toBeGreaterThan(500);
+  });
+});
+
 describe('esSoftware', () => {
   it.each([
     ['ANGLE (Google, Vulkan 1.3.0 (SwiftShader Device (Subzero) (0x0000C0DE)), SwiftShader driver)', true],

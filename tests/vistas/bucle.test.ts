@@ -115,7 +115,11 @@ describe('the loop at rest', () => {
 
   it('a lost context, its return and a display that changes scale leave it neither running nor stopped for good', async () => {
     const errores: string[] = [];
-    t = await arrancar({ gpu: true, antesDeCargar: async (page) => (contar(page), page.on('pageerror', (e) => errores.push(String(e)))) });
+    t = await arrancar({ gpu: true, antesDeCargar: async (page) => {
+        page.on('pageerror', (e) => errores.push(String(e)));
+        await contar(page);
+      },
+    });
     await t.avanzar(2000);
     const perder = (como: 'loseContext' | 'restoreContext') =>
       t!.page.evaluate((como) => {

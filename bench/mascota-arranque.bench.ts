@@ -1,0 +1,90 @@
+// Cold start as a user starts TOLVI: a new `npm start` process (build included), its page opened in
+// a fresh Chromium, until the mascot's first pixels are drawn on its canvas; beside it, in the same
+// run, a bare Node server of an empty page, a fresh Chromium and that page's first frame. Other
+// starts, left alone, report the page's longest task in its first seconds (a start that freezes the
+// page shows there): looking for the first pixels reads the canvas back, which itself waits for
+// the GPU, so those starts do not look.
+
+import { arrancarTolvi, chromiumNuevo, contadores, dormir, leerContadores, mediana, servidorVacio } from './arranque-real';
+import { informar } from './informe';
+
+const VECES = 3;
+/** Long tasks are looked for over this stretch after the first frame (the tray picture, the welcome card). */
+const VIGILANCIA_MS = 4000;
+
+// Runs in the page: whether the mascot's canvas holds any drawn pixel yet.
+const HAY_MASCOTA = String.raw`() => {
+  const c = document.getElementById('tolvi');
+  const g = c && c.getContext('webgl2');
+  if (!g || !c.width) return false;
+  const px = new Uint8Array(c.width * c.height * 4);
+  g.readPixels(0, 0, c.width, c.height, g.RGBA, g.UNSIGNED_BYTE, px);
+  for (let i = 3; i < px.length; i += 4) if (px[i]) return true;
+  return false;
+}`;
+
+const PRIMER_FOTOGRAMA = String.raw`() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))`;
+
+interface Arranque {
+  ms: number;
+  larga: number;
+}
+
+async function vacio(): Promise<Arranque> {
+  const t0 = performance.now();
+  const servidor = await servidorVacio();
+  const navegador = await chromiumNuevo(contadores);
+  try {
+    await navegador.pagina.goto(servidor.direccion);
+    await navegador.pagina.evaluate(PRIMER_FOTOGRAMA);
+    const ms = performance.now() - t0;
+    await dormir(VIGILANCIA_MS);
+    const { largas } = await leerContadores(navegador.pagina);
+    return { ms, larga: Math.max(0, ...largas) };
+  } finally {
+    await navegador.cerrar();
+    await servidor.cerrar();
+  }
+}
+
+async function tolvi(mirar: boolean): Promise<Arranque> {
+  const t0 = performance.now();
+  const app = await arrancarTolvi();
+  const navegador = await chromiumNuevo(contadores);
+  try {
+    await navegador.pagina.goto(app.direccion);
+    if (mirar) {
+      await navegador.pagina.waitForFunction(HAY_MASCOTA, undefined, { polling: 20, timeout: 60_000 });
+      return { ms: performance.now() - t0, larga: Number.NaN };
+    }
+    await dormir(VIGILANCIA_MS);
+    const { largas } = await leerContadores(navegador.pagina);
+    return { ms: Number.NaN, larga: Math.max(0, ...largas) };
+  } finally {
+    await navegador.cerrar();
+    await app.cerrar();
+  }
+}
+
+async function main(): Promise<void> {
+  const bases: Arranque[] = [];
+  const medidas: Arranque[] = [];
+  const largas: number[] = [];
+  for (let i = 0; i < VECES; i++) {
+    bases.push(await vacio());
+    medidas.push(await tolvi(true));
+    largas.push((await tolvi(false)).larga);
+  }
+  const rango = (v: number[]) => `(${Math.round(Math.min(...v))}–${Math.round(Math.max(...v))})`;
+  const base = { nombre: 'página vacía', valor: mediana(bases.map((b) => b.ms)) };
+  informar(`página vacía: proceso nuevo a primer fotograma ${rango(bases.map((b) => b.ms))}`, base.valor, 'ms');
+  informar(`TOLVI: npm start a primeros píxeles ${rango(medidas.map((m) => m.ms))}`, mediana(medidas.map((m) => m.ms)), 'ms', base);
+  const largaBase = { nombre: 'página vacía', valor: Math.max(1, mediana(bases.map((b) => b.larga))) };
+  informar(`página vacía: tarea más larga al arrancar ${rango(bases.map((b) => b.larga))}`, mediana(bases.map((b) => b.larga)), 'ms');
+  informar(`TOLVI: tarea más larga al arrancar ${rango(largas)}`, mediana(largas), 'ms', largaBase);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
