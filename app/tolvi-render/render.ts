@@ -404,8 +404,13 @@ class Cuadro {
     return this.vistas.get(nombre)!;
   }
 
-  poner(nombre: string, ...valores: number[]): void {
-    this.v.set(valores, DESDE.get(nombre)!);
+  /** Up to four values into a uniform's slice (no array made for them: this runs for every uniform of every frame). */
+  poner(nombre: string, a: number, b?: number, c?: number, d?: number): void {
+    const v = this.vistas.get(nombre)!;
+    v[0] = a;
+    if (b !== undefined) v[1] = b;
+    if (c !== undefined) v[2] = c;
+    if (d !== undefined) v[3] = d;
   }
 
   copiar(nombre: string, valores: ArrayLike<number>): void {
@@ -822,7 +827,8 @@ export class GLTolvi {
 
     c.poner('uIcono', f.icono ?? e.icono ?? 0);
     c.poner('uGlitch', e.glitch ? 0.7 + 0.3 * Math.sin(7 * t) : 0);
-    c.poner('uMimoP', ...(f.pointer ? [f.pointer[0] - cx, f.pointer[1] - cy] : [0, 0]));
+    if (f.pointer) c.poner('uMimoP', f.pointer[0] - cx, f.pointer[1] - cy);
+    else c.poner('uMimoP', 0, 0);
 
     // Headphones: earcups beside the head and the headband's control point, turned with the body.
     const casL = aplicar(g.R, -rx - 1.6, -2, 0);
