@@ -422,6 +422,25 @@ class Cuadro {
   }
 }
 
+/** Below this the hand's flattening of the fur (0.65 · uMimo of a few units) cannot show. */
+const MIMO_VISIBLE = 1e-3;
+const EXTENSION_VISIBLE = 0.02;
+
+/**
+ * Uniforms that only count when what they place is drawn: an unworn pair of headphones or hat, a
+ * retracted limb, the hand's stroke without petting, the floor light where there is none. Their
+ * values still move with the body, but no pixel shows it.
+ */
+const SOLO_SI: Readonly<Record<string, (c: Cuadro) => boolean>> = {
+  uCasL: (c) => c.valor('uCascos') > 0.5,
+  uCasR: (c) => c.valor('uCascos') > 0.5,
+  uCasTop: (c) => c.valor('uCascos') > 0.5,
+  uAcO: (c) => c.valor('uAccH') > 0,
+  uAcF: (c) => c.valor('uAccH') > 0,
+  uMimoP: (c) => c.valor('uMimo') >= MIMO_VISIBLE,
+  uSuelo: (c) => c.valor('uSinSuelo') < 0.5,
+};
+
 /** The time-driven details of the shader that move fast enough to need every frame. */
 function tiempoVisible(c: Cuadro): boolean {
   const ojoL = c.valor('uEyeL'), ojoR = c.valor('uEyeR'), icono = c.valor('uIcono');
@@ -940,7 +959,14 @@ export class GLTolvi {
         default:
           t = q / ALCANCE_CLASE[x.clase];
       }
-      tol.fill(t, desde, desde + x.largo);
+      const cuenta = SOLO_SI[x.nombre];
+      tol.fill(cuenta && !cuenta(c) ? Infinity : t, desde, desde + x.largo);
+    }
+    // A retracted limb is not drawn: only its extension counts.
+    const on = c.vista('uArmOn');
+    for (const nombre of ['uArmB', 'uArmT']) {
+      const desde = DESDE.get(nombre)!;
+      for (let i = 0; i < 4; i++) if (on[i]! <= EXTENSION_VISIBLE) tol.fill(Infinity, desde + i * 4, desde + i * 4 + 4);
     }
     const v = c.v;
     for (let i = 0; i < VALORES; i++) if (!(Math.abs(v[i] - antes[i]) <= tol[i])) return false;
