@@ -569,6 +569,8 @@ export class GLTolvi {
   private mostrado: Float32Array | null = null;
   private tolerancias = new Float32Array(VALORES);
   private valla: WebGLSync | null = null;
+  /** Geometry of the frame last computed. */
+  private geo: Geometria | null = null;
 
   constructor(canvas: HTMLCanvasElement, opciones: OpcionesGL = {}) {
     this.canvas = canvas;
@@ -803,31 +805,32 @@ export class GLTolvi {
    * features, or the general one when that will not build.
    */
   private programaPara(c: Cuadro): Programa {
-    const rasgos = this.software ? rasgosDe(c) : null;
+    const p = this.programa(this.software ? rasgosDe(c) : null);
+    return p ?? this.programa(null)!;
+  }
+
+  /** The program for a set of features, built the first time; null when it would not build. */
+  private programa(rasgos: Rasgos | null): Programa | null {
     const clave = claveRasgos(rasgos);
     let p = this.programas.get(clave);
     if (p === undefined) {
       try {
         p = this.enlazar(fragmentos(rasgos));
       } catch (e) {
+        // Only the general program's failure is the renderer's: a special one gives way to it.
         if (this.gl.isContextLost() || !rasgos) throw e;
         p = null;
       }
       this.programas.set(clave, p);
     }
-    if (p) return p;
-    let general = this.programas.get('general');
-    if (!general) {
-      general = this.enlazar(fragmentos(null));
-      this.programas.set('general', general);
-    }
-    return general;
+    return p;
   }
 
   /** Fills the frame's uniform values from the model; writes `cW` and `baseW` into the model. */
   private calcular(f: Tolvi, t: number, W: number): void {
     const c = this.cuadro;
     const g = geometria(f, t);
+    this.geo = g;
     const [cx, cy] = g.centro;
     f.cW = [cx, cy];
     const [rx, ry] = g.radios;
@@ -984,7 +987,11 @@ export class GLTolvi {
     return true;
   }
 
-  /** Runs the frame in `cuadro` through its program over a W × W target. */
+  /**
+   * Runs the frame in `cuadro` over a W × W target. On a software renderer the pixels that neither
+   * the body with its fur nor the antenna can reach get the short program of the light around it,
+   * and only the boxes around body and antenna the whole one: the same pixels, for a part of the cost.
+   */
   private pintar(W: number): void {
     const gl = this.gl;
     const c = this.cuadro;
@@ -992,6 +999,31 @@ export class GLTolvi {
     gl.viewport(0, 0, W, W);
     gl.clearColor(0, 0, 0, 0);
     gl.clear(gl.COLOR_BUFFER_BIT);
+    const cajas = this.software && this.geo ? cajasCuerpo(c, this.geo, W) : null;
+    const luz = cajas ? this.programa({ ...rasgosDe(c), soloLuz: true }) : null;
+    if (cajas && luz) {
+      gl.enable(gl.SCISSOR_TEST);
+      for (const r of fueraDe(cajas, W)) {
+        gl.scissor(r[0], r[1], r[2], r[3]);
+        this.correr(luz);
+      }
+      // Where the two boxes overlap the same pixels are drawn twice, alike.
+      for (const r of cajas) {
+        gl.scissor(r[0], r[1], r[2], r[3]);
+        this.correr(prog);
+      }
+      gl.disable(gl.SCISSOR_TEST);
+    } else this.correr(prog);
+    // A fence after each frame tells `terminado` when the GPU is through with it.
+    if (this.valla) gl.deleteSync(this.valla);
+    this.valla = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
+    gl.flush();
+  }
+
+  /** One draw of the frame's uniforms through a program. */
+  private correr(prog: Programa): void {
+    const gl = this.gl;
+    const c = this.cuadro;
     if (prog !== this.enUso) {
       gl.useProgram(prog.programa);
       this.enUso = prog;
@@ -1033,11 +1065,98 @@ export class GLTolvi {
     gl.enableVertexAttribArray(0);
     gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 0, 0);
     gl.drawArrays(gl.TRIANGLES, 0, 3);
-    // A fence after each frame tells `terminado` when the GPU is through with it.
-    if (this.valla) gl.deleteSync(this.valla);
-    this.valla = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
-    gl.flush();
   }
+}
+
+/** A rectangle of GPU pixels: x, y (rows from the bottom), width, height. */
+type Rect = [number, number, number, number];
+
+/** Past this share of the frame the boxes save too little to be worth a second program. */
+const CAJA_MAXIMA = 0.85;
+/** Pixels added around each box (the fur's and the outlines' anti-aliasing stays inside). */
+const MARGEN_CAJA = 2;
+
+/**
+ * The boxes, in GPU pixels, outside which the whole program draws only the light around the mascot:
+ * one past the farthest the fur can reach from the smooth outline (its clumps, tufts and wisps,
+ * bristled and blown, plus their one-pixel edges), one past the band around the antenna's axis in
+ * which the shader walks its coil, with the ball. Null when the frame carries what reaches farther
+ * (limbs, headphones, a head item) or when the boxes would be most of the frame.
+ */
+function cajasCuerpo(c: Cuadro, g: Geometria, W: number): Rect[] | null {
+  if (c.valor('uCascos') > 0.5 || c.valor('uAccH') > 0) return null;
+  const on = c.vista('uArmOn');
+  if (on[0]! + on[1]! + on[2]! + on[3]! > EXTENSION_VISIBLE) return null;
+  const uPx = c.valor('uPx');
+  const erizo = 1 + 0.9 * c.valor('uErizo');
+  // Clumps up to 3.5 and tufts up to 2.4 units, wisps up to 4.2 past 0.6 of the clumps.
+  const pelo = (3.5 + 2.4) * erizo * (1 - 0.3 * c.valor('uFrio')) + 1.6 * c.valor('uViento') + 3 * uPx;
+  const mechas = 0.6 * 3.5 + 4.2 * erizo + 4 * uPx;
+  const k = 1 + Math.max(pelo, mechas) / g.rs;
+  const [cx, cy] = g.centro;
+  const cuerpo: [number, number, number, number] = [cx - k * g.medioAncho, cy - k * g.medioAlto, cx + k * g.medioAncho, cy + k * g.medioAlto];
+
+  // The antenna: the shader skips the coil farther than 10.4 + 1.5·|sway| from its axis, which
+  // bends with the sway (6·sway·u² sideways at u along the length); the ball sits beyond the top.
+  const ry = g.radios[1];
+  const sway = c.valor('uSway');
+  const H = 22 * (1 + c.valor('uStretch'));
+  const banda = 3.4 + 1 + 6 + 1.5 * Math.abs(sway);
+  const antena: [number, number, number, number] = [Infinity, Infinity, -Infinity, -Infinity];
+  const incluir = (x: number, y: number, r: number) => {
+    antena[0] = Math.min(antena[0], cx + x - r);
+    antena[1] = Math.min(antena[1], cy + y - r);
+    antena[2] = Math.max(antena[2], cx + x + r);
+    antena[3] = Math.max(antena[3], cy + y + r);
+  };
+  for (let j = 0; j <= 8; j++) {
+    const u = j / 8;
+    const [x, y] = aplicar(g.R, 6 * sway * u * u, -ry + 3.2 - u * H, 0);
+    incluir(x, y, banda);
+  }
+  const largoEje = Math.hypot(12 * sway, H) || 1;
+  const mas = 2.5 + 3.35;
+  const [bx, by] = aplicar(g.R, 6 * sway + ((12 * sway) / largoEje) * mas, -ry + 3.2 - H + (-H / largoEje) * mas, 0);
+  incluir(bx, by, 3.35 + 1);
+
+  // View units to GPU pixels (x to the right, rows counted from the bottom).
+  const vx = c.valor('uView'), vy = c.vista('uView')[1]!;
+  const rect = ([x0, y0, x1, y1]: readonly number[]): Rect | null => {
+    const izq = Math.max(0, Math.floor((x0! - vx) / uPx + W / 2) - MARGEN_CAJA);
+    const der = Math.min(W, Math.ceil((x1! - vx) / uPx + W / 2) + MARGEN_CAJA);
+    const abajo = Math.max(0, Math.floor(W - ((y1! - vy) / uPx + W / 2)) - MARGEN_CAJA);
+    const arriba = Math.min(W, Math.ceil(W - ((y0! - vy) / uPx + W / 2)) + MARGEN_CAJA);
+    return der > izq && arriba > abajo ? [izq, abajo, der - izq, arriba - abajo] : null;
+  };
+  const cajas = [rect(cuerpo), rect(antena)].filter((r): r is Rect => r !== null);
+  const area = cajas.reduce((n, r) => n + r[2] * r[3], 0);
+  if (cajas.length === 0 || area > CAJA_MAXIMA * W * W) return null;
+  return cajas;
+}
+
+/**
+ * The rest of the frame around some boxes, as rectangles: the cells of the grid their edges draw
+ * that lie in none of them, joined along each row.
+ */
+function fueraDe(cajas: readonly Rect[], W: number): Rect[] {
+  const xs = [...new Set([0, W, ...cajas.flatMap((r) => [r[0], r[0] + r[2]])])].sort((a, b) => a - b);
+  const ys = [...new Set([0, W, ...cajas.flatMap((r) => [r[1], r[1] + r[3]])])].sort((a, b) => a - b);
+  const dentro = (x: number, y: number) => cajas.some((r) => x >= r[0] && x < r[0] + r[2] && y >= r[1] && y < r[1] + r[3]);
+  const salida: Rect[] = [];
+  for (let j = 0; j + 1 < ys.length; j++) {
+    const y0 = ys[j]!, alto = ys[j + 1]! - y0;
+    let desde = -1;
+    for (let i = 0; i + 1 < xs.length; i++) {
+      const libre = !dentro(xs[i]!, y0);
+      if (libre && desde < 0) desde = xs[i]!;
+      if (!libre && desde >= 0) {
+        salida.push([desde, y0, xs[i]! - desde, alto]);
+        desde = -1;
+      }
+    }
+    if (desde >= 0) salida.push([desde, y0, W - desde, alto]);
+  }
+  return salida;
 }
 
 /** What a fresh mascot needs: no accessory, headphones, icon or floor; the hands and the small marks. */

@@ -38,6 +38,12 @@ export interface Rasgos {
   /** Mud on the fur (dirt above what can show). */
   readonly barro: boolean;
   /**
+   * Only the light around the mascot: the floor light, the halo, the antenna ball's glow and the
+   * marks, for the pixels that neither the body with its fur nor the antenna can reach. A software
+   * renderer draws those with this short program and the rest with the whole one.
+   */
+  readonly soloLuz?: boolean;
+  /**
    * Finest fur strands kept: 2 all of them; 1 without the finest ring of radial strands; 0 without
    * the fine radial and falling strands either. Strands narrower than a pixel or two only add grain.
    */
@@ -48,6 +54,7 @@ export interface Rasgos {
 export function claveRasgos(r: Rasgos | null): string {
   if (!r) return 'general';
   const b = (x: boolean) => (x ? 1 : 0);
+  if (r.soloLuz) return `luz.${r.marcas}.${b(r.suelo)}`;
   return [r.accCabeza, r.accCara, r.accCuello, b(r.cascos), b(r.manos), r.marcas, r.icono, b(r.glitch), b(r.beso), b(r.lagrima), b(r.guino), b(r.suelo), b(r.barro), r.fino].join('.');
 }
 
@@ -72,6 +79,7 @@ function definiciones(r: Rasgos | null): string {
     ['BARRO', v(r?.barro ?? false)],
     // The general program keeps every strand.
     ['FINO', r ? r.fino : 2],
+    ['SOLO_LUZ', r?.soloLuz ? 1 : 0],
   ]
     .map(([nombre, valor]) => `#define ${nombre} ${valor}`)
     .join('\n');
@@ -1293,16 +1301,21 @@ struct Cuerpo {
   vec3 n;        // its view-space normal
 };
 
+// Where a point lies against the body's projected outline: 1 on it, below 1 inside.
+float contorno(vec2 d) {
+  float m11 = uA[0][0] - uA[0][2] * uA[0][2] / uA[2][2];
+  float m12 = uA[0][1] - uA[0][2] * uA[1][2] / uA[2][2];
+  float m22 = uA[1][1] - uA[1][2] * uA[1][2] / uA[2][2];
+  float Q = m11 * d.x * d.x + 2.0 * m12 * d.x * d.y + m22 * d.y * d.y;
+  return sqrt(max(Q, 0.0));
+}
+
 // Body surface under the pixel.
 Cuerpo superficie(vec2 p) {
   Cuerpo c;
   c.d = p - uC;
   vec2 d = c.d;
-  float m11 = uA[0][0] - uA[0][2] * uA[0][2] / uA[2][2];
-  float m12 = uA[0][1] - uA[0][2] * uA[1][2] / uA[2][2];
-  float m22 = uA[1][1] - uA[1][2] * uA[1][2] / uA[2][2];
-  float Q = m11 * d.x * d.x + 2.0 * m12 * d.x * d.y + m22 * d.y * d.y;
-  c.e = sqrt(max(Q, 0.0));
+  c.e = contorno(d);
   c.dE = (c.e - 1.0) * uRs;
   vec2 dd = d * min(1.0, 0.9995 / max(c.e, 1e-4));
   float bq = uA[0][2] * dd.x + uA[1][2] * dd.y;
@@ -1597,8 +1610,29 @@ void auriculares(vec2 d, float cubrePelo) {
 #endif
 }
 
+// What the frame draws away from the body and the antenna, step by step as the whole program does
+// there: the floor light, the halo, the ball's glow (in front, as nothing hides it there), the marks.
+void luzAlrededor() {
+  vec2 p = puntoVista();
+  vec2 d = p - uC;
+  float dE = (contorno(d) - 1.0) * uRs;
+  vec2 dir = d / max(length(d), 1e-4);
+  vec3 borde3 = colorBorde(dir);
+  luzSuelo(p);
+  vec3 cima, bola;
+  puntaAntena(cima, bola);
+  float dBola = length(d - bola.xy) - BOLA_RADIO;
+  brillo(borde3, HALO_FUERZA * exp(-max(dE - 2.6, 0.0) / 5.5) * (1.0 - 0.6 * uClaro) * uLuzCuerpo);
+  brillo(uBall, (0.55 * exp(-max(dBola, 0.0) / 2.4) + 0.25 * exp(-max(dBola, 0.0) / 8.0)) * uPulse);
+  marcas(p);
+  salida = resultado();
+}
+
 // ---------------------------------------------------------------- main
 void main() {
+#if SOLO_LUZ != 0
+  luzAlrededor();
+#else
   vec2 p = puntoVista();
   Cuerpo c = superficie(p);
   Pelo f = siluetaPelo(c);
@@ -1620,6 +1654,7 @@ void main() {
   capaDelantera(c.d, zCuerpo, an);
   marcas(p);
   salida = resultado();
+#endif
 }
 `;
 

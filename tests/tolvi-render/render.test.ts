@@ -529,6 +529,8 @@ describe('GLTolvi in Chromium', () => {
         marcas: [(m) => (m.setExp('amor', 0), (m.dirtT = 1), (m.sickT = 1), (m.icono = 4)), (m) => (m.animProps = [[30, 30, 9, 2.1, 2, 1]])],
         beso: [(m) => m.setExp('beso', 0), (m) => (m.aEyes = [4, 4])],
         glitch: [(m) => m.setExp('error', 0), (m) => (m.aEyes = [13, 0])],
+        // Fur and antenna at their farthest: the software look draws the light around them apart.
+        erizado: [(m) => (m.hace = { frio: true, viento: true }), (m) => Object.assign(m, { erizo: 1.2, sway: 3.5, stretch: 1.3, roll: 0.6 })],
       };
       const general = new GLTolvi(document.createElement('canvas'), { software: false });
       const propio = new GLTolvi(document.createElement('canvas'), { software: true });
@@ -554,7 +556,7 @@ describe('GLTolvi in Chromium', () => {
       }
       return salida;
     });
-    expect(distintos).toEqual({ sencillo: 0, vestido: 0, marcas: 0, beso: 0, glitch: 0 });
+    expect(distintos).toEqual({ sencillo: 0, vestido: 0, marcas: 0, beso: 0, glitch: 0, erizado: 0 });
   });
 });
 
