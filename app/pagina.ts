@@ -68,6 +68,7 @@ const mascota = instalarMascota({
   despertar: () => bucle.despertar(),
   alCambiarCara: () => ojitos.despertar(),
   oculta: () => oculta(),
+  alDia: () => bucle.alDia(),
 });
 // The island's thinking mark, as the parts that wait for an answer set it; pet mode's mood face waits for it.
 let islaPensando = false;

@@ -74,10 +74,12 @@ export class Bucle {
 
   /**
    * While the loop is paused, steps the model up to the present, on the same fixed steps as the
-   * frames would have; while it runs the frames keep the model current and this does nothing.
+   * frames would have; while it runs the frames keep the model current and this does nothing. Call
+   * it before reading or changing the model outside a frame.
    */
   alDia(): void {
-    if (!this.detenido || this.tModelo === null) return;
+    // Also once a frame is asked for but has not come: what happens meanwhile happens now.
+    if (!this.parado || this.tModelo === null) return;
     this.ponerAlDia(this.d.ahora());
   }
 

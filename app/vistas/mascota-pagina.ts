@@ -28,10 +28,18 @@ export interface DepsMascota {
   alCambiarCara?: () => void;
   /** The mascot is out of sight (folded, the drop gone back). Always, by default. */
   oculta?: () => boolean;
+  /**
+   * Brings the model up to the present while the page's loop rests (its time then lags behind):
+   * what is done to it now (a face, a poke, a glance) must happen now, not minutes ago.
+   */
+  alDia?: () => void;
 }
 
 export interface MascotaPagina {
-  /** The model: the eyes read its face, pet mode its state. */
+  /**
+   * The model: the eyes read its face, pet mode its state. While the page's loop rests the model's
+   * time lags behind; a part that writes to it directly brings it up to date first (the loop's `alDia`).
+   */
   readonly viva: Tolvi;
   /** The model and its renderer as the loop and the pointer use them. */
   readonly dibujo: MascotaViva;
@@ -45,12 +53,14 @@ export interface MascotaPagina {
 export function instalarMascota(d: DepsMascota): MascotaPagina {
   const viva = new Tolvi(SEMILLA_VIVA);
   viva.vida = true;
-  const { dibujo, renderer } = dibujoDe(viva, d.lienzo, d.despertar ?? (() => undefined));
+  const alDia = d.alDia ?? (() => undefined);
+  const { dibujo, renderer } = dibujoDe(viva, d.lienzo, d.despertar ?? (() => undefined), alDia);
   const m: MascotaPagina = {
     viva,
     dibujo,
     ponerCara: (exp) => {
       if (!exp || exp === viva.exp) return;
+      alDia();
       viva.setExp(exp, viva.t);
       d.alCambiarCara?.();
     },
@@ -79,7 +89,7 @@ export function instalarMascota(d: DepsMascota): MascotaPagina {
 }
 
 /** Without WebGL2 the model still lives (the island's eyes and the pet read it); only drawing stops. */
-function dibujoDe(viva: Tolvi, lienzo: HTMLCanvasElement, despertar: () => void): { dibujo: MascotaViva; renderer: GLTolvi | null } {
+function dibujoDe(viva: Tolvi, lienzo: HTMLCanvasElement, despertar: () => void, alDia: () => void): { dibujo: MascotaViva; renderer: GLTolvi | null } {
   let r: GLTolvi | null;
   try {
     r = new GLTolvi(lienzo);
@@ -120,10 +130,14 @@ function dibujoDe(viva: Tolvi, lienzo: HTMLCanvasElement, despertar: () => void)
       r.sinSuelo = v.sinSuelo;
     },
     mirar: (x, y, t) => {
+      alDia();
       viva.pointer = [x, y];
       viva.pointerAt = t;
     },
-    tocar: () => viva.poke(viva.t),
+    tocar: () => {
+      alDia();
+      viva.poke(viva.t);
+    },
     alfaPixel: (px, py) => (r ? Math.round(r.alfa(px, py) * 255) : 0),
   };
   return { dibujo, renderer: r };
