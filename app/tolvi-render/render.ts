@@ -522,6 +522,12 @@ export interface OpcionesGL {
    * follow the renderer: on when it runs on the CPU, off on a GPU (full quality there).
    */
   software?: boolean;
+  /**
+   * Keeps to the one general program even on a CPU renderer: for a renderer of stills that each
+   * wear something else (wardrobe miniatures), where every new set of features would cost its own
+   * program's first run, half a second or more there, while the general one pays once.
+   */
+  programaGeneral?: boolean;
 }
 
 /**
@@ -559,6 +565,8 @@ export class GLTolvi {
   /** Programs built so far, by their features' key; null marks one that would not build. */
   private programas = new Map<string, Programa | null>();
   private enUso: Programa | null = null;
+  /** A program built for each frame's features, on a CPU renderer (see `OpcionesGL.programaGeneral`). */
+  private readonly especializar: boolean;
   private perdido = false;
   private marcasP = new Float32Array(MAXP * 4);
   private marcasX = new Float32Array(MAXP * 4);
@@ -583,6 +591,7 @@ export class GLTolvi {
     if (!gl) throw new Error('sin webgl2');
     this.gl = gl;
     this.software = opciones.software ?? esSoftware(rendererDe(gl));
+    this.especializar = this.software && !opciones.programaGeneral;
     canvas.addEventListener('webglcontextlost', (ev) => {
       // Asking for the context back: if it comes, the programs are built again.
       ev.preventDefault();
@@ -746,7 +755,7 @@ export class GLTolvi {
     gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([-1, -1, 3, -1, -1, 3]), gl.STATIC_DRAW);
     // The first program is built now, so that a shader that does not build fails here: the general
     // one on a GPU, on a CPU renderer the one a fresh mascot needs (it also holds the shared code).
-    const primero = this.software ? SIN_RASGOS : null;
+    const primero = this.especializar ? SIN_RASGOS : null;
     this.programas.set(claveRasgos(primero), this.enlazar(fragmentos(primero)));
     this.buffer = buf;
   }
@@ -805,7 +814,7 @@ export class GLTolvi {
    * features, or the general one when that will not build.
    */
   private programaPara(c: Cuadro): Programa {
-    const p = this.programa(this.software ? rasgosDe(c) : null);
+    const p = this.programa(this.especializar ? rasgosDe(c) : null);
     return p ?? this.programa(null)!;
   }
 
@@ -999,7 +1008,7 @@ export class GLTolvi {
     gl.viewport(0, 0, W, W);
     gl.clearColor(0, 0, 0, 0);
     gl.clear(gl.COLOR_BUFFER_BIT);
-    const cajas = this.software && this.geo ? cajasCuerpo(c, this.geo, W) : null;
+    const cajas = this.especializar && this.geo ? cajasCuerpo(c, this.geo, W) : null;
     const luz = cajas ? this.programa({ ...rasgosDe(c), soloLuz: true }) : null;
     if (cajas && luz) {
       gl.enable(gl.SCISSOR_TEST);

@@ -58,14 +58,24 @@ async function desdeAhora(page: Page): Promise<void> {
   });
 }
 
+/** Started with a GPU, past the welcome card and the tray picture (drawn on the mascot's canvas), at rest. */
+async function enReposo(): Promise<TolviEnNavegador> {
+  const t = await arrancar({ gpu: true, antesDeCargar: contar });
+  await esperar(async () => {
+    await t.avanzar(100);
+    return t.esc.bandeja.existe();
+  }, 20_000);
+  // The drop has gone back and the canvas has come to rest.
+  await t.avanzar(2000);
+  return t;
+}
+
 const cuentas = (page: Page) => page.evaluate(() => (window as unknown as { __cuentas: Cuentas }).__cuentas);
 const modo = (page: Page) => page.evaluate(() => document.body.dataset.modo);
 
 describe('the loop at rest', () => {
   it('folded, asks for no frames and draws no mascot over 20 s, and the eyes still blink', async () => {
-    t = await arrancar({ gpu: true, antesDeCargar: contar });
-    // The drop has gone back and the canvas has come to rest.
-    await t.avanzar(2000);
+    t = await enReposo();
     expect(await modo(t.page)).toBe('plegado');
     await vigilarOjos(t.page);
     await desdeAhora(t.page);
@@ -81,8 +91,7 @@ describe('the loop at rest', () => {
   });
 
   it('drawing resumes at once when the pointer touches the island', async () => {
-    t = await arrancar({ gpu: true, antesDeCargar: contar });
-    await t.avanzar(2000);
+    t = await enReposo();
     await desdeAhora(t.page);
     await t.page.mouse.move(150, 15);
     await t.avanzar(50);
@@ -115,12 +124,8 @@ describe('the loop at rest', () => {
 
   it('a lost context, its return and a display that changes scale leave it neither running nor stopped for good', async () => {
     const errores: string[] = [];
-    t = await arrancar({ gpu: true, antesDeCargar: async (page) => {
-        page.on('pageerror', (e) => errores.push(String(e)));
-        await contar(page);
-      },
-    });
-    await t.avanzar(2000);
+    t = await enReposo();
+    t.page.on('pageerror', (e) => errores.push(String(e)));
     const perder = (como: 'loseContext' | 'restoreContext') =>
       t!.page.evaluate((como) => {
         // A lost context hands out no extensions: the one taken before the loss gives it back.

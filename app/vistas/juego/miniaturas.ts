@@ -26,7 +26,8 @@ export function miniaturas(variante: () => ClaveVariante): Miniatura {
     if (r || sinGpu) return r;
     try {
       lienzo = document.createElement('canvas');
-      r = new GLTolvi(lienzo);
+      // Every item is a new set of features: one general program serves them all.
+      r = new GLTolvi(lienzo, { programaGeneral: true });
       r.size(LADO, devicePixelRatio || 1);
       r.sinSuelo = true;
     } catch {
