@@ -5,6 +5,7 @@
 // frames the page asked for and the mascot draws it made, per second. All from the kernel's counters.
 // A notice that shows meanwhile (on a machine without internet, "Sin conexión a internet" comes
 // some 20 s after start) is closed and the stretch measured again: it is not waiting.
+// Then the same page peeking for 20 s, the pointer resting on the island: the mascot out at 122 px.
 
 import { arrancarTolvi, chromiumNuevo, contadores, dormir, leerContadores, servidorVacio, temporizadorVacio } from './arranque-real';
 import { cpuDescendientes, informar } from './informe';
@@ -37,7 +38,14 @@ async function bases(): Promise<{ nodo: number; pagina: number }> {
   }
 }
 
-async function tolvi(): Promise<{ principal: number; pagina: number; fotogramas: number; dibujos: number }> {
+interface Tramo {
+  principal: number;
+  pagina: number;
+  fotogramas: number;
+  dibujos: number;
+}
+
+async function tolvi(): Promise<{ plegado: Tramo; asomado: Tramo }> {
   const app = await arrancarTolvi();
   const navegador = await chromiumNuevo(contadores);
   const p = navegador.pagina;
@@ -61,12 +69,28 @@ async function tolvi(): Promise<{ principal: number; pagina: number; fotogramas:
       const cambios = await p.evaluate(() => (window as unknown as { __cambios: number }).__cambios);
       if (cambios > 0 && intento < INTENTOS) continue;
       if (cambios > 0) console.log(`(la ventana cambió de modo ${cambios} veces mientras se medía)`);
-      return {
+      const plegado = {
         principal: principal!,
         pagina: pagina!,
         fotogramas: (despues.fotogramas - antes.fotogramas) / SEGUNDOS,
         dibujos: (despues.dibujos - antes.dibujos) / SEGUNDOS,
       };
+      // The pointer rests on the island: the mascot drips out and stays while it is there.
+      await p.mouse.move(150, 15);
+      await p.waitForFunction(() => document.body.dataset.modo === 'asoma', undefined, { timeout: 10_000 });
+      await dormir(1500);
+      const a = await leerContadores(p);
+      const [principalA, paginaA] = await cpuDurante([app.pid, navegador.pid], SEGUNDOS * 1000);
+      const b = await leerContadores(p);
+      const sigue = await p.evaluate(() => document.body.dataset.modo);
+      if (sigue !== 'asoma') console.log(`(la ventana acabó en ${sigue} mientras se medía el asomo)`);
+      const asomado = {
+        principal: principalA!,
+        pagina: paginaA!,
+        fotogramas: (b.fotogramas - a.fotogramas) / SEGUNDOS,
+        dibujos: (b.dibujos - a.dibujos) / SEGUNDOS,
+      };
+      return { plegado, asomado };
     }
   } finally {
     await navegador.cerrar();
@@ -81,10 +105,13 @@ async function main(): Promise<void> {
   const vacia = { nombre: 'página vacía', valor: b.pagina };
   informar('base: Node con un temporizador de 50 ms', b.nodo, '% de un núcleo');
   informar('base: Chromium con una página vacía', b.pagina, '% de un núcleo');
-  informar(`plegado ${SEGUNDOS} s: proceso principal`, t.principal, '% de un núcleo', nodo);
-  informar(`plegado ${SEGUNDOS} s: navegador de la página`, t.pagina, '% de un núcleo', vacia);
-  informar(`plegado ${SEGUNDOS} s: fotogramas pedidos`, t.fotogramas, '/s');
-  informar(`plegado ${SEGUNDOS} s: dibujos de la mascota`, t.dibujos, '/s');
+  for (const [nombre, tramo] of [['plegado', t.plegado], ['asomado', t.asomado]] as const) {
+    informar(`${nombre} ${SEGUNDOS} s: proceso principal`, tramo.principal, '% de un núcleo', nodo);
+    informar(`${nombre} ${SEGUNDOS} s: navegador de la página`, tramo.pagina, '% de un núcleo', vacia);
+    informar(`${nombre} ${SEGUNDOS} s: fotogramas pedidos`, tramo.fotogramas, '/s');
+    // The split software frame counts as several WebGL draws (one per region): see mascota-render.
+    informar(`${nombre} ${SEGUNDOS} s: llamadas de dibujo WebGL`, tramo.dibujos, '/s');
+  }
 }
 
 main().catch((e) => {

@@ -268,6 +268,14 @@ function rendererDe(gl: WebGL2RenderingContext): string {
  */
 const CUANTO_SOFTWARE = 0.25;
 const ESCALA_MAX_SOFTWARE = 1;
+/**
+ * A small canvas (peeking, in a card) on a software renderer is drawn at most 30 times a second:
+ * there a frame costs about as much CPU as a sixtieth of a second has, and a mascot a finger tall
+ * waving at 30 frames looks as smooth. The play stage keeps every frame. The margin lets a 60 Hz
+ * display's jitter through.
+ */
+const LADO_PEQUENO = 150;
+const INTERVALO_PEQUENO = 1 / 30 - 1 / 240;
 
 // ---------------------------------------------------------------- what one frame hands the shader
 
@@ -538,8 +546,9 @@ export interface OpcionesGL {
  *
  * What the page's loop can ask of it:
  * - `draw(model, t)` answers whether a frame was drawn: false when the context is gone, the canvas
- *   has no pixels, or nothing in the frame moved visibly since the last one (the canvas still shows
- *   that one, and the model still learns where its body was).
+ *   has no pixels, nothing in the frame moved visibly since the last one, or (a small canvas on a
+ *   CPU renderer) the last one is less than 1/30 s old; the canvas still shows that one, and the
+ *   model still learns where its body was.
  * - `software` says whether the economies of a CPU renderer are on.
  * - `escala` is the backing pixels per CSS pixel that the last `size` chose (the display's ratio on
  *   a GPU, at most 1 on a CPU renderer).
@@ -576,6 +585,8 @@ export class GLTolvi {
   /** What the canvas shows now: the values of the last frame drawn, or none after a loss or a resize. */
   private mostrado: Float32Array | null = null;
   private tolerancias = new Float32Array(VALORES);
+  /** Time of the frame the canvas shows. */
+  private tMostrado = -Infinity;
   private valla: WebGLSync | null = null;
   /** Geometry of the frame last computed. */
   private geo: Geometria | null = null;
@@ -988,10 +999,14 @@ export class GLTolvi {
   private dibujar(f: Tolvi, t: number): boolean {
     const W = this.canvas.width;
     this.calcular(f, t, Math.max(W, 1));
-    if (W < 1 || this.canvas.height < 1 || this.igualAlMostrado()) return false;
+    if (W < 1 || this.canvas.height < 1) return false;
+    // Spaced in time only as time moves on: a new picture for the same instant is drawn at once.
+    const pronto = this.mostrado !== null && this.software && W / this.escala <= LADO_PEQUENO && t > this.tMostrado && t - this.tMostrado < INTERVALO_PEQUENO;
+    if (pronto || this.igualAlMostrado()) return false;
     this.pintar(W);
     this.mostrado = this.mostrado ?? new Float32Array(VALORES);
     this.mostrado.set(this.cuadro.v);
+    this.tMostrado = t;
     this.dibujos++;
     return true;
   }
@@ -1089,13 +1104,13 @@ const MARGEN_CAJA = 2;
  * The boxes, in GPU pixels, outside which the whole program draws only the light around the mascot:
  * one past the farthest the fur can reach from the smooth outline (its clumps, tufts and wisps,
  * bristled and blown, plus their one-pixel edges), one past the band around the antenna's axis in
- * which the shader walks its coil, with the ball. Null when the frame carries what reaches farther
- * (limbs, headphones, a head item) or when the boxes would be most of the frame.
+ * which the shader walks its coil, with the ball, and one for each limb out and for a head item,
+ * as far as the shader looks for them. Null with headphones (they are looked for nearly everywhere)
+ * or when the boxes would be most of the frame.
  */
 function cajasCuerpo(c: Cuadro, g: Geometria, W: number): Rect[] | null {
-  if (c.valor('uCascos') > 0.5 || c.valor('uAccH') > 0) return null;
-  const on = c.vista('uArmOn');
-  if (on[0]! + on[1]! + on[2]! + on[3]! > EXTENSION_VISIBLE) return null;
+  // The headphones' test reaches rx + ry + 12 around the centre: about the whole frame.
+  if (c.valor('uCascos') > 0.5) return null;
   const uPx = c.valor('uPx');
   const erizo = 1 + 0.9 * c.valor('uErizo');
   // Clumps up to 3.5 and tufts up to 2.4 units, wisps up to 4.2 past 0.6 of the clumps.
@@ -1137,7 +1152,23 @@ function cajasCuerpo(c: Cuadro, g: Geometria, W: number): Rect[] | null {
     const arriba = Math.min(W, Math.ceil(W - ((y0! - vy) / uPx + W / 2)) + MARGEN_CAJA);
     return der > izq && arriba > abajo ? [izq, abajo, der - izq, arriba - abajo] : null;
   };
-  const cajas = [rect(cuerpo), rect(antena)].filter((r): r is Rect => r !== null);
+  const zonas: (readonly number[])[] = [cuerpo, antena];
+  // A limb out: the shader looks at its pompom within its radius + 12 of the hand.
+  const on = c.vista('uArmOn'), fin = c.vista('uArmT');
+  for (let i = 0; i < 4; i++) {
+    if (on[i]! <= EXTENSION_VISIBLE) continue;
+    const [x, y] = aplicar(g.R, fin[i * 4]!, fin[i * 4 + 1]!, fin[i * 4 + 2]!);
+    const r = fin[i * 4 + 3]! + 12;
+    zonas.push([cx + x - r, cy + y - r, cx + x + r, cy + y + r]);
+  }
+  // A head item: within 32 of (0, −10) in its own frame, whose axes are uAcF's columns.
+  if (c.valor('uAccH') > 0) {
+    const o = c.vista('uAcO'), m = c.vista('uAcF');
+    const ox = cx + o[0]! - 10 * m[2]!, oy = cy + o[1]! - 10 * m[3]!;
+    const rx = 32 * Math.hypot(m[0]!, m[2]!), ryA = 32 * Math.hypot(m[1]!, m[3]!);
+    zonas.push([ox - rx, oy - ryA, ox + rx, oy + ryA]);
+  }
+  const cajas = zonas.map(rect).filter((r): r is Rect => r !== null);
   const area = cajas.reduce((n, r) => n + r[2] * r[3], 0);
   if (cajas.length === 0 || area > CAJA_MAXIMA * W * W) return null;
   return cajas;

@@ -482,23 +482,24 @@ describe('GLTolvi in Chromium', () => {
       for (const software of [false, true]) {
         const gl = new GLTolvi(document.createElement('canvas'), { software });
         gl.sinSuelo = true;
-        gl.size(122, 1);
+        // Larger than a peek, whose frames a CPU renderer also spaces out in time (tested apart).
+        gl.size(200, 1);
         const m = new Tolvi(7, () => 12);
         m.vida = false;
         m.setExp('concentrado', 0); // no marks, no twinkle: nothing in the frame moves by itself
         for (let i = 1; i <= 60; i++) m.step(i / 60, 1 / 60);
         const t = m.t;
-        // A view unit is 122 / (96 · 1.08) ≈ 1.18 pixels here.
+        // A view unit is 200 / (96 · 1.08) ≈ 1.93 pixels here.
         const pasos: [string, () => number][] = [
           ['primero', () => t],
           ['igual', () => t],
           ['un milisegundo después', () => t + 0.001],
-          ['una décima de píxel a un lado', () => ((m.x = 0.085), t + 0.001)],
-          ['un píxel a un lado', () => ((m.x = 0.85), t + 0.001)],
+          ['una décima de píxel a un lado', () => ((m.x = 0.052), t + 0.001)],
+          ['un píxel a un lado', () => ((m.x = 0.52), t + 0.001)],
           ['otros ojos', () => ((m.exp = 'serio'), t + 0.001)],
         ];
         casos[software ? 'software' : 'gpu'] = pasos.map(([, antes]) => gl.draw(m, antes()));
-        casos[software ? 'cW software' : 'cW gpu'] = [Math.abs(m.cW![0] - 48.85) < 1e-9];
+        casos[software ? 'cW software' : 'cW gpu'] = [Math.abs(m.cW![0] - 48.52) < 1e-9];
       }
       return casos;
     });
@@ -508,6 +509,28 @@ describe('GLTolvi in Chromium', () => {
       software: [true, false, false, false, true, true],
       'cW software': [true],
     });
+  });
+
+  it('a small canvas on a CPU renderer is drawn at most 30 times a second; the stage and a GPU every frame', async () => {
+    const r = await pagina.evaluate(() => {
+      const { GLTolvi, Tolvi } = globalThis.TolviRender;
+      const salida: Record<string, number> = {};
+      for (const [nombre, lado, software] of [['peek software', 122, true], ['escena software', 300, true], ['peek gpu', 122, false]] as const) {
+        const gl = new GLTolvi(document.createElement('canvas'), { software });
+        gl.size(lado, 1);
+        const m = new Tolvi(7, () => 12);
+        m.vida = false;
+        m.setExp('saludando', 0); // the hand waves: every frame differs
+        let dibujados = 0;
+        for (let i = 1; i <= 60; i++) {
+          m.step(i / 60, 1 / 60);
+          if (gl.draw(m, m.t)) dibujados++;
+        }
+        salida[nombre] = dibujados;
+      }
+      return salida;
+    });
+    expect(r).toEqual({ 'peek software': 30, 'escena software': 60, 'peek gpu': 60 });
   });
 
   it('a program built for the frame’s features draws the same pixels as the general one', async () => {
