@@ -357,6 +357,7 @@ const UNIFORMES: readonly Uniforme[] = [
   u('uArmB', 'v4v', 16, 'posicion'),
   u('uArmT', 'v4v', 16, 'posicion'),
   u('uArmOn', 'fv', 4, 'extension'),
+  u('uNManos', 'i', 1, 'exacto'),
   u('uGlow', 'v3', 3, 'exacto'),
   u('uTint', 'v3', 3, 'exacto'),
   u('uPelo', 'v3', 3, 'exacto'),
@@ -912,11 +913,15 @@ export class GLTolvi {
     brazoT.fill(0);
     brazoOn.fill(0);
     const brazos = f.arms ?? [];
+    let manos = 0;
     for (let i = 0; i < 4 && i < brazos.length; i++) {
       brazoB.set(brazos[i].B, i * 4);
       brazoT.set(brazos[i].T, i * 4);
       brazoOn[i] = brazos[i].on;
+      // Compared as the shader will (in 32 bits): past the last limb out the loop stops.
+      if (brazoOn[i]! > EXTENSION_VISIBLE) manos = i + 1;
     }
+    c.poner('uNManos', manos);
 
     const v = variante(f.var);
     c.copiar('uGlow', lin(v.glow));

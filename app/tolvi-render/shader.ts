@@ -133,6 +133,7 @@ uniform float uBeso;
 uniform vec4 uArmB[4];
 uniform vec4 uArmT[4];
 uniform float uArmOn[4];
+uniform int uNManos;
 uniform float uLuzOjos;
 uniform float uLuzCuerpo;
 uniform float uSinSuelo;
@@ -474,9 +475,11 @@ float pompom(int i, vec2 d, out float z, out vec3 color) {
 
 void manos(vec2 d, float zCuerpo, bool delante) {
 #if MANOS != 0
-  // A uniform test first: with every limb retracted (the usual case) no pixel enters the loop.
-  if (uArmOn[0] + uArmOn[1] + uArmOn[2] + uArmOn[3] <= 0.02) return;
+  // The loop ends after the last limb that is out (uNManos): with every limb retracted, the usual
+  // case, it runs no turn at all, and a CPU renderer, which runs both sides of every branch, does
+  // not walk the pompoms for nothing.
   for (int i = 0; i < 4; i++) {
+    if (i >= uNManos) break;
     if (uArmOn[i] <= 0.02) continue;
     if (length(d - (uRot * uArmT[i].xyz).xy) > uArmT[i].w + 12.0) continue;
     float z;
