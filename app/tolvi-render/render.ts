@@ -269,13 +269,14 @@ function rendererDe(gl: WebGL2RenderingContext): string {
 const CUANTO_SOFTWARE = 0.25;
 const ESCALA_MAX_SOFTWARE = 1;
 /**
- * A small canvas (peeking, in a card) on a software renderer is drawn at most 30 times a second:
- * there a frame costs about as much CPU as a sixtieth of a second has, and a mascot a finger tall
- * waving at 30 frames looks as smooth. The play stage keeps every frame. The margin lets a 60 Hz
- * display's jitter through.
+ * A small canvas (peeking, in a card) on a software renderer is drawn at most 20 times a second:
+ * there one frame of it costs some 50 ms of CPU spread over every core, so a mascot that keeps
+ * moving (the waving face a notice leaves) would take one and a half cores at 30; a mascot a
+ * finger tall moves smoothly enough at 20. The play stage keeps every frame. The margin lets a
+ * 60 Hz display's jitter through (every third frame).
  */
 const LADO_PEQUENO = 150;
-const INTERVALO_PEQUENO = 1 / 30 - 1 / 240;
+const INTERVALO_PEQUENO = 1 / 20 - 1 / 240;
 
 // ---------------------------------------------------------------- what one frame hands the shader
 
@@ -548,7 +549,7 @@ export interface OpcionesGL {
  * What the page's loop can ask of it:
  * - `draw(model, t)` answers whether a frame was drawn: false when the context is gone, the canvas
  *   has no pixels, nothing in the frame moved visibly since the last one, or (a small canvas on a
- *   CPU renderer) the last one is less than 1/30 s old; the canvas still shows that one, and the
+ *   CPU renderer) the last one is less than 1/20 s old; the canvas still shows that one, and the
  *   model still learns where its body was.
  * - `software` says whether the economies of a CPU renderer are on.
  * - `escala` is the backing pixels per CSS pixel that the last `size` chose (the display's ratio on

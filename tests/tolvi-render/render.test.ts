@@ -511,7 +511,7 @@ describe('GLTolvi in Chromium', () => {
     });
   });
 
-  it('a small canvas on a CPU renderer is drawn at most 30 times a second; the stage and a GPU every frame', async () => {
+  it('a small canvas on a CPU renderer is drawn at most 20 times a second; the stage and a GPU every frame', async () => {
     const r = await pagina.evaluate(() => {
       const { GLTolvi, Tolvi } = globalThis.TolviRender;
       const salida: Record<string, number> = {};
@@ -530,7 +530,7 @@ describe('GLTolvi in Chromium', () => {
       }
       return salida;
     });
-    expect(r).toEqual({ 'peek software': 30, 'escena software': 60, 'peek gpu': 60 });
+    expect(r).toEqual({ 'peek software': 20, 'escena software': 60, 'peek gpu': 60 });
   });
 
   it('a program built for the frame’s features draws the same pixels as the general one', async () => {
