@@ -15,6 +15,8 @@ export class Ventana {
   panel = false;
   private nativa: VentanaNativa | null = null;
   private puntero: ReturnType<typeof setInterval> | null = null;
+  /** The last position pushed, as "x,y"; the page hears nothing while it stays the same. */
+  private ultimoPuntero = '';
 
   constructor(
     private readonly esc: Pick<Escritorio, 'crearVentana' | 'pantalla'>,
@@ -36,7 +38,11 @@ export class Ventana {
     v.nivelProtector();
     this.colocar(W0, H0, false);
     v.ignorarClics(true);
-    v.alCargar(() => this.al.cargada());
+    v.alCargar(() => {
+      // A page that has just loaded knows no pointer yet: the next tick tells it, moved or not.
+      this.ultimoPuntero = '';
+      this.al.cargada();
+    });
     v.cargar();
   }
 
@@ -91,7 +97,11 @@ export class Ventana {
     this.empujar('aviso2', { titulo, detalle, tipo, boton });
   }
 
-  /** The pointer relative to the window, 20 times a second, so the island's eyes follow it anywhere. */
+  /**
+   * The pointer relative to the window, looked at 20 times a second, so the island's eyes follow it
+   * anywhere. Only a change is pushed: a pointer at rest would otherwise wake the page 20 times a
+   * second all day for eyes that are already looking at it.
+   */
   empezarPuntero(): void {
     if (this.puntero) return;
     this.puntero = setInterval(() => {
@@ -99,7 +109,12 @@ export class Ventana {
       if (!v || !v.viva()) return;
       const p = this.esc.pantalla.puntero();
       const b = v.limites();
-      this.empujar('cursor', { x: p.x - b.x, y: p.y - b.y });
+      const x = p.x - b.x;
+      const y = p.y - b.y;
+      const clave = `${x},${y}`;
+      if (clave === this.ultimoPuntero) return;
+      this.ultimoPuntero = clave;
+      this.empujar('cursor', { x, y });
     }, CADA_PUNTERO_MS);
   }
 

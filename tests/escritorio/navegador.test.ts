@@ -385,6 +385,14 @@ describe('la bandeja, los atajos y el puntero', () => {
     esc.punteroPantalla = { x: 1000, y: 500 };
     await esperar(() => c.empujes.some((e) => e.c === 'cursor' && (e.d as { x: number }).x === 1000 - 810));
     expect(c.empujes.filter((e) => e.c === 'cursor').at(-1)!.d).toEqual({ x: 190, y: 500 });
+    // A pointer at rest is not pushed again: the page is left asleep until it moves.
+    const cuantos = () => c.empujes.filter((e) => e.c === 'cursor').length;
+    const quieto = cuantos();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(cuantos()).toBe(quieto);
+    esc.punteroPantalla = { x: 1001, y: 500 };
+    await esperar(() => cuantos() === quieto + 1);
+    expect(c.empujes.filter((e) => e.c === 'cursor').at(-1)!.d).toEqual({ x: 191, y: 500 });
 
     esc.salir();
     expect(esc.atajosRegistrados.size).toBe(0);
