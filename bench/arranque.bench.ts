@@ -1,5 +1,6 @@
-// Main-process cost while idle (the pointer push runs 20 times a second for the whole run) and cold
-// start to the first drawn frame through the browser stand-in.
+// Main-process cost while idle, with the pointer at rest (nothing is pushed) and with the pointer
+// moving all the time (a push every 50 ms), and cold start to the first drawn frame through the
+// browser stand-in.
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -41,7 +42,17 @@ async function reposo(): Promise<void> {
   await new Promise((r) => setTimeout(r, 500));
   empujes = 0;
   const tolvi = await cpuDurante(SEGUNDOS * 1000);
-  informar('proceso principal en reposo, empuje del puntero', tolvi * 100, '% de un núcleo', { nombre: 'Node con un temporizador de 50 ms', valor: base * 100 });
+  informar('proceso principal en reposo, puntero quieto', tolvi * 100, '% de un núcleo', { nombre: 'Node con un temporizador de 50 ms', valor: base * 100 });
+  informar('  empujes del puntero por segundo', empujes / SEGUNDOS, '/s');
+  // The pointer moved by a pixel every 50 ms: every look finds it elsewhere and pushes it.
+  let x = 0;
+  const mover = setInterval(() => {
+    esc.punteroPantalla = { x: 800 + (x++ % 200), y: 300 };
+  }, 50);
+  empujes = 0;
+  const moviendo = await cpuDurante(SEGUNDOS * 1000);
+  clearInterval(mover);
+  informar('proceso principal, puntero en movimiento', moviendo * 100, '% de un núcleo', { nombre: 'Node con un temporizador de 50 ms', valor: base * 100 });
   informar('  empujes del puntero por segundo', empujes / SEGUNDOS, '/s');
   ws.close();
   await esc.terminar();
