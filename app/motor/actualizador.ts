@@ -15,6 +15,7 @@ import {
 } from '../comun/actualizacion';
 import { relojReal, type Reloj } from '../comun/reloj';
 import { escribirJson, esObjeto, leerJson } from './archivo-json';
+import { leerRespuesta } from './respuesta-limitada';
 
 export const SERVIDOR_DESCARGAS = 'https://tolvi.app';
 export const SLUG = 'tolvi';
@@ -203,27 +204,9 @@ async function pedirJson(direccion: string, esperaMs: number): Promise<unknown> 
       void res.body?.cancel().catch(() => undefined);
       throw new Error(`HTTP ${res.status}`);
     }
-    const cuerpo = await leerLimitado(res, MAX_VERSION_JSON);
+    const cuerpo = await leerRespuesta(res, MAX_VERSION_JSON);
     return JSON.parse(cuerpo);
   }
-}
-
-async function leerLimitado(res: Response, max: number): Promise<string> {
-  if (!res.body) return '';
-  const lector = res.body.getReader();
-  const trozos: Uint8Array[] = [];
-  let n = 0;
-  for (;;) {
-    const { done, value } = await lector.read();
-    if (done) break;
-    n += value.length;
-    if (n > max) {
-      void lector.cancel().catch(() => undefined);
-      throw new Error('respuesta demasiado grande');
-    }
-    trozos.push(value);
-  }
-  return Buffer.concat(trozos).toString('utf8');
 }
 
 // ---- the updater ----

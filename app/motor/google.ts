@@ -12,6 +12,7 @@ import { correoDe, elementos, eventoDe, siguientePagina, type Correo, type Event
 import { relojReal, type Reloj } from '../comun/reloj';
 import type { Secretos } from '../comun/secretos';
 import type { Boton, EstadoGoogle, RespuestaAnotar, TipoAviso } from '../comun/tipos';
+import { decodificarPlano } from './secreto-plano';
 
 export type { Correo, Evento } from './google-registros';
 
@@ -175,16 +176,6 @@ interface Protegido {
   claro: string;
 }
 const VACIO: Readonly<Protegido> = Object.freeze({ guardado: '', claro: '' });
-
-/** Decodes a "p:" entry; anything that is not clean base64 of UTF-8 text reads as empty. */
-function decodificarPlano(b64: string): string {
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(b64)) return '';
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(Buffer.from(b64, 'base64'));
-  } catch {
-    return '';
-  }
-}
 
 function textoGuardado(v: unknown): string {
   return typeof v === 'string' && (v.startsWith('c:') || v.startsWith('p:')) ? v : '';

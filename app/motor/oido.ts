@@ -14,6 +14,7 @@ import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { relojReal, type Reloj } from '../comun/reloj';
 import type { ResultadoOir, ResultadoTranscribir } from '../comun/tipos';
+import { leerRespuesta } from './respuesta-limitada';
 
 /** Where the command-line recogniser and its model are. */
 export interface UbicacionWhisper {
@@ -268,25 +269,6 @@ function responde(puerto: number, esperaMs: number): Promise<boolean> {
 
 const pausa = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
 
-/** Reads a body up to a cap; a longer one is a failure. */
-async function leerCuerpo(res: Response, max: number): Promise<string | null> {
-  if (!res.body) return '';
-  const lector = res.body.getReader();
-  const trozos: Uint8Array[] = [];
-  let n = 0;
-  for (;;) {
-    const { done, value } = await lector.read();
-    if (done) break;
-    n += value.length;
-    if (n > max) {
-      void lector.cancel().catch(() => undefined);
-      return null;
-    }
-    trozos.push(value);
-  }
-  return Buffer.concat(trozos).toString('utf8');
-}
-
 export class Oido {
   private readonly o: OpcionesOido;
   private readonly esperas: EsperasOido;
@@ -421,8 +403,8 @@ export class Oido {
     try {
       const res = await fetch(`http://127.0.0.1:${servidor.puerto}/inference`, { method: 'POST', body: form, signal: AbortSignal.timeout(this.esperas.servidor) });
       // The server answers its errors as plain text, not JSON.
-      const cuerpo = await leerCuerpo(res, MAX_SALIDA);
-      if (!res.ok || cuerpo === null) return null;
+      const cuerpo = await leerRespuesta(res, MAX_SALIDA);
+      if (!res.ok) return null;
       const dato: unknown = JSON.parse(cuerpo);
       const texto = typeof dato === 'object' && dato !== null ? (dato as { text?: unknown }).text : undefined;
       if (typeof texto !== 'string') return null;

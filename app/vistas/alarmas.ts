@@ -9,6 +9,7 @@ import type { Modos } from './modos';
 import type { Foco, Voz } from './partes';
 import { horaCorta, horaLarga } from './reloj';
 import { botones, type Tarjetas } from './tarjeta';
+import { el } from './nodos';
 
 const MIN = 60_000;
 const REFRESCO_MS = 2000;
@@ -149,13 +150,6 @@ export function cuentaIsla(lista: readonly Alarma[], ahora: number = Date.now())
   let quieta: number | null = null;
   for (const x of lista) if (x.tipo === 'temporizador' && pausada(x) && x.restante < HORA_MS && (quieta === null || x.restante < quieta)) quieta = x.restante;
   return quieta === null ? null : `⏸ ${minutosSegundos(quieta)}`;
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, clase: string, texto?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  e.className = clase;
-  if (texto !== undefined) e.textContent = texto;
-  return e;
 }
 
 // ---------------------------------------------------------------- the part

@@ -3,7 +3,8 @@
 
 import type { PuentePagina } from '../comun/contrato';
 import type { RespuestaProcesar } from '../comun/tipos';
-import { guardarNota, puntos, TEXTOS_BUSCADOR_PAGINA, el } from './buscador';
+import { guardarNota, puntos, TEXTOS_BUSCADOR_PAGINA } from './buscador';
+import { el } from './nodos';
 import { botones, type Tarjetas } from './tarjeta';
 
 const SEG_FIJA = 999;

@@ -6,6 +6,7 @@ import type { PuentePagina } from '../comun/contrato';
 import type { ResultadoBusqueda } from '../comun/tipos';
 import { horaCorta } from './reloj';
 import { botones, type Tarjetas } from './tarjeta';
+import { el } from './nodos';
 
 const MAX_CONSULTA = 80;
 const MAX_PREGUNTA = 300;
@@ -81,13 +82,6 @@ export function fechaCorta(ms: number, ahora: number = Date.now()): string {
 /** A text job's result as card text: a task list becomes one "☐" line per task. */
 export function textoResultado(r: string | string[]): string {
   return Array.isArray(r) ? r.map((t) => `☐ ${t}`).join('\n') : String(r);
-}
-
-export function el<K extends keyof HTMLElementTagNameMap>(tag: K, clase: string, texto?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  e.className = clase;
-  if (texto !== undefined) e.textContent = texto;
-  return e;
 }
 
 /** The three animated dots of a card that waits. */

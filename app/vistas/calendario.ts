@@ -9,7 +9,8 @@ import type { RespuestaMes } from '../comun/tipos';
 import { claveDia, fechaDe, fechaLarga, INICIALES_SEMANA, moverMes, tituloMes } from './calendario-dias';
 import { agruparMes, celdasMes, enlaceSeguro, puntos, type EntradaDia } from './calendario-mes';
 import type { Modos } from './modos';
-import type { PeticionTarjeta, Tarjetas } from './tarjeta';
+import type { Tarjetas } from './tarjeta';
+import { el } from './nodos';
 
 export const TEXTOS_CALENDARIO = Object.freeze({
   anterior: '‹',
@@ -35,7 +36,7 @@ const BUSCAR_LUGAR = 'https://www.google.com/maps/search/?api=1&query=';
 
 export interface DepsCalendario {
   puente: Pick<PuentePagina, 'mes' | 'abrir' | 'on'>;
-  tarjetas: Pick<Tarjetas, 'tarjeta' | 'retocar' | 'contador'>;
+  tarjetas: Pick<Tarjetas, 'tarjeta' | 'propia' | 'contador'>;
   modos: Pick<Modos, 'modo'>;
   /** Milliseconds on the system clock. */
   ahora?: () => number;
@@ -47,13 +48,6 @@ interface Mes {
   conectado: boolean;
   dias: Map<string, EntradaDia[]>;
   error: string;
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, clase: string, texto?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  e.className = clase;
-  if (texto !== undefined) e.textContent = texto;
-  return e;
 }
 
 function boton(clase: string, texto: string, accion: () => void, titulo?: string): HTMLButtonElement {
@@ -169,7 +163,7 @@ export class Calendario {
     caja.append(this.cabecera(), this.semana(), this.rejilla(ultimo, hoy), this.lista(ultimo, hoy));
     const f = fechaDe(this.sel);
     const fecha = f ? fechaLarga(f) : '';
-    this.mostrar({
+    this.nTarjeta = this.d.tarjetas.propia({
       titulo: this.sel === hoy ? TEXTOS_CALENDARIO.tituloHoy(fecha) : fecha,
       detalle: ultimo.error || (ultimo.conectado ? TEXTOS_CALENDARIO.conGoogle : TEXTOS_CALENDARIO.sinGoogle),
       tipo: 'aviso',
@@ -177,20 +171,7 @@ export class Calendario {
       seg: SEG_FIJA,
       fijar: true,
       acc: caja,
-    });
-  }
-
-  /** Changes the calendar card in place while it is on show (no new card, no new expression); else shows it. */
-  private mostrar(p: PeticionTarjeta): void {
-    const { tarjetas, modos } = this.d;
-    if (this.nTarjeta === tarjetas.contador && modos.modo === 'aviso') {
-      tarjetas.retocar({ titulo: p.titulo ?? '', detalle: p.detalle ?? '', acc: p.acc ?? null });
-      return;
-    }
-    const antes = tarjetas.contador;
-    tarjetas.tarjeta(p);
-    // Behind an urgent card the request waits in the queue and the counter stays: not ours yet.
-    this.nTarjeta = tarjetas.contador !== antes ? tarjetas.contador : -1;
+    }, this.nTarjeta);
   }
 
   private cabecera(): HTMLElement {

@@ -44,7 +44,8 @@ import {
 import { SONIDOS_DIA, type SonidosDia } from './midia-sonidos';
 import type { Modos } from './modos';
 import type { Foco, PremiosMascota } from './partes';
-import { botones, type PeticionTarjeta, type Tarjetas } from './tarjeta';
+import { botones, type Tarjetas } from './tarjeta';
+import { el } from './nodos';
 
 export const TEXTOS_DIA = Object.freeze({
   titulo: (fecha: string) => `Tu día · ${fecha}`,
@@ -81,7 +82,7 @@ export const RITUAL_CADA_MS = 5 * 60_000;
 export type AlmacenDia = Pick<Storage, 'getItem' | 'setItem'>;
 
 export interface DepsMiDia {
-  tarjetas: Pick<Tarjetas, 'tarjeta' | 'retocar' | 'cerrarTarjeta' | 'contador' | 'fija'>;
+  tarjetas: Pick<Tarjetas, 'tarjeta' | 'propia' | 'cerrarTarjeta' | 'contador' | 'fija'>;
   modos: Pick<Modos, 'modo'>;
   /** Where the days and the ritual are kept; none: they live only as long as the page. */
   almacen: AlmacenDia | null;
@@ -96,13 +97,6 @@ export interface DepsMiDia {
   mascota?: PremiosMascota;
   /** Focus mode: the ritual waits while it runs, and a low mood offers its break. */
   foco?: Pick<Foco, 'activo' | 'descansar'>;
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, clase: string, texto?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  e.className = clase;
-  if (texto !== undefined) e.textContent = texto;
-  return e;
 }
 
 function boton(clase: string, texto: string, accion: () => void): HTMLButtonElement {
@@ -241,7 +235,7 @@ export class MiDia {
     this.campo = null;
     caja.append(this.seccionObjetivos(dia), this.seccionHabitos(dia), this.seccionAnimo(dia), this.chips());
     const repasoCompleto = this.repaso && dia.objetivos.length > 0 && dia.objetivos.every((o) => o.hecho);
-    this.mostrar({
+    this.nTarjeta = this.d.tarjetas.propia({
       titulo: this.repaso ? tituloRepaso(dia) : titulo,
       detalle: this.repaso && !repasoCompleto ? TEXTOS_DIA.detalleRepaso : '',
       tipo: this.repaso ? 'logro' : 'aviso',
@@ -249,22 +243,7 @@ export class MiDia {
       seg: SEG_FIJA,
       fijar: true,
       acc: caja,
-    });
-  }
-
-  /**
-   * Changes the day card in place while it is on show, so the expression a click gave the mascot (a
-   * goal done, a mood) stays; else shows it as a new card.
-   */
-  private mostrar(p: PeticionTarjeta): void {
-    const { tarjetas, modos } = this.d;
-    if (this.nTarjeta === tarjetas.contador && modos.modo === 'aviso') {
-      tarjetas.retocar({ titulo: p.titulo ?? '', detalle: p.detalle ?? '', acc: p.acc ?? null });
-      return;
-    }
-    const antes = tarjetas.contador;
-    tarjetas.tarjeta(p);
-    this.nTarjeta = tarjetas.contador !== antes ? tarjetas.contador : -1;
+    }, this.nTarjeta);
   }
 
   private seccionObjetivos(dia: RegistroDia): HTMLElement {

@@ -216,6 +216,22 @@ export class Tarjetas {
     requestAnimationFrame(() => this.d.modos.ajustar());
   }
 
+  /**
+   * A view's own card (a calendar, a day, a settings tab): changed in place while it is still the one
+   * on show, card number `mia`, so the face a click gave the mascot stays; shown as a new card
+   * otherwise. Answers the number to pass next time, or -1 while the request waits behind an urgent
+   * card and so is not the card on show.
+   */
+  propia(p: PeticionTarjeta, mia: number): number {
+    if (mia >= 0 && mia === this.tarjetaN && this.d.modos.modo === 'aviso') {
+      this.retocar({ titulo: p.titulo ?? '', detalle: p.detalle ?? '', acc: p.acc ?? null });
+      return mia;
+    }
+    const antes = this.tarjetaN;
+    this.tarjeta(p);
+    return this.tarjetaN !== antes ? this.tarjetaN : -1;
+  }
+
   /** The card on show is no longer pinned (pet mode puts its stage in the card's place). */
   soltar(): void {
     this.fijaActual = false;

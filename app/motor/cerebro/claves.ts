@@ -4,19 +4,10 @@
 import { limpiarClave } from '../../comun/ajustes';
 import type { Secretos } from '../../comun/secretos';
 import { esProveedorConClave, type ProveedorConClave } from './modelos';
+import { decodificarPlano } from '../secreto-plano';
 
 function base64(bytes: Uint8Array): string {
   return Buffer.from(bytes).toString('base64');
-}
-
-/** Decodes a "p:" entry; anything that is not clean base64 of UTF-8 text reads as no key. */
-function decodificarPlano(b64: string): string {
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(b64)) return '';
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(Buffer.from(b64, 'base64'));
-  } catch {
-    return '';
-  }
 }
 
 /** A key shorter than this is not worth masking: it would turn ordinary words into stars. */

@@ -15,6 +15,7 @@ import { Minijuegos } from './minijuegos';
 import { PanelLateral } from './paneles';
 import { ACCION_DE_NEC, COLOR_ACCION, COLOR_BANDA, DOCK, NEC_BAJA, PANEL_DE_DOCK, bandaDe, marcaDe, type ClaveDock, type ClaveJuego, type ClavePanel } from './tablas';
 import type { Sonido } from './tonos';
+import { el, boton } from '../nodos';
 
 const ESTRELLAS_CIELO = 46;
 const CIELO_TRAS_DORMIR_MS = 400;
@@ -65,19 +66,6 @@ export interface DepsEscenario {
   hacer: (r: Resultado) => void;
   /** Leaves pet mode. */
   salir: () => void;
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, clase: string, texto?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  e.className = clase;
-  if (texto !== undefined) e.textContent = texto;
-  return e;
-}
-
-function boton(clase: string, texto?: string): HTMLButtonElement {
-  const b = el('button', clase, texto);
-  b.type = 'button';
-  return b;
 }
 
 /** Sets a text only when it changes: the stage is repainted every second. */

@@ -7,6 +7,7 @@ import { DURACION_ESTRELLAS, Estrellas, ORO, type Caida } from './reglas-estrell
 import { OPCIONES_PPT, Ppt } from './reglas-ppt';
 import { PADS, Simon } from './reglas-simon';
 import type { ClaveJuego } from './tablas';
+import { el } from '../nodos';
 
 /** The layer a game runs in; W and H are its size in layer pixels. */
 export interface CapaJuego {
@@ -46,13 +47,6 @@ export interface JuegoEnMarcha {
 }
 
 export type Arranque = (capa: CapaJuego, c: ContextoJuego) => JuegoEnMarcha;
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, clase: string, texto?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  e.className = clase;
-  if (texto !== undefined) e.textContent = texto;
-  return e;
-}
 
 /** Sets a text only when it changes: the HUD is refreshed every frame. */
 function poner(e: HTMLElement, texto: string): void {

@@ -11,6 +11,7 @@ import { ARRANQUES, type CapaJuego, type ContextoJuego, type JuegoEnMarcha } fro
 import { BUEN_RESULTADO, tituloResultado, type Azar } from './reglas-comun';
 import { fichaJuego, type ClaveJuego } from './tablas';
 import type { Sonido } from './tonos';
+import { el } from '../nodos';
 
 const CARA_INICIO_S = 2;
 const CARA_FIN_S = 4;
@@ -43,13 +44,6 @@ interface Partida {
   t0: number;
   juego: JuegoEnMarcha | null;
   temporizadores: Set<ReturnType<typeof setTimeout>>;
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, clase: string, texto?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  e.className = clase;
-  if (texto !== undefined) e.textContent = texto;
-  return e;
 }
 
 export class Minijuegos {

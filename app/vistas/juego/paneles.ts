@@ -9,6 +9,7 @@ import type { Miniatura } from './miniaturas';
 import { JUEGOS, NOMBRE_LUGAR, emojiComida, type ClaveJuego, type ClavePanel } from './tablas';
 import type { Sonido } from './tonos';
 import { vestir } from './vestir';
+import { el, boton } from '../nodos';
 
 const FRASES_PUESTO = ['¡Me encanta!', '¿A que estoy guapo?', '¡Qué estilo!'] as const;
 const DESTELLOS_COMPRA = 8;
@@ -32,19 +33,6 @@ export interface DepsPanel {
   pararJuego(): void;
   /** Repaints the stage (the dock's highlights follow the panel). */
   pintar(): void;
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, clase: string, texto?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  e.className = clase;
-  if (texto !== undefined) e.textContent = texto;
-  return e;
-}
-
-function boton(clase: string, texto?: string): HTMLButtonElement {
-  const b = el('button', clase, texto);
-  b.type = 'button';
-  return b;
 }
 
 export class PanelLateral {
