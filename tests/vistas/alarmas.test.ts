@@ -256,6 +256,9 @@ describe('a ringing alarm', () => {
 
     await t.avanzar(1000);
     expect(await t.page.evaluate(() => Array.from(document.querySelectorAll('#ojos path')).map((p) => p.getAttribute('data-forma')))).toEqual(['aro', 'aro']);
+    // The neural voice is asked over the socket first and fails (no voice service here), so the system
+    // voice speaks only once that answer is back, in real time.
+    await esperar(async () => (await t!.page.evaluate(() => (window as unknown as { __dicho: string[] }).__dicho.length)) >= 2);
     expect(await t.page.evaluate(() => (window as unknown as { __dicho: string[] }).__dicho)).toEqual([
       // The welcome notice is spoken as title and detail; the alarm says its title without the symbol.
       '¡Hola! Estoy aquí arriba. Pasa el ratón por la isla o pulsa Ctrl+Alt+F.',
