@@ -6,7 +6,7 @@
 
 import type { Seleccion } from '../../comun/tipos';
 import { soloDuracion } from './duraciones';
-import { esEspacio } from './lectura';
+import { esEspacio, FAMILIA } from './lectura';
 
 export type { Seleccion } from '../../comun/tipos';
 export { plegar } from './lectura';
@@ -43,22 +43,25 @@ export interface ContextoCuenta {
   escrito: string;
   /** Folded: lower case, no accents, same length as `escrito`. */
   f: string;
+  /** The families of words of the request's reading (see ./lectura). */
+  familias: number;
 }
 
 // ---------------------------------------------------------------- shared words
 
-/** Words that name a countdown, an alarm, a wake-up alarm; the first group says which. */
-const OBJETOS: readonly [RegExp, Seleccion['objeto']][] = [
-  [/(?<![a-z0-9_])(?:temporizador(?:es)?|cuentas? atras|cronometros?|timers?)(?![a-z0-9_])/, 'temporizador'],
-  [/(?<![a-z0-9_])despertador(?:es)?(?![a-z0-9_])/, 'despertador'],
-  [/(?<![a-z0-9_])alarmas?(?![a-z0-9_])/, 'alarma'],
+/** Words that name a countdown, an alarm, a wake-up alarm, with the family of words each needs; the first group says which. */
+const OBJETOS: readonly [RegExp, Seleccion['objeto'], number][] = [
+  [/(?<![a-z0-9_])(?:temporizador(?:es)?|cuentas? atras|cronometros?|timers?)(?![a-z0-9_])/, 'temporizador', FAMILIA.nombreCuenta],
+  [/(?<![a-z0-9_])despertador(?:es)?(?![a-z0-9_])/, 'despertador', FAMILIA.nombreDespertador],
+  [/(?<![a-z0-9_])alarmas?(?![a-z0-9_])/, 'alarma', FAMILIA.nombreAlarma],
 ];
 const PLURAL = /(?<![a-z0-9_])(?:todas|todos|temporizadores|cuentas atras|cronometros|timers|despertadores|alarmas)(?![a-z0-9_])/;
 
-/** The first kind named in a text, with where its word ends. */
-export function objetoDe(f: string): { objeto: NonNullable<Seleccion['objeto']>; inicio: number; fin: number } | null {
+/** The first kind named in a text, with where its word ends; `familias` those of the request it was cut from. */
+export function objetoDe(f: string, familias = -1): { objeto: NonNullable<Seleccion['objeto']>; inicio: number; fin: number } | null {
   let mejor: { objeto: NonNullable<Seleccion['objeto']>; inicio: number; fin: number } | null = null;
-  for (const [re, objeto] of OBJETOS) {
+  for (const [re, objeto, familia] of OBJETOS) {
+    if (!(familias & familia)) continue;
     const m = re.exec(f);
     if (m && objeto && (!mejor || m.index < mejor.inicio)) mejor = { objeto, inicio: m.index, fin: m.index + m[0].length };
   }
@@ -145,8 +148,8 @@ function elegidaPor(escrito: string, f: string, inicio: number, sel: Seleccion, 
 export function seleccionDe(c: ContextoCuenta, inicio = 0): Seleccion {
   const f = c.f.slice(inicio);
   const sel: Seleccion = { objeto: null, todas: false, largo: null, nombre: null, suelta: false, hora: null };
-  sel.todas = PLURAL.test(f);
-  const obj = objetoDe(f);
+  sel.todas = (c.familias & FAMILIA.variasCuentas) !== 0 && PLURAL.test(f);
+  const obj = objetoDe(f, c.familias);
   if (obj) {
     sel.objeto = obj.objeto;
     const tras = TRAS_OBJETO.exec(f.slice(obj.fin));

@@ -227,7 +227,9 @@ export function cifras(texto: unknown): string {
   // so, and the text goes on untouched.
   const l = lectura(t);
   const conCifras = (l.familias & FAMILIA.numero) !== 0;
-  if (!l.conNumeros && !l.otrasLetras && !(conCifras && ANTE_RELOJ.test(t))) return t;
+  // A spoken clock time needs "y", "menos" or "en" as words of their own.
+  const conReloj = (l.familias & FAMILIA.reloj) !== 0;
+  if (!l.conNumeros && !l.otrasLetras && !(conCifras && conReloj && ANTE_RELOJ.test(t))) return t;
   let salida = '';
   let desde = 0;
   let inicio = -1;
@@ -254,7 +256,7 @@ export function cifras(texto: unknown): string {
   }
   let r = desde === 0 ? t : salida + t.slice(desde);
   // Digits were there before, or a number word became them.
-  if ((desde === 0 && !conCifras) || !ANTE_RELOJ.test(r)) return r;
+  if ((desde === 0 && !conCifras) || !conReloj || !ANTE_RELOJ.test(r)) return r;
   const minusculas = r.toLowerCase();
   for (let k = 0; k < PASOS_DE_RELOJ.length; k++) if (minusculas.includes(PISTAS_DE_RELOJ[k]!)) r = PASOS_DE_RELOJ[k]!.aplicar(r);
   return r;
@@ -274,6 +276,10 @@ interface ContextoIntencion {
 }
 
 const PREGUNTA_AGENDA = /que tengo|mi agenda|que reuniones|mis citas|mis eventos|tengo algo/;
+/** What each of the patterns of agenda questions and of events holds, looked for before the pattern runs. */
+const PISTAS_AGENDA = ['tengo', 'agenda', 'reuniones', 'citas', 'eventos'];
+const PISTAS_EVENTO = ['reunion', 'cita', 'evento', 'llamada', 'quedada'];
+const hayAlguna = (f: string, pistas: readonly string[]): boolean => pistas.some((p) => f.includes(p));
 // The asking that may come first: "¿puedes apuntar…?", "oye, anota…", "quiero añadir una tarea".
 const ANTES = '(?:(?:oye|tolvi|por favor|porfa|venga|vale|puedes|podrias|puede|podria|quiero|quisiera|necesito|me)[\\s,]+)*';
 const NOTA_AL_PRINCIPIO = new RegExp(`^[\\s¿¡]*${ANTES}(?:anota(?:me|nos)?|anote|anotar|apunta(?:me|te|nos)?|apunte|apuntar|toma nota|tomar nota|nueva nota|nota)\\b`);
@@ -315,7 +321,8 @@ function nombreDeLista(tras: string): string {
   return m[1]!.toLowerCase() === 'del' ? `el ${nombre}` : nombre;
 }
 
-function leerLista({ escrito, f }: ContextoIntencion): IntencionApunte | null {
+function leerLista({ escrito, f, familias }: ContextoIntencion): IntencionApunte | null {
+  if (!(familias & FAMILIA.lista)) return null;
   const verbo = VERBO_LISTA.exec(f);
   if (!verbo) return null;
   const desde = verbo[0].length;
@@ -345,7 +352,7 @@ export const REGLAS_INTENCION: readonly Regla<ContextoIntencion, Intencion>[] = 
   {
     nombre: 'agenda',
     leer: (c) => {
-      if (!PREGUNTA_AGENDA.test(c.f)) return null;
+      if (!hayAlguna(c.f, PISTAS_AGENDA) || !PREGUNTA_AGENDA.test(c.f)) return null;
       // "avísame que tengo el dentista en 2 horas" is a reminder, not a look at the agenda:
       // answering it as one would lose the reminder.
       if (recordatorioDe(c.escrito, c.ahora)) return null;
@@ -360,7 +367,7 @@ export const REGLAS_INTENCION: readonly Regla<ContextoIntencion, Intencion>[] = 
   {
     nombre: 'nota',
     leer: (c) => {
-      if (!NOTA_AL_PRINCIPIO.test(c.f) && !PIDE_NOTA.test(c.f)) return null;
+      if (!(c.familias & FAMILIA.nota) || (!NOTA_AL_PRINCIPIO.test(c.f) && !PIDE_NOTA.test(c.f))) return null;
       if (NO_ES_NOTA.test(c.f)) return null;
       const titulo = tituloTras(ANTES_DE_NOTA, c);
       return titulo ? { tipo: 'nota', titulo } : null;
@@ -369,7 +376,7 @@ export const REGLAS_INTENCION: readonly Regla<ContextoIntencion, Intencion>[] = 
   {
     nombre: 'tarea',
     leer: (c) => {
-      if (!PIDE_TAREA.test(c.f)) return null;
+      if (!c.f.includes('tarea') || !PIDE_TAREA.test(c.f)) return null;
       const titulo = tituloTras(ANTES_DE_TAREA, c);
       return titulo ? { tipo: 'tarea', titulo } : null;
     },
@@ -377,7 +384,7 @@ export const REGLAS_INTENCION: readonly Regla<ContextoIntencion, Intencion>[] = 
   {
     nombre: 'evento',
     leer: ({ escrito, f, ahora, familias }) => {
-      const pide = PIDE_EVENTO.exec(f);
+      const pide = hayAlguna(f, PISTAS_EVENTO) ? PIDE_EVENTO.exec(f) : null;
       if (!pide) return null;
       const dia = diaDicho(f, ahora, familias);
       // "el 31 de febrero" cannot be booked: say so rather than book the 3rd of March.

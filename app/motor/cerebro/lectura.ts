@@ -54,10 +54,24 @@ export const FAMILIA = Object.freeze({
   dias: 32768,
   /** A word that says a length, alone or glued to its number: "minutos", "media", "5min", "2h". */
   unidad: 65536,
+  /** "y", "menos", "en": what a spoken clock time ("7 y media", "8 menos cuarto", "10 en punto") is made with. */
+  reloj: 131072,
+  lista: 262144,
+  /** "nota" and the verbs that take one down: "anota", "apúntame". */
+  nota: 524288,
+  // The words that name a countdown, a wake-up alarm, an alarm, and several of them.
+  nombreCuenta: 1 << 20,
+  nombreDespertador: 1 << 21,
+  nombreAlarma: 1 << 22,
+  variasCuentas: 1 << 23,
 });
 
-/** Every family of day words: a word with letters this reading does not fold may hide any of them. */
-const DIAS_TODOS = FAMILIA.manana | FAMILIA.ayer | FAMILIA.hoy | FAMILIA.mes | FAMILIA.semana | FAMILIA.el | FAMILIA.dias;
+/**
+ * The families that only spare a reader a pattern the words could not match: a word with letters this
+ * reading does not fold ("notaß") may hide any of them, as the patterns cut words at those letters.
+ */
+const OCULTABLES = FAMILIA.manana | FAMILIA.ayer | FAMILIA.hoy | FAMILIA.mes | FAMILIA.semana | FAMILIA.el | FAMILIA.dias | FAMILIA.nota |
+  FAMILIA.nombreCuenta | FAMILIA.nombreDespertador | FAMILIA.nombreAlarma | FAMILIA.variasCuentas;
 
 export interface Lectura {
   /** As written, composed (NFC). */
@@ -207,6 +221,13 @@ const INFO: ReadonlyMap<string, Info> = (() => {
   ]);
   poner(FAMILIA.apunte, ['anotame', 'anotanos', 'anote', 'anotar', 'apuntame', 'apuntate', 'apuntanos', 'apunte', 'apuntar', 'anota', 'apunta', 'nota', 'notas', 'tarea', 'tareas', 'lista', 'agenda', 'reunion', 'reuniones', 'cita', 'citas', 'evento', 'eventos', 'llamada', 'quedada', 'tengo', 'toma']);
   poner(FAMILIA.unidad, [...UNIDADES_DE_LARGO, 'media', 'medio', 'cuarto', 'cuartos']);
+  poner(FAMILIA.reloj, ['y', 'menos', 'en']);
+  poner(FAMILIA.lista, ['lista']);
+  poner(FAMILIA.nombreCuenta, ['temporizador', 'temporizadores', 'atras', 'cronometro', 'cronometros', 'timer', 'timers']);
+  poner(FAMILIA.nombreDespertador, ['despertador', 'despertadores']);
+  poner(FAMILIA.nombreAlarma, ['alarma', 'alarmas']);
+  poner(FAMILIA.variasCuentas, ['todas', 'todos', 'temporizadores', 'atras', 'cronometros', 'timers', 'despertadores', 'alarmas']);
+  poner(FAMILIA.nota, ['anota', 'anotame', 'anotanos', 'anote', 'anotar', 'apunta', 'apuntame', 'apuntate', 'apuntanos', 'apunte', 'apuntar', 'nota']);
   poner(FAMILIA.manana, ['manana']);
   poner(FAMILIA.ayer, ['ayer', 'anteayer']);
   poner(FAMILIA.hoy, ['hoy']);
@@ -455,10 +476,10 @@ function leerDe(escrito: string, compuesto: boolean): Lectura | null {
         if (delante === cifras && esUnidadDeLargo(pl, desde + delante, k)) familias |= FAMILIA.unidad;
       }
     }
-    // "dosü": the same; and a day word may stand inside it, as the day rules cut words.
+    // "dosü": the same; and a word of another family may stand inside it, as the patterns cut words.
     if (otras > 0) {
       conNumeros = true;
-      familias |= DIAS_TODOS;
+      familias |= OCULTABLES;
     }
     desde = -1;
   }
