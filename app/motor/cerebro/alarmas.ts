@@ -10,7 +10,7 @@ import type { BorradoAlarma, PeticionAlarma, Repetir, Seleccion } from '../../co
 import { MAX_CUENTA_S, recortarCola, seleccionDe, sinEleccion, TEXTOS_CUENTA, type ContextoCuenta, type OrdenCuenta, type Rechazo } from './cuentas';
 import { duracionDe, etiquetaDuracion, soloDuracion, type Duracion } from './duraciones';
 import { comoTexto, diaDicho, enDia, horaDicha, LIMITE_FECHA, momento, momentoLocal, partesDe, type Ahora, type Tramo } from './fechas';
-import { FAMILIA, lectura, recortado, type Lectura, type Palabra } from './lectura';
+import { blanqueado, FAMILIA, lectura, recortado, type Lectura, type Palabra } from './lectura';
 import { BIT_CLASE, bitsDe, CORTESIA, CORTESIA_FINAL, type Clase, type Objeto } from './lexico';
 
 export const PREGUNTA_HORA_ALARMA = '¿A qué hora? Dímelo así: «alarma a las 7:30».';
@@ -447,7 +447,7 @@ function leerAlarmaNueva(c: Contexto): PeticionAlarma | Falta | Rechazo | null {
   // "despiértame cuando termine la película": a condition, not a time.
   if (l.verbo && CONDICION.test(f.slice(finDelVerbo(l)))) return null;
   // "de lunes a viernes" is a repetition, not Monday.
-  const g = f.replace(DE_LUNES_A_VIERNES, (s) => ' '.repeat(s.length));
+  const g = f.includes('de lunes a viernes') ? blanqueado(f, DE_LUNES_A_VIERNES) : f;
   const dia = diaDicho(g, ahora, l.familias);
   // "activa la alarma de las 7": the hour said after "de las" when no other is.
   const hora = horaDicha(g) ?? (obj ? horaDicha(g.replace(DE_LAS, (s) => (s.length === 6 ? 'a las' : 'a la').padStart(s.length))) : null);

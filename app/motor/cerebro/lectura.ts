@@ -577,3 +577,24 @@ export function recortado(escrito: string, desde: number, hasta: number, tramos:
   if (hasta > k) texto += escrito.slice(k, hasta);
   return unEspacio(texto);
 }
+
+/**
+ * The text with every match of a global pattern blanked out, the same length as before. Found by
+ * stepping through the matches rather than by a replace with a function, which the engine runs through
+ * its slow path and, in a process that reads many requests, keeps compiling anew.
+ */
+export function blanqueado(f: string, patron: RegExp): string {
+  patron.lastIndex = 0;
+  let salida = '';
+  let k = 0;
+  for (let m = patron.exec(f); m; m = patron.exec(f)) {
+    const fin = m.index + m[0].length;
+    if (fin === m.index) {
+      patron.lastIndex++;
+      continue;
+    }
+    salida += f.slice(k, m.index) + ' '.repeat(fin - m.index);
+    k = fin;
+  }
+  return k === 0 ? f : salida + f.slice(k);
+}

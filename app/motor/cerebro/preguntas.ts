@@ -8,7 +8,7 @@
 // model.
 
 import { diaDicho, momentoLocal, partesDe } from './fechas';
-import { FAMILIA, lectura, type Lectura as LecturaPeticion } from './lectura';
+import { blanqueado, FAMILIA, lectura, type Lectura as LecturaPeticion } from './lectura';
 
 export type Pregunta = { tipo: 'hora' } | { tipo: 'dia'; dias: 0 | 1 };
 
@@ -174,7 +174,7 @@ function diasHasta(fecha: Date, ahora: number): number {
 /** Which day a weather question is about: 0 today, 1 tomorrow, null a day the forecast does not hold. */
 export function diaDelTiempo(f: string, ahora: number, familias?: number): 0 | 1 | null {
   if (MAS_ADELANTE.test(f)) return null;
-  const sinPartes = f.replace(PARTE_DEL_DIA, (s) => ' '.repeat(s.length));
+  const sinPartes = blanqueado(f, PARTE_DEL_DIA);
   if (FIN_DE_SEMANA.test(sinPartes)) {
     const hoy = partesDe(ahora).dow;
     return hoy === 6 || hoy === 0 ? 0 : hoy === 5 ? 1 : null;
