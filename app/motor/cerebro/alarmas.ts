@@ -140,9 +140,12 @@ const FIN_NOMBRE =
   /(?<!\s)\s+(?:(?:de|en|durante|por)\s+)?(?=-?\d+(?:[.,]\d{1,2})?\s*(?:anos?|meses|mes|semanas?|dias?|horas?|hrs?|h|minutos?|mins?|segundos?|segs?|s)(?![a-z0-9_])|media hora|medio minuto|un cuarto de hora|3 cuartos de hora|hora y|minuto y)/;
 
 /** A countdown's name as written ("para los huevos", "cuenta atrás de la lasaña"), with where it was said. */
-function nombreDeCuenta({ f, escrito }: ContextoCuenta, desde = 0): { nombre: string; tramo: Tramo } | null {
+function nombreDeCuenta({ f, escrito, familias }: ContextoCuenta, desde = 0): { nombre: string; tramo: Tramo } | null {
+  const porPara = (familias & FAMILIA.nombrePara) !== 0;
+  const porDe = (familias & FAMILIA.de) !== 0 && (familias & FAMILIA.nombreCuenta) !== 0;
+  if (!porPara && !porDe) return null;
   const resto = f.slice(desde);
-  const m = PARA_NOMBRE.exec(resto) ?? DE_NOMBRE.exec(resto);
+  const m = (porPara ? PARA_NOMBRE.exec(resto) : null) ?? (porDe ? DE_NOMBRE.exec(resto) : null);
   if (!m) return null;
   const inicio = desde + m.index + m[0].length;
   const corte = FIN_NOMBRE.exec(f.slice(inicio));

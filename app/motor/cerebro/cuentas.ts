@@ -156,7 +156,7 @@ export function seleccionDe(c: ContextoCuenta, inicio = 0): Seleccion {
     if (tras) elegidaPor(c.escrito, c.f, inicio + obj.fin + tras[0].length - tras[1]!.length, sel, false);
     return sel;
   }
-  const de = DE_ALGO.exec(f);
+  const de = c.familias & FAMILIA.de ? DE_ALGO.exec(f) : null;
   if (de) {
     elegidaPor(c.escrito, c.f, inicio + de.index + de[0].length - de[1]!.length, sel, false);
     return sel;

@@ -11,8 +11,6 @@ export interface Duracion {
   negativa: boolean;
 }
 
-const NUMERO = '(?<![\\d.,-])(-?)(\\d+(?:[.,]\\d{1,2}(?!\\d))?)';
-const FIN = '(?![a-z0-9_])';
 
 /** One unit: the first amount said with it counts, as people rarely say the same unit twice. */
 interface Unidad {
@@ -78,9 +76,6 @@ const FRACCION: ReadonlyMap<string, number> = new Map([['media', 0.5], ['medio',
 /** Lengths said without a number in front. */
 /** Every length said without a number holds one of these. */
 const PISTA_SIN_NUMERO = /medi|cuarto/;
-/** A number and the unit right after it, with the half or quarter that may follow: every unit at once. */
-const CON_UNIDAD = new RegExp(`${NUMERO}\\s*(anos|ano|meses|mes|semanas|semana|dias|dia|horas|hora|hrs|hr|h|minutos|minuto|mins|min|segundos|segundo|segs|seg|s)${FIN}(?:\\s+y\\s+(media|medio|cuarto|3 cuartos)${FIN})?`, 'g');
-const CIFRA = /\d/;
 const SIN_NUMERO: readonly { patron: RegExp; segundos: number }[] = [
   { patron: /(?<![a-z0-9_])media hora(?![a-z0-9_])/, segundos: 1800 },
   { patron: /(?<![a-z0-9_])(?:un|1) cuarto de hora(?![a-z0-9_])/, segundos: 900 },
@@ -104,22 +99,38 @@ export function duracionDe(plano: string, sueltoEnMinutos = false): Duracion | n
   let segundos = 0;
   let negativa = false;
   let dicha = false;
-  const conCifras = CIFRA.test(plano);
-  if (conCifras) {
-    // One pass over every number followed by a unit; the first amount said with each unit counts.
-    let vistas = 0;
-    CON_UNIDAD.lastIndex = 0;
-    for (let m = CON_UNIDAD.exec(plano); m; m = CON_UNIDAD.exec(plano)) {
-      const k = unidadDe(m[3]!);
-      const u = UNIDADES[k]!;
-      if (vistas & (1 << k)) continue;
-      vistas |= 1 << k;
-      dicha = true;
-      if (m[1] === '-') negativa = true;
-      let cantidad = cantidadDe(m[2]!);
-      if (u.fracciones && m[4] !== undefined) cantidad += FRACCION.get(m[4])!;
-      segundos += cantidad * u.segundos;
+  let conCifras = false;
+  // One pass over every number followed by a unit, left to right; the first amount said with each
+  // unit counts.
+  let vistas = 0;
+  const n = plano.length;
+  for (let i = 0; i < n; ) {
+    const c = plano.charCodeAt(i);
+    const menos = c === 45 && i + 1 < n && esDigito(plano.charCodeAt(i + 1));
+    if (!menos && !esDigito(c)) {
+      i++;
+      continue;
     }
+    conCifras = true;
+    const antes = i > 0 ? plano.charCodeAt(i - 1) : 32;
+    if (esDigito(antes) || antes === 46 || antes === 44 || antes === 45) {
+      i++;
+      continue;
+    }
+    const m = cantidadConUnidad(plano, i, menos);
+    if (m === null) {
+      i++;
+      continue;
+    }
+    i = m.fin;
+    const u = UNIDADES[m.unidad]!;
+    if (vistas & (1 << m.unidad)) continue;
+    vistas |= 1 << m.unidad;
+    dicha = true;
+    if (menos) negativa = true;
+    let cantidad = cantidadDe(m.cantidad);
+    if (u.fracciones && m.fraccion !== undefined) cantidad += FRACCION.get(m.fraccion)!;
+    segundos += cantidad * u.segundos;
   }
   for (const s of PISTA_SIN_NUMERO.test(plano) ? SIN_NUMERO : []) {
     if (s.patron.test(plano)) {
@@ -137,6 +148,62 @@ export function duracionDe(plano: string, sueltoEnMinutos = false): Duracion | n
   if (!dicha) return null;
   // Endless digits read as an endless length, which every caller refuses as too long.
   return { segundos: Number.isFinite(segundos) ? Math.round(segundos) : Number.POSITIVE_INFINITY, negativa };
+}
+
+/** Where a run of [a-z0-9_] that starts at `i` ends. */
+function finDeNombre(t: string, i: number): number {
+  while (i < t.length && esDePalabra(t.charCodeAt(i))) i++;
+  return i;
+}
+
+/**
+ * The amount and unit said from `i` on ("-5 min", "1,5 horas", "2 horas y media"), or null: digits, an
+ * optional decimal of one or two digits, white space, a unit that is a whole word, and an optional
+ * "y media", "y medio", "y cuarto", "y 3 cuartos". A number starts only where a run of digits does,
+ * and the reading never steps back, so the time stays linear in the length of the text.
+ */
+function cantidadConUnidad(t: string, i: number, menos: boolean): { cantidad: string; unidad: number; fraccion?: string; fin: number } | null {
+  const n = t.length;
+  const inicio = menos ? i + 1 : i;
+  let k = inicio;
+  while (k < n && esDigito(t.charCodeAt(k))) k++;
+  // A decimal of one or two digits, never more.
+  const sep = t.charCodeAt(k);
+  if ((sep === 44 || sep === 46) && k + 1 < n && esDigito(t.charCodeAt(k + 1))) {
+    let d = k + 1;
+    while (d < n && esDigito(t.charCodeAt(d))) d++;
+    if (d - k - 1 <= 2) k = d;
+  }
+  const cantidad = t.slice(inicio, k);
+  while (k < n && esEspacioJs(t.charCodeAt(k))) k++;
+  const finUnidad = finDeNombre(t, k);
+  if (finUnidad === k) return null;
+  const palabra = t.slice(k, finUnidad);
+  if (!UNIDADES_PEGADAS.has(palabra)) return null;
+  const unidad = unidadDe(palabra);
+  // "y media", "y medio", "y cuarto", "y 3 cuartos".
+  let j = finUnidad;
+  const espacio = j;
+  while (j < n && esEspacioJs(t.charCodeAt(j))) j++;
+  if (j > espacio && t.charCodeAt(j) === 121 /* y */) {
+    let v = j + 1;
+    const tras = v;
+    while (v < n && esEspacioJs(t.charCodeAt(v))) v++;
+    if (v > tras) {
+      const fin = finDeNombre(t, v);
+      const fraccion = t.slice(v, fin);
+      if (fraccion === 'media' || fraccion === 'medio' || fraccion === 'cuarto') return { cantidad, unidad, fraccion, fin };
+      if (t.startsWith('3 cuartos', v) && !(v + 9 < n && esDePalabra(t.charCodeAt(v + 9)))) return { cantidad, unidad, fraccion: '3 cuartos', fin: v + 9 };
+    }
+  }
+  return { cantidad, unidad, fin: finUnidad };
+}
+
+/** White space as JavaScript's \s reads it. */
+function esEspacioJs(c: number): boolean {
+  if (c === 32 || (c >= 9 && c <= 13)) return true;
+  if (c < 0xa0) return false;
+  return c === 0xa0 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) || c === 0x2028 || c === 0x2029 || c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff;
 }
 
 // Everything a phrase made only of a length may hold, so "5 minutos más" is a length and

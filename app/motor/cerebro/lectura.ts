@@ -64,6 +64,9 @@ export const FAMILIA = Object.freeze({
   nombreDespertador: 1 << 21,
   nombreAlarma: 1 << 22,
   variasCuentas: 1 << 23,
+  /** What gives a countdown its name: "para", "llamado", "que se llame", "con el nombre de". */
+  nombrePara: 1 << 24,
+  de: 1 << 25,
 });
 
 /**
@@ -71,7 +74,7 @@ export const FAMILIA = Object.freeze({
  * reading does not fold ("notaß") may hide any of them, as the patterns cut words at those letters.
  */
 const OCULTABLES = FAMILIA.manana | FAMILIA.ayer | FAMILIA.hoy | FAMILIA.mes | FAMILIA.semana | FAMILIA.el | FAMILIA.dias | FAMILIA.nota |
-  FAMILIA.nombreCuenta | FAMILIA.nombreDespertador | FAMILIA.nombreAlarma | FAMILIA.variasCuentas;
+  FAMILIA.nombreCuenta | FAMILIA.nombreDespertador | FAMILIA.nombreAlarma | FAMILIA.variasCuentas | FAMILIA.nombrePara | FAMILIA.de;
 
 export interface Lectura {
   /** As written, composed (NFC). */
@@ -223,6 +226,8 @@ const INFO: ReadonlyMap<string, Info> = (() => {
   poner(FAMILIA.unidad, [...UNIDADES_DE_LARGO, 'media', 'medio', 'cuarto', 'cuartos']);
   poner(FAMILIA.reloj, ['y', 'menos', 'en']);
   poner(FAMILIA.lista, ['lista']);
+  poner(FAMILIA.nombrePara, ['para', 'llamado', 'llamada', 'llame', 'nombre']);
+  poner(FAMILIA.de, ['de']);
   poner(FAMILIA.nombreCuenta, ['temporizador', 'temporizadores', 'atras', 'cronometro', 'cronometros', 'timer', 'timers']);
   poner(FAMILIA.nombreDespertador, ['despertador', 'despertadores']);
   poner(FAMILIA.nombreAlarma, ['alarma', 'alarmas']);
@@ -329,11 +334,11 @@ const PARA_VERBO =
   /^para (?:ya |ahora )?(?:(?:el|la|los|las|ese|esa|esos|esas|este|esta|mi|mis|tu|todo|todos|todas)(?: (?:el|la|los|las))? (?:temporizador|cuenta|cuentas|cronometro|alarma|despertador|timer|de )|(?:un|1) (?:momento|momentito|segundo|segundito|instante|rato)(?![a-z0-9]))/;
 const FORMA_PARAR: Forma = { lema: 'parar', clases: ['detener'], bits: BIT_CLASE.detener, modo: 'imperativo', clitico: '' };
 
-function verboEnCabeza(f: string, p: readonly Palabra[], info: readonly (Info | undefined)[], inicio: number): VerboLeido | null {
+function verboEnCabeza(f: string, p: readonly PalabraLeida[], inicio: number): VerboLeido | null {
   let hayQue = false;
   for (let k = inicio; k < p.length; k++) {
     const w = p[k]!;
-    const i = info[k];
+    const i = w.info;
     const forma = i?.forma;
     // A subjunctive asks only after "que": "quiero que me despiertes", "que siga".
     if (forma && (forma.modo !== 'subjuntivo' || hayQue)) return { forma, k };
@@ -355,11 +360,11 @@ function verboEnCabeza(f: string, p: readonly Palabra[], info: readonly (Info | 
 const DE = new Set(['de', 'del']);
 const POSESIVO = new Set(['mi', 'mis', 'tu', 'tus', 'su', 'sus', 'la', 'el', 'los', 'las', 'nuestra', 'nuestro']);
 
-function objetoDe(escrito: string, p: readonly Palabra[], info: readonly (Info | undefined)[]): ObjetoLeido | null {
+function objetoDe(escrito: string, p: readonly PalabraLeida[]): ObjetoLeido | null {
   for (let k = 0; k < p.length; k++) {
-    let tipo = info[k]?.objeto;
+    let tipo = p[k]!.info?.objeto;
     let fin = k + 1;
-    if (!tipo && info[k]?.cuenta && info[k + 1]?.atras) {
+    if (!tipo && p[k]!.info?.cuenta && p[k + 1]?.info?.atras) {
       tipo = 'temporizador';
       fin = k + 2;
     }
@@ -392,6 +397,46 @@ function plegarCodigo(c: number): number {
 /** The folded codes of the text being read, kept between readings so that no array is made for each. */
 let plegados = new Uint16Array(256);
 
+// What each character below U+0250 is, looked up once instead of tested: the folded code, and bits
+// for a character of a word, a digit, one that folding changes, a letter past ASCII other than those
+// of the number words, and a word character past the Latin letters' folding.
+const DE_PALABRA = 1;
+const DIGITO = 2;
+const CAMBIA = 4;
+const OTRA_LETRA = 8;
+const SIN_PLEGAR = 16;
+const PLIEGUE = new Uint16Array(LATINAS);
+const TIPO = new Uint8Array(0x250);
+for (let c = 0; c < 0x250; c++) {
+  const d = LATINAS[c]!;
+  let t = 0;
+  if ((d >= 97 && d <= 122) || (d >= 48 && d <= 57) || d >= 0xc0) t |= DE_PALABRA;
+  if (d >= 48 && d <= 57) t |= DIGITO;
+  if (d !== c) t |= CAMBIA;
+  if (c >= 0xc0 && !ES_DE_LAS_CIFRAS[c - 0xc0]) t |= OTRA_LETRA;
+  if (d >= 0xc0) t |= SIN_PLEGAR;
+  TIPO[c] = t;
+}
+
+/** The type bits of a character past U+0250, with its folded code left in `plegadoLejano`. */
+let plegadoLejano = 0;
+function tipoLejano(c: number): number {
+  const d = plegarCodigo(c);
+  plegadoLejano = d;
+  let t = OTRA_LETRA;
+  if ((d >= 97 && d <= 122) || (d >= 0xc0 && d !== 0x2019 && d !== 0x201c && d !== 0x201d)) t |= DE_PALABRA;
+  if (d >= 48 && d <= 57) t |= DE_PALABRA | DIGITO;
+  if (d >= 0xc0) t |= SIN_PLEGAR;
+  if (d !== c) t |= CAMBIA;
+  return t;
+}
+
+/** A word as the reading keeps it: with what the lexicon knows of it. */
+interface PalabraLeida extends Palabra {
+  t: string;
+  info: Info | undefined;
+}
+
 /**
  * The reading of a text in one pass over its characters: each is folded, the folded text is built only
  * where it differs, and words are cut and looked up as they end. `compuesto` says the text was composed
@@ -402,10 +447,8 @@ function leerDe(escrito: string, compuesto: boolean): Lectura | null {
   const n = escrito.length;
   if (plegados.length < n) plegados = new Uint16Array(Math.max(n, 2 * plegados.length));
   const pl = plegados;
-  const p: Palabra[] = [];
-  const info: (Info | undefined)[] = [];
-  /** Words not in the table, whose folded text is cut once the whole text is folded. */
-  const sinCortar: number[] = [];
+  const p: PalabraLeida[] = [];
+  let sinCortar = false;
   let salida = '';
   let copiado = 0;
   let otrasLetras = compuesto;
@@ -420,23 +463,25 @@ function leerDe(escrito: string, compuesto: boolean): Lectura | null {
   let h = 0;
   let delante = 0;
   for (let k = 0; k <= n; k++) {
+    let tipo = 0;
     let d = 32;
     if (k < n) {
       const c = escrito.charCodeAt(k);
-      d = c;
-      if (c >= 65 && (c <= 90 || c >= 0xc0)) {
-        if (c >= 0xc0) {
-          if (!ES_DE_LAS_CIFRAS[c - 0xc0]) otrasLetras = true;
-          if (c >= 0x300 && !compuesto) return null;
-        }
-        d = c < 0x250 ? LATINAS[c]! : plegarCodigo(c);
-        if (d !== c) {
-          salida += escrito.slice(copiado, k) + String.fromCharCode(d);
-          copiado = k + 1;
-        }
+      if (c < 0x250) {
+        tipo = TIPO[c]!;
+        d = PLIEGUE[c]!;
+      } else {
+        if (c >= 0x300 && !compuesto) return null;
+        tipo = tipoLejano(c);
+        d = plegadoLejano;
       }
-      pl[k] = d;
-      if ((d >= 97 && d <= 122) || (d >= 48 && d <= 57) || (d >= 0xc0 && d !== 0x2019 && d !== 0x201c && d !== 0x201d)) {
+      if (tipo & CAMBIA) {
+        salida += escrito.slice(copiado, k) + String.fromCharCode(d);
+        copiado = k + 1;
+      }
+      if (tipo & OTRA_LETRA) otrasLetras = true;
+      if (tipo & DE_PALABRA) {
+        pl[k] = d;
         if (desde < 0) {
           desde = k;
           cifras = 0;
@@ -445,9 +490,9 @@ function leerDe(escrito: string, compuesto: boolean): Lectura | null {
           delante = 0;
         }
         h = (Math.imul(h, 31) + d) | 0;
-        if (d <= 57) {
+        if (tipo & DIGITO) {
           if (cifras++ === k - desde) delante++;
-        } else if (d >= 0xc0) otras++;
+        } else if (tipo & SIN_PLEGAR) otras++;
         continue;
       }
     }
@@ -455,12 +500,11 @@ function leerDe(escrito: string, compuesto: boolean): Lectura | null {
     // A word ends here.
     const indice = indiceEn(pl, desde, k, h);
     const i = indice < 0 ? undefined : INFO_TABLA[indice];
-    // A known word is the table's own string: nothing is cut for it.
+    // A known word is the table's own string; the others are cut once the whole text is folded.
+    if (indice < 0) sinCortar = true;
     const t = indice < 0 ? '' : PALABRAS_TABLA[indice]!;
-    if (indice < 0) sinCortar.push(p.length);
     if (inicio < 0 && !(i !== undefined && i.cortesia && t !== 'a' && t !== 'y')) inicio = p.length;
-    p.push({ t, i: desde, j: k });
-    info.push(i);
+    p.push({ t, i: desde, j: k, info: i });
     if (i !== undefined) {
       familias |= i.familias;
       if (i.plural) plural = true;
@@ -485,11 +529,11 @@ function leerDe(escrito: string, compuesto: boolean): Lectura | null {
   }
   // Built from pieces, the text would be read character by character through them: made flat once here.
   const f = copiado === 0 ? escrito : aplanado(salida + escrito.slice(copiado));
-  for (const k of sinCortar) p[k]!.t = f.slice(p[k]!.i, p[k]!.j);
+  if (sinCortar) for (const w of p) if (w.info === undefined) w.t = f.slice(w.i, w.j);
   if (inicio < 0) inicio = p.length;
   // "para la alarma no": a "no" closing the request undoes its verb.
   const negada = p.length > 1 && p[p.length - 1]!.t === 'no';
-  return { escrito, f, p, inicio, verbo: negada ? null : verboEnCabeza(f, p, info, inicio), objeto: objetoDe(escrito, p, info), plural, familias, conNumeros, otrasLetras };
+  return { escrito, f, p, inicio, verbo: negada ? null : verboEnCabeza(f, p, inicio), objeto: objetoDe(escrito, p), plural, familias, conNumeros, otrasLetras };
 }
 
 /** Whether the folded codes from `desde` to `hasta` spell a unit of length. */
