@@ -172,7 +172,7 @@ export function leerRecordatorio(peticion: unknown, ahora?: Ahora): LecturaRecor
   if (CONDICION.test(l.f.slice(d.fin))) return nada;
   const t = momento(ahora);
   // "todos los lunes", "cada mes": a reminder rings once, so a repeating one is not set as if it were.
-  if (REPITE.test(l.f)) return { regla: 'repetido', resultado: rechazo(TEXTOS_RECORDATORIO.unaVez) };
+  if (l.familias & FAMILIA.repite && REPITE.test(l.f)) return { regla: 'repetido', resultado: rechazo(TEXTOS_RECORDATORIO.unaVez) };
   const plazo = plazoDe(l);
   if (plazo) {
     if (!Number.isFinite(plazo.minutos) || plazo.minutos > MAX_RECORDATORIO_MIN) return { regla: 'en un plazo', resultado: rechazo(TEXTOS_RECORDATORIO.lejos) };
