@@ -325,8 +325,9 @@ function indiceEn(pl: Uint16Array, desde: number, hasta: number, h: number): num
   }
 }
 
-const esCifra = (t: string): boolean => {
-  const c = t.charCodeAt(0);
+/** Whether the word starting at `i` of the folded text starts with a digit. */
+const esCifra = (f: string, i: number): boolean => {
+  const c = f.charCodeAt(i);
   return c >= 48 && c <= 57;
 };
 
@@ -345,9 +346,10 @@ function verboEnCabeza(f: string, p: readonly PalabraLeida[], inicio: number): V
     const forma = i?.forma;
     // A subjunctive asks only after "que": "quiero que me despiertes", "que siga".
     if (forma && (forma.modo !== 'subjuntivo' || hayQue)) return { forma, k };
-    if (w.t === 'para' && PARA_VERBO.test(f.slice(w.i))) return { forma: FORMA_PARAR, k };
-    if (w.t === 'que') hayQue = true;
-    if (i?.antes || esCifra(w.t)) continue;
+    // "para" and "que" are in the lexicon: a word it does not know is neither, and is not cut out to ask.
+    if (i !== undefined && w.t === 'para' && PARA_VERBO.test(f.slice(w.i))) return { forma: FORMA_PARAR, k };
+    if (i !== undefined && w.t === 'que') hayQue = true;
+    if (i?.antes || esCifra(f, w.i)) continue;
     // Anything else makes the verb someone else's ("mi hermano pone la alarma"), unless a comma
     // closes that part: "la de la pasta, quítala".
     const coma = f.indexOf(',', w.j);
@@ -434,10 +436,28 @@ function tipoLejano(c: number): number {
   return t;
 }
 
-/** A word as the reading keeps it: with what the lexicon knows of it. */
-interface PalabraLeida extends Palabra {
-  t: string;
-  info: Info | undefined;
+/** Where the words of one reading find the folded text, once the whole of it is made. */
+interface Fuente {
+  f: string;
+}
+
+/**
+ * A word as the reading keeps it: with what the lexicon knows of it. A word the lexicon does not know
+ * is cut from the folded text only when a reader asks for it: most readers stop before they do.
+ */
+class PalabraLeida implements Palabra {
+  constructor(
+    private cortada: string | undefined,
+    readonly i: number,
+    readonly j: number,
+    readonly info: Info | undefined,
+    private readonly fuente: Fuente,
+  ) {}
+
+  get t(): string {
+    if (this.cortada === undefined) this.cortada = this.fuente.f.slice(this.i, this.j);
+    return this.cortada;
+  }
 }
 
 /**
@@ -451,7 +471,7 @@ function leerDe(escrito: string, compuesto: boolean): Lectura | null {
   if (plegados.length < n) plegados = new Uint16Array(Math.max(n, 2 * plegados.length));
   const pl = plegados;
   const p: PalabraLeida[] = [];
-  let sinCortar = false;
+  const fuente: Fuente = { f: '' };
   let salida = '';
   let copiado = 0;
   let otrasLetras = compuesto;
@@ -503,11 +523,10 @@ function leerDe(escrito: string, compuesto: boolean): Lectura | null {
     // A word ends here.
     const indice = indiceEn(pl, desde, k, h);
     const i = indice < 0 ? undefined : INFO_TABLA[indice];
-    // A known word is the table's own string; the others are cut once the whole text is folded.
-    if (indice < 0) sinCortar = true;
-    const t = indice < 0 ? '' : PALABRAS_TABLA[indice]!;
+    // A known word is the table's own string; the others are cut from the folded text when asked for.
+    const t = indice < 0 ? undefined : PALABRAS_TABLA[indice]!;
     if (inicio < 0 && !(i !== undefined && i.cortesia && t !== 'a' && t !== 'y')) inicio = p.length;
-    p.push({ t, i: desde, j: k, info: i });
+    p.push(new PalabraLeida(t, desde, k, i, fuente));
     if (i !== undefined) {
       familias |= i.familias;
       if (i.plural) plural = true;
@@ -532,10 +551,11 @@ function leerDe(escrito: string, compuesto: boolean): Lectura | null {
   }
   // Built from pieces, the text would be read character by character through them: made flat once here.
   const f = copiado === 0 ? escrito : aplanado(salida + escrito.slice(copiado));
-  if (sinCortar) for (const w of p) if (w.info === undefined) w.t = f.slice(w.i, w.j);
+  fuente.f = f;
   if (inicio < 0) inicio = p.length;
   // "para la alarma no": a "no" closing the request undoes its verb.
-  const negada = p.length > 1 && p[p.length - 1]!.t === 'no';
+  const ultima = p.length > 1 ? p[p.length - 1]! : null;
+  const negada = ultima !== null && ultima.j - ultima.i === 2 && f.charCodeAt(ultima.i) === 110 && f.charCodeAt(ultima.i + 1) === 111;
   return { escrito, f, p, inicio, verbo: negada ? null : verboEnCabeza(f, p, inicio), objeto: objetoDe(escrito, p), plural, familias, conNumeros, otrasLetras };
 }
 
@@ -551,8 +571,9 @@ let siguiente = 0;
 
 /** The reading of a request (composed here); the same text is read only once. */
 export function lectura(peticion: string): Lectura {
-  for (let k = 0; k < MAX_RECIENTES; k++) {
-    const r = RECIENTES[k];
+  // The latest first: the readers of one request ask for it one after another.
+  for (let n = 1; n <= MAX_RECIENTES; n++) {
+    const r = RECIENTES[(siguiente + MAX_RECIENTES - n) % MAX_RECIENTES];
     if (r !== undefined && r.crudo === peticion) return r.l;
   }
   // Below U+0300 every character is already composed: only text with others needs composing.
