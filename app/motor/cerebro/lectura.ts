@@ -103,6 +103,11 @@ export interface Lectura {
    * be composed: the number reader's runs of letters may be cut otherwise there.
    */
   otrasLetras: boolean;
+  /**
+   * A word mixes digits and letters ("dos2", "5min") or holds letters this reading does not fold
+   * ("dosß"): the number reader's runs of letters may then be cut otherwise than these words.
+   */
+  mixtas: boolean;
 }
 
 // ---------------------------------------------------------------- folding
@@ -488,6 +493,7 @@ function leerDe(escrito: string, compuesto: boolean): Lectura | null {
   let otras = 0;
   let h = 0;
   let delante = 0;
+  let mixtas = false;
   for (let k = 0; k <= n; k++) {
     let tipo = 0;
     let d = 32;
@@ -547,6 +553,7 @@ function leerDe(escrito: string, compuesto: boolean): Lectura | null {
       // "dos2": letters the number reader cuts otherwise than this reading does.
       if (cifras < k - desde) {
         conNumeros = true;
+        mixtas = true;
         // "5min", "2h": a length glued to its number.
         if (delante === cifras && esUnidadDeLargo(pl, desde + delante, k)) familias |= FAMILIA.unidad;
       }
@@ -554,6 +561,7 @@ function leerDe(escrito: string, compuesto: boolean): Lectura | null {
     // "dosü": the same; and a word of another family may stand inside it, as the patterns cut words.
     if (otras > 0) {
       conNumeros = true;
+      mixtas = true;
       familias |= OCULTABLES;
     }
     desde = -1;
@@ -562,10 +570,94 @@ function leerDe(escrito: string, compuesto: boolean): Lectura | null {
   const f = copiado === 0 ? escrito : aplanado(salida + escrito.slice(copiado));
   fuente.f = f;
   if (inicio < 0) inicio = p.length;
+  return { escrito, f, p, inicio, verbo: verboDe(f, p, inicio), objeto: objetoDe(escrito, p), plural, familias, conNumeros, otrasLetras, mixtas };
+}
+
+function verboDe(f: string, p: readonly PalabraLeida[], inicio: number): VerboLeido | null {
   // "para la alarma no": a "no" closing the request undoes its verb.
   const ultima = p.length > 1 ? p[p.length - 1]! : null;
   const negada = ultima !== null && ultima.j - ultima.i === 2 && f.charCodeAt(ultima.i) === 110 && f.charCodeAt(ultima.i + 1) === 111;
-  return { escrito, f, p, inicio, verbo: negada ? null : verboEnCabeza(f, p, inicio), objeto: objetoDe(escrito, p), plural, familias, conNumeros, otrasLetras };
+  return negada ? null : verboEnCabeza(f, p, inicio);
+}
+
+/** A number word ("cinco", "veintidós"), or "un", "una", "uno", which count before a unit. */
+export function puedeSerNumero(w: Palabra): boolean {
+  const i = (w as PalabraLeida).info;
+  return i !== undefined && i.numero !== 0;
+}
+
+/** A stretch of a text written anew: from `i` to `j` it now says `por`. */
+export interface Cambio {
+  i: number;
+  j: number;
+  por: string;
+}
+
+const esDigitos = (t: string): boolean => {
+  for (let k = 0; k < t.length; k++) if (t.charCodeAt(k) < 48 || t.charCodeAt(k) > 57) return false;
+  return t.length > 0;
+};
+
+/**
+ * The number reader wrote some whole words of a reading as digits ("cinco" → "5", "treinta y cinco"
+ * → "35"): the reading of the text it made follows from this one's words, without reading it again,
+ * and is kept as if it had been read. Nothing is kept when the stretches are not whole words of a
+ * reading of plain letters, or not digits: that text is read afresh when asked for.
+ */
+export function releerConCifras(l: Lectura, cambios: readonly Cambio[], nuevo: string): void {
+  if (l.otrasLetras || l.mixtas || cambios.length === 0) return;
+  const viejas = l.p as readonly PalabraLeida[];
+  const p: PalabraLeida[] = [];
+  const fuente: Fuente = { f: '' };
+  let f = '';
+  let copiado = 0;
+  let delta = 0;
+  let k = 0;
+  for (const c of cambios) {
+    if (!esDigitos(c.por)) return;
+    while (k < viejas.length && viejas[k]!.i < c.i) {
+      const w = viejas[k++]!;
+      if (w.j > c.i) return;
+      p.push(new PalabraLeida(w.info !== undefined ? w.t : undefined, w.i + delta, w.j + delta, w.info, fuente));
+    }
+    if (k >= viejas.length || viejas[k]!.i !== c.i) return;
+    while (k < viejas.length && viejas[k]!.j < c.j) k++;
+    if (k >= viejas.length || viejas[k]!.j !== c.j) return;
+    k++;
+    const info = INFO.get(c.por);
+    p.push(new PalabraLeida(info !== undefined ? c.por : undefined, c.i + delta, c.i + delta + c.por.length, info, fuente));
+    f += l.f.slice(copiado, c.i) + c.por;
+    copiado = c.j;
+    delta += c.por.length - (c.j - c.i);
+  }
+  for (; k < viejas.length; k++) {
+    const w = viejas[k]!;
+    p.push(new PalabraLeida(w.info !== undefined ? w.t : undefined, w.i + delta, w.j + delta, w.info, fuente));
+  }
+  f = aplanado(f + l.f.slice(copiado));
+  if (f.length !== nuevo.length) return;
+  fuente.f = f;
+  // What the reading of every word adds up to, as leerDe works it out; no word mixes digits and letters.
+  let familias = 0;
+  let plural = false;
+  let conNumeros = false;
+  let inicio = -1;
+  let anterior: Info | undefined;
+  for (let n = 0; n < p.length; n++) {
+    const w = p[n]!;
+    const i = w.info;
+    if (inicio < 0 && !(i !== undefined && i.cortesia && w.t !== 'a' && w.t !== 'y')) inicio = n;
+    if (i !== undefined) {
+      familias |= i.familias;
+      if (i.plural) plural = true;
+      if (i.numero === 1 || (i.deUno && anterior !== undefined && anterior.numero === 2)) conNumeros = true;
+    }
+    anterior = i;
+    if (esCifra(f, w.i)) familias |= FAMILIA.numero;
+  }
+  if (inicio < 0) inicio = p.length;
+  const leida: Lectura = { escrito: nuevo, f, p, inicio, verbo: verboDe(f, p, inicio), objeto: objetoDe(nuevo, p), plural, familias, conNumeros, otrasLetras: false, mixtas: false };
+  guardar(nuevo, leida);
 }
 
 /** Whether the folded codes from `desde` to `hasta` spell a unit of length. */
@@ -587,9 +679,13 @@ export function lectura(peticion: string): Lectura {
   }
   // Below U+0300 every character is already composed: only text with others needs composing.
   const l = leerDe(peticion, false) ?? leerDe(peticion.normalize('NFC'), true)!;
-  RECIENTES[siguiente] = { crudo: peticion, l };
-  siguiente = (siguiente + 1) % MAX_RECIENTES;
+  guardar(peticion, l);
   return l;
+}
+
+function guardar(crudo: string, l: Lectura): void {
+  RECIENTES[siguiente] = { crudo, l };
+  siguiente = (siguiente + 1) % MAX_RECIENTES;
 }
 
 // ---------------------------------------------------------------- cutting the text as written
