@@ -494,6 +494,10 @@ function leerDe(escrito: string, compuesto: boolean): Lectura | null {
   let h = 0;
   let delante = 0;
   let mixtas = false;
+  // The first thing named, found as the words come (see objetoDe).
+  let objK = -1;
+  let objFin = -1;
+  let objTipo: Objeto = 'temporizador';
   for (let k = 0; k <= n; k++) {
     let tipo = 0;
     let d = 32;
@@ -542,6 +546,17 @@ function leerDe(escrito: string, compuesto: boolean): Lectura | null {
     const t = indice < 0 ? undefined : PALABRAS_TABLA[indice]!;
     if (inicio < 0 && !(i !== undefined && i.cortesia && t !== 'a' && t !== 'y')) inicio = p.length;
     p.push(new PalabraLeida(t, desde, k, i, fuente));
+    if (objK < 0 && i !== undefined) {
+      if (i.atras && anterior !== undefined && anterior.cuenta && anterior.objeto === undefined) {
+        objK = p.length - 2;
+        objFin = p.length;
+        objTipo = 'temporizador';
+      } else if (i.objeto !== undefined) {
+        objK = p.length - 1;
+        objFin = p.length;
+        objTipo = i.objeto;
+      }
+    }
     if (i !== undefined) {
       familias |= i.familias;
       if (i.plural) plural = true;
@@ -570,7 +585,8 @@ function leerDe(escrito: string, compuesto: boolean): Lectura | null {
   const f = copiado === 0 ? escrito : aplanado(salida + escrito.slice(copiado));
   fuente.f = f;
   if (inicio < 0) inicio = p.length;
-  return { escrito, f, p, inicio, verbo: verboDe(f, p, inicio), objeto: objetoDe(escrito, p), plural, familias, conNumeros, otrasLetras, mixtas };
+  const objeto = objK < 0 ? null : { tipo: objTipo, k: objK, fin: objFin, ajeno: esAjeno(escrito, p, objFin) };
+  return { escrito, f, p, inicio, verbo: verboDe(f, p, inicio), objeto, plural, familias, conNumeros, otrasLetras, mixtas };
 }
 
 function verboDe(f: string, p: readonly PalabraLeida[], inicio: number): VerboLeido | null {
