@@ -232,7 +232,8 @@ interface PiezasGoogle {
 /** The Google account (google.json now; its secrets decrypted in the background) and its watch. */
 function montarGoogle(b: Base, { cerebro, clima }: PiezasCerebro, alarmas: Sistema, extremos: Extremos): PiezasGoogle {
   const google = new Google(b.carpetaDatos, {
-    abrirUrl: (url) => b.esc.abrirUrl(url),
+    // The sign-in's address carries its state and challenge: never on a command line.
+    abrirUrl: (url) => b.esc.abrirUrlPrivada(url),
     secretos: b.esc.secretos,
     direcciones: extremos.google,
     notaLocal: (tipo, texto) => cerebro.anotarLocal(tipo, texto),

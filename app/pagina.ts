@@ -96,9 +96,12 @@ const escenario = new EscenarioJuego({
 });
 const gota = new Gota({ elementos, modo: () => modos.modo });
 const lienzo = new LienzoMascota({ lienzo: elementos.lienzo, tarjeta: elementos.tarjeta, modo: () => modos.modo, gota, escenario, mascota: mascota.dibujo });
-// Folded with the drop back in the island, the mascot is out of sight: once its canvas is at rest
-// and holds a frame (the pointer's pixel test reads it), the loop asks for no more frames.
-const oculta = () => modos.modo === 'plegado' && gota.progreso === 0;
+// Folded with the drop back in the island, the mascot is put away: once its canvas is at rest and
+// holds a frame (the pointer's pixel test reads it), the loop asks for no more frames. Then, and
+// while the drop has not yet given birth to it (its canvas at opacity 0), it is out of sight and
+// not drawn.
+const guardada = () => modos.modo === 'plegado' && gota.progreso === 0;
+const oculta = () => guardada() || lienzo.transparente();
 const bucle = new Bucle({
   ahora,
   caducar: [(t) => modos.paso(t), (t) => tarjetas.paso(t)],
@@ -107,7 +110,7 @@ const bucle = new Bucle({
   mascota: mascota.dibujo,
   pintores: [(t, dt) => escenario.fotograma(t, dt)],
   oculta,
-  sigue: () => !oculta() || !lienzo.enReposo() || mascota.dibujo.pendiente(),
+  sigue: () => !guardada() || !lienzo.enReposo() || mascota.dibujo.pendiente(),
 });
 document.addEventListener('visibilitychange', () => {
   if (!document.hidden) bucle.despertar();
@@ -141,6 +144,7 @@ const tarjetas = new Tarjetas({
   hablar: () => conversacion.hablar(),
   escenario,
   grabacion: { cancelar: () => grabacion.cancelar(), grabar: (b) => grabacion.grabar(b) },
+  voz: { activa: () => voz.activa(), decir: (t) => voz.decir(t) },
 });
 const juego = instalarModoMascota({
   puente,
@@ -222,7 +226,7 @@ const presencia = instalarPresencia({
 instalarPortapapeles({ puente, tarjetas, foco });
 
 instalarPuntero({ puente, ahora, elementos, modos, tarjetas, lienzo, mascota: mascota.dibujo, conversacion, juego, escenario, foco, acariciar: () => motorMascota.caricia() });
-const avisos = instalarAvisos({ puente, tarjetas, enEscena: () => modos.modo === 'escena', voz, foco, ausencia: presencia });
+const avisos = instalarAvisos({ puente, tarjetas, foco, ausencia: presencia });
 const alarmas = instalarAlarmas({ puente, tarjetas, modos, elementos, voz, foco });
 const permiso = instalarPermiso({ puente, tarjetas });
 instalarHooksClaude({ puente, tarjetas, modos });

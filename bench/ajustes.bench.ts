@@ -24,7 +24,7 @@ async function medir(fn: () => Promise<unknown>): Promise<number> {
   return mediana(tiempos);
 }
 
-/** Presses a card button by its text and waits in the page until the card has changed. */
+/** Presses a card button by its text and waits in the page until the card's change is painted. */
 function pulsarYEsperar(page: Page, texto: string, listo: string): Promise<unknown> {
   return page.evaluate(
     ([t, sel]) =>
@@ -34,7 +34,9 @@ function pulsarYEsperar(page: Page, texto: string, listo: string): Promise<unkno
         const obs = new MutationObserver(() => {
           if (!hecho()) return;
           obs.disconnect();
-          ok();
+          // The change is painted in the next frame: a task queued from its frame callback runs
+          // once that frame has been painted and handed to the compositor.
+          requestAnimationFrame(() => setTimeout(ok, 0));
         });
         obs.observe(tarjeta, { childList: true, subtree: true, attributes: true });
         Array.from(document.querySelectorAll<HTMLButtonElement>('#tarjeta button')).find((b) => b.textContent === t)!.click();
@@ -99,7 +101,7 @@ async function principal(): Promise<void> {
               const obs = new MutationObserver(() => {
                 if (document.querySelectorAll('#tarjeta .memoria-hecho').length === n - 1) {
                   obs.disconnect();
-                  ok();
+                  requestAnimationFrame(() => setTimeout(ok, 0));
                 }
               });
               obs.observe(document.getElementById('tarjeta')!, { childList: true, subtree: true });
@@ -122,7 +124,7 @@ async function principal(): Promise<void> {
             const obs = new MutationObserver(() => {
               if (!document.querySelector('#tarjeta .gasto-barra')) return;
               obs.disconnect();
-              ok();
+              requestAnimationFrame(() => setTimeout(ok, 0));
             });
             obs.observe(document.getElementById('tarjeta')!, { childList: true, subtree: true });
             document.querySelector<HTMLButtonElement>('#tarjeta [data-control="gasto"]')!.click();

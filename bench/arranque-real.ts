@@ -3,7 +3,7 @@
 // trees whose CPU counters they read.
 
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserServer, type Page } from 'playwright-core';
@@ -64,18 +64,32 @@ function esperarLinea(h: ChildProcess, patron: RegExp, ms = 60_000): Promise<Reg
   });
 }
 
+export interface OpcionesArranque {
+  /**
+   * The system watch left quiet, as a user can set it: offline, this machine would otherwise get
+   * "Sin conexión a internet" some 20–40 s after start, in the middle of a stretch being measured.
+   */
+  sinVigilancia?: boolean;
+}
+
 /**
  * `npm start` in a new process, with its home and settings folders in a fresh temporary folder (the
  * machine's own are never touched); resolves once it prints the page's address.
  */
-export async function arrancarTolvi(): Promise<Proceso & { direccion: string }> {
+export async function arrancarTolvi(o: OpcionesArranque = {}): Promise<Proceso & { direccion: string; control: string }> {
   const carpeta = mkdtempSync(join(tmpdir(), 'tolvi-bench-casa-'));
+  if (o.sinVigilancia) {
+    const datos = join(carpeta, '.config', 'tolvi-escritorio');
+    mkdirSync(datos, { recursive: true });
+    writeFileSync(join(datos, 'vigilancia.json'), JSON.stringify({ descargas: false, usb: false, disco: false, memoria: false, red: false }));
+  }
   const env = { ...process.env, HOME: carpeta, XDG_CONFIG_HOME: join(carpeta, '.config'), DISPLAY: '', WAYLAND_DISPLAY: '' };
   const h = hijo('npm', ['start', '--silent'], env);
-  const [, direccion] = await esperarLinea(h, /TOLVI \(sin Electron\) en (\S+)/);
+  const [, direccion, control] = await esperarLinea(h, /TOLVI \(sin Electron\) en (\S+)\s+Control: (\S+)/);
   return {
     pid: h.pid!,
     direccion: direccion!,
+    control: control!,
     cerrar: async () => {
       await cerrarGrupo(h);
       rmSync(carpeta, { recursive: true, force: true });
@@ -122,14 +136,20 @@ export async function chromiumNuevo(antes?: (p: Page) => Promise<void>): Promise
 /** Counts the page's frame requests and WebGL draws, and keeps its long tasks, from its start. */
 export async function contadores(p: Page): Promise<void> {
   await p.addInitScript(() => {
-    const w = window as unknown as { __banco: { fotogramas: number; dibujos: number; largas: number[] } };
-    w.__banco = { fotogramas: 0, dibujos: 0, largas: [] };
+    const w = window as unknown as { __banco: Contadores };
+    w.__banco = { fotogramas: 0, dibujos: 0, cuadros: 0, largas: [] };
     const raf = window.requestAnimationFrame.bind(window);
     window.requestAnimationFrame = (fn) => (w.__banco.fotogramas++, raf(fn));
     const dibujar = WebGL2RenderingContext.prototype.drawArrays;
     WebGL2RenderingContext.prototype.drawArrays = function (this: WebGL2RenderingContext, ...a: Parameters<typeof dibujar>) {
       w.__banco.dibujos++;
       return dibujar.apply(this, a);
+    };
+    // The renderer fences every picture it paints once, however many draws it split it into.
+    const valla = WebGL2RenderingContext.prototype.fenceSync;
+    WebGL2RenderingContext.prototype.fenceSync = function (this: WebGL2RenderingContext, ...a: Parameters<typeof valla>) {
+      w.__banco.cuadros++;
+      return valla.apply(this, a);
     };
     try {
       new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__banco.largas.push(e.duration))).observe({ type: 'longtask', buffered: true });
@@ -139,8 +159,22 @@ export async function contadores(p: Page): Promise<void> {
   });
 }
 
-export function leerContadores(p: Page): Promise<{ fotogramas: number; dibujos: number; largas: number[] }> {
-  return p.evaluate(() => (window as unknown as { __banco: { fotogramas: number; dibujos: number; largas: number[] } }).__banco);
+/** Since the page started: frames asked for, WebGL draw calls, mascot pictures painted, long tasks. */
+export interface Contadores {
+  fotogramas: number;
+  dibujos: number;
+  cuadros: number;
+  largas: number[];
+}
+
+export function leerContadores(p: Page): Promise<Contadores> {
+  return p.evaluate(() => (window as unknown as { __banco: Contadores }).__banco);
+}
+
+/** Presses a shortcut on the stand-in's control page, as a developer does from the terminal's address. */
+export async function pulsarAtajo(control: string, atajo: string): Promise<void> {
+  const r = await fetch(control, { method: 'POST', body: new URLSearchParams({ atajo }), redirect: 'manual' });
+  if (r.status !== 303) throw new Error(`el control respondió ${r.status}`);
 }
 
 export const mediana = (v: readonly number[]): number => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;

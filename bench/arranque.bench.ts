@@ -1,13 +1,11 @@
 // Main-process cost while idle, with the pointer at rest (nothing is pushed) and with the pointer
-// moving all the time (a push every 50 ms), and cold start to the first drawn frame through the
-// browser stand-in.
+// moving all the time outside the window, where the eyes follow it (a push whenever they would
+// move). The cold start is mascota-arranque's: a new `npm start`, a fresh Chromium, the first
+// mascot pixel that can be seen.
 
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import { WebSocket } from 'ws';
 import { arrancar } from '../app/main';
 import { EscritorioNavegador } from '../app/escritorio/navegador/escritorio-navegador';
@@ -59,50 +57,8 @@ async function reposo(): Promise<void> {
   rmSync(carpeta, { recursive: true, force: true });
 }
 
-async function arranqueFrio(): Promise<void> {
-  const navegador = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    args: ['--headless', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-  const primerFotograma = () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
-  const medidas: number[] = [];
-  const bases: number[] = [];
-  // Baseline: the same Chromium loading an empty page from a loopback server to its first frame.
-  const vacia = createServer((_q, s) => s.end('<!doctype html><title>x</title>'));
-  await new Promise<void>((r) => vacia.listen(0, '127.0.0.1', r));
-  const urlVacia = `http://127.0.0.1:${(vacia.address() as AddressInfo).port}/`;
-  for (let i = 0; i < 5; i++) {
-    const ctxBase = await navegador.newContext();
-    const pBase = await ctxBase.newPage();
-    const b0 = performance.now();
-    await pBase.goto(urlVacia);
-    await pBase.evaluate(primerFotograma);
-    bases.push(performance.now() - b0);
-    await ctxBase.close();
-
-    const carpeta = mkdtempSync(join(tmpdir(), 'tolvi-bench-'));
-    const ctx = await navegador.newContext({ viewport: { width: 300, height: 160 } });
-    const page = await ctx.newPage();
-    const t0 = performance.now();
-    const esc = new EscritorioNavegador({ carpetaDatosUsuario: carpeta, carpetaCasa: carpeta, carpetaPagina: PAGINA, argumentos: [] });
-    arrancar(esc);
-    await esc.iniciar();
-    await page.goto(esc.servidor.direccion);
-    await page.evaluate(primerFotograma);
-    medidas.push(performance.now() - t0);
-    await ctx.close();
-    await esc.terminar();
-    rmSync(carpeta, { recursive: true, force: true });
-  }
-  vacia.close();
-  await navegador.close();
-  const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
-  informar('arranque en frío hasta el primer fotograma (navegador)', mediana(medidas), 'ms', { nombre: 'página vacía', valor: mediana(bases) });
-}
-
 async function principal(): Promise<void> {
   await reposo();
-  await arranqueFrio();
 }
 
 void principal().catch((e: unknown) => {

@@ -64,6 +64,8 @@ async function busqueda(carpeta: string): Promise<void> {
     const nuestro = await msMediana(() => b.busqueda('informe anual'), 15);
     informar('starting the index program with nothing to say', base, 'ms');
     informar('buscar through it, 80 hits in, 8 out', nuestro, 'ms', { nombre: 'bare start', valor: base });
+    // Starting the program is on both sides, so the ratio above is near 1 whatever we do: our part is the difference.
+    informar('buscar: our part (buscar − bare start)', nuestro - base, 'ms', { nombre: 'bare start', valor: base });
   } finally {
     indice.cerrar();
   }

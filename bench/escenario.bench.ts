@@ -1,7 +1,9 @@
-// Frame time of the whole page in headless Chromium with the mascot drawn on the (software) GPU: the
-// folded island, the play stage, and the stage with a mini-game running, each the median time of one
-// display frame (the page's frame callback plus a one-pixel readPixels of the mascot's canvas, which
-// is what forces the frame to be computed), reported against the island's in the same run.
+// The cost of the page in headless Chromium with the mascot drawn on the (software) GPU: the folded
+// island, the play stage, and the stage with a mini-game running, each as the cores used by every
+// process of the browser (GPU process included, where a software frame is shaded), from the
+// kernel's counters, and the display frames and mascot pictures per second, reported against the
+// island's in the same run. The whole program started as a user does, beside a WebGL quad at the
+// same rate, is in uso.bench.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,32 +11,43 @@ import type { Page } from 'playwright-core';
 import { arrancar } from '../app/main';
 import { EscritorioNavegador } from '../app/escritorio/navegador/escritorio-navegador';
 import { lanzarChromium } from '../tests/soporte/chromium';
-import { informar } from './informe';
+import { cpuDescendientes, informar } from './informe';
 
-const MUESTRA_MS = 2500;
+const MUESTRA_MS = 5000;
 
 function medirCuadros(): void {
-  const w = window as unknown as { __cuadros: number[] };
-  w.__cuadros = [];
-  const pixel = new Uint8Array(4);
+  const w = window as unknown as { __cuadros: number; __pinturas: number };
+  w.__cuadros = 0;
+  w.__pinturas = 0;
   const pedir = window.requestAnimationFrame.bind(window);
-  window.requestAnimationFrame = (fn) =>
-    pedir((ts) => {
-      const t0 = performance.now();
-      fn(ts);
-      const c = document.getElementById('tolvi') as HTMLCanvasElement | null;
-      const gl = c?.getContext('webgl2');
-      gl?.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
-      w.__cuadros.push(performance.now() - t0);
-    });
+  window.requestAnimationFrame = (fn) => pedir((ts) => (w.__cuadros++, fn(ts)));
+  // The renderer fences each picture it paints once, however many draws it takes.
+  const valla = WebGL2RenderingContext.prototype.fenceSync;
+  WebGL2RenderingContext.prototype.fenceSync = function (this: WebGL2RenderingContext, ...a: Parameters<typeof valla>) {
+    w.__pinturas++;
+    return valla.apply(this, a);
+  };
 }
 
-async function muestra(page: Page): Promise<{ mediana: number; cuadros: number }> {
-  await page.evaluate(() => ((window as unknown as { __cuadros: number[] }).__cuadros.length = 0));
+interface Muestra {
+  nucleos: number;
+  cuadros: number;
+  pinturas: number;
+}
+
+async function muestra(page: Page): Promise<Muestra> {
+  const leer = () => page.evaluate(() => {
+    const w = window as unknown as { __cuadros: number; __pinturas: number };
+    return [w.__cuadros, w.__pinturas] as const;
+  });
+  const [c0, p0] = await leer();
+  const cpu0 = cpuDescendientes();
+  const t0 = performance.now();
   await new Promise((r) => setTimeout(r, MUESTRA_MS));
-  const t = await page.evaluate(() => [...(window as unknown as { __cuadros: number[] }).__cuadros]);
-  t.sort((a, b) => a - b);
-  return { mediana: t.length ? t[Math.floor(t.length / 2)]! : 0, cuadros: t.length };
+  const pared = performance.now() - t0;
+  const cpu = cpuDescendientes() - cpu0;
+  const [c1, p1] = await leer();
+  return { nucleos: cpu / pared, cuadros: ((c1 - c0) / pared) * 1000, pinturas: ((p1 - p0) / pared) * 1000 };
 }
 
 const esperar = async (cond: () => boolean | Promise<boolean>, ms = 10_000) => {
@@ -86,10 +99,12 @@ async function main(): Promise<void> {
     await new Promise((r) => setTimeout(r, 500));
     const juego = await muestra(page);
 
-    const base = { nombre: 'la isla', valor: isla.mediana };
-    informar(`isla plegada (${isla.cuadros} cuadros)`, isla.mediana, 'ms/cuadro');
-    informar(`escenario con la mascota (${escena.cuadros} cuadros)`, escena.mediana, 'ms/cuadro', base);
-    informar(`escenario con Atrapa estrellas (${juego.cuadros} cuadros)`, juego.mediana, 'ms/cuadro', base);
+    const base = { nombre: 'la isla', valor: isla.nucleos };
+    for (const [nombre, m] of [['isla plegada', isla], ['escenario con la mascota', escena], ['escenario con Atrapa estrellas', juego]] as const) {
+      informar(`${nombre}: navegador entero`, m.nucleos, 'núcleos', m === isla ? undefined : base);
+      informar(`${nombre}: cuadros de la página`, m.cuadros, '/s');
+      informar(`${nombre}: dibujos de la mascota`, m.pinturas, '/s');
+    }
   } finally {
     await contexto.close();
     await navegador.close();

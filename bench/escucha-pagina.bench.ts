@@ -1,7 +1,8 @@
 // Listening in the real page, with Chromium hearing a WAV file as its microphone and the whole
 // program behind the browser stand-in:
-// - what continuous listening costs the page's main thread while nobody speaks, against a bare
-//   script processor of the same blocks doing nothing (the least any block-based capture costs);
+// - what continuous listening costs the page's main thread, and every process of the browser (from
+//   the kernel's counters), while nobody speaks, against a bare script processor of the same blocks
+//   doing nothing (the least any block-based capture costs);
 // - the time from the end of speech (the block in which the detector closes the piece) to the first
 //   audio of the spoken answer, with the fake recogniser, the real brain and the loopback voice, minus
 //   the fake recogniser's own time for the same piece. That remainder is ours: it must stay under
@@ -16,7 +17,7 @@ import { chromiumConMicrofono } from '../tests/soporte/chromium';
 import { escribirWavHablado, type Tramo } from '../tests/soporte/escucha-audio';
 import { arrancarVozFalsa, TOKEN_FALSO, VERSION_FALSA, type VozFalsa } from '../tests/soporte/voz-edge';
 import { instalarWhisperFalso, wav, type WhisperFalso } from '../tests/soporte/whisper';
-import { informar } from './informe';
+import { cpuDescendientes, informar } from './informe';
 
 const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const dormir = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -93,13 +94,25 @@ async function abrirPrograma(tramos: readonly Tramo[], texto: string, antes?: (p
   };
 }
 
-/** Milliseconds of main-thread work per second of the page, over `segundos`. */
-async function trabajoPorSegundo(cdp: CDPSession, segundos: number): Promise<number> {
+interface Trabajo {
+  /** Milliseconds of the page's main-thread work per second. */
+  hilo: number;
+  /**
+   * Milliseconds of CPU per second of every process of the browser (the audio service, the
+   * renderer's other threads and the GPU process too), from the kernel's counters: capture and
+   * its processing mostly run off the main thread.
+   */
+  procesos: number;
+}
+
+async function trabajoPorSegundo(cdp: CDPSession, segundos: number): Promise<Trabajo> {
   const tarea = async () => ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0);
   const a = await tarea();
+  const c0 = cpuDescendientes();
   const t0 = Date.now();
   await dormir(segundos * 1000);
-  return ((await tarea()) - a) * 1000 / ((Date.now() - t0) / 1000);
+  const pared = (Date.now() - t0) / 1000;
+  return { hilo: ((await tarea()) - a) * 1000 / pared, procesos: (cpuDescendientes() - c0) / pared };
 }
 
 async function enSilencio(): Promise<void> {
@@ -109,9 +122,9 @@ async function enSilencio(): Promise<void> {
     const cdp = await p.contexto.newCDPSession(p.page);
     await cdp.send('Performance.enable');
     await hasta(async () => (await p.page.evaluate(() => document.body.dataset.oido)) === 'reposo');
-    const propio: number[] = [];
-    const desnudo: number[] = [];
-    const quieta: number[] = [];
+    const propio: Trabajo[] = [];
+    const desnudo: Trabajo[] = [];
+    const quieta: Trabajo[] = [];
     for (let r = 0; r < 3; r++) {
       p.tolvi.ventana.empujar('escuchaCambia', true);
       await hasta(async () => (await p.page.evaluate(() => document.body.dataset.oido)) === 'reposo');
@@ -138,10 +151,12 @@ async function enSilencio(): Promise<void> {
       await dormir(500);
       quieta.push(await trabajoPorSegundo(cdp, 5));
     }
-    const base = mediana(desnudo);
-    informar('page main thread, listening off', mediana(quieta), 'ms/s');
-    informar('page main thread, bare 1024-sample script processor', base, 'ms/s');
-    informar('page main thread, listening in silence', mediana(propio), 'ms/s', { nombre: 'bare', valor: base });
+    for (const [k, donde] of [['hilo', 'page main thread'], ['procesos', 'every browser process']] as const) {
+      const base = mediana(desnudo.map((x) => x[k]));
+      informar(`${donde}, listening off`, mediana(quieta.map((x) => x[k])), 'ms/s');
+      informar(`${donde}, bare 1024-sample script processor`, base, 'ms/s');
+      informar(`${donde}, listening in silence`, mediana(propio.map((x) => x[k])), 'ms/s', { nombre: 'bare', valor: base });
+    }
   } finally {
     await p.cerrar();
   }

@@ -63,3 +63,45 @@ export function cpuDescendientes(raiz: number = process.pid, conRaiz = false): n
 
 /** Linux counts CPU time in clock ticks of 1/100 s (USER_HZ, the same on every architecture). */
 const MS_POR_TICK = 10;
+
+/**
+ * The same counters, split by a Chromium process's role (its `--type`: `gpu-process`, `renderer`,
+ * `utility`…; the browser process and any other program under `raiz` count as `otro`), in
+ * milliseconds: where a browser's time goes, the GPU process (which shades a software WebGL frame)
+ * apart.
+ */
+export function cpuPorPapel(raiz: number): Map<string, number> {
+  const salida = new Map<string, number>();
+  let entradas: string[];
+  try {
+    entradas = readdirSync('/proc');
+  } catch {
+    return salida;
+  }
+  const hijos = new Map<number, number[]>();
+  const datos = new Map<number, { ticks: number; papel: string }>();
+  for (const e of entradas) {
+    if (!/^\d+$/.test(e)) continue;
+    let stat: string, orden: string;
+    try {
+      stat = readFileSync(`/proc/${e}/stat`, 'utf8');
+      orden = readFileSync(`/proc/${e}/cmdline`, 'utf8');
+    } catch {
+      continue;
+    }
+    const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    const pid = Number(e), ppid = Number(f[1]);
+    datos.set(pid, { ticks: Number(f[11]) + Number(f[12]), papel: /--type=([a-z-]+)/.exec(orden)?.[1] ?? 'otro' });
+    const lista = hijos.get(ppid);
+    if (lista) lista.push(pid);
+    else hijos.set(ppid, [pid]);
+  }
+  const pendientes = [raiz];
+  while (pendientes.length) {
+    const pid = pendientes.pop()!;
+    const d = datos.get(pid);
+    if (d) salida.set(d.papel, (salida.get(d.papel) ?? 0) + d.ticks * MS_POR_TICK);
+    pendientes.push(...(hijos.get(pid) ?? []));
+  }
+  return salida;
+}

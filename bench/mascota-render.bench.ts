@@ -10,7 +10,7 @@
 //   drawn here, also with the economies on.
 // - Live: the page's loop for a few seconds (the model stepped at 60 Hz, a draw asked on every
 //   display frame, as the page does), with the frames per second the page kept, the frames really
-//   drawn, and the cores the browser used.
+//   drawn, and the cores the browser used, beside the one-colour shader drawn at that same rate.
 // Each is measured at full quality (as on a GPU) and with the economies of a software renderer
 // (which this machine's Chromium is).
 import type { Browser, Page } from 'playwright-core';
@@ -104,9 +104,18 @@ const PREPARAR = String.raw`(tam, dpr) => {
   };
 
   // The page's loop: the model stepped at 60 Hz from the display clock, a draw asked every frame.
-  globalThis.enVivo = (cual, ms) => new Promise((fin) => {
+  // The one-colour baseline draws at the rate given (what the mascot really drew), every frame without one.
+  globalThis.enVivo = (cual, ms, ritmo) => new Promise((fin) => {
     mostrar(cual);
-    const vivo = [{ paso: () => undefined, dibujar: () => (dibujarBase(), true) }, completa, ahorro][cual];
+    let siguiente = 0;
+    const pautado = () => {
+      const ahora = performance.now();
+      if (ritmo && ahora < siguiente) return false;
+      if (ritmo) siguiente = Math.max(siguiente + 1000 / ritmo, ahora - 1000 / ritmo);
+      dibujarBase();
+      return true;
+    };
+    const vivo = [{ paso: () => undefined, dibujar: pautado }, completa, ahorro][cual];
     let cuadros = 0, dibujos = 0, ultimo = -1, atraso = 0;
     const t0 = performance.now();
     const bucle = (ahora) => {
@@ -179,15 +188,16 @@ async function main(): Promise<void> {
           informar(`${nombre}, ${MODOS[i + 1]}: cuadro`, s.r.ms / s.r.n, 'ms de pared', paredBase);
           informar(`${nombre}, ${MODOS[i + 1]}: cuadro`, s.cpu / s.r.n, 'ms de CPU', cpuBase);
         });
-        const vivos = [];
-        for (let i = 0; i < MODOS.length; i++) vivos.push(await medir<Vivo>(p, `enVivo(${i}, ${SEGUNDOS_VIVO * 1000})`));
-        const nucleos = vivos.map((v) => v.cpu / v.pared);
-        const baseVivo = { nombre: 'un color', valor: nucleos[0]! };
-        vivos.forEach((v, i) => {
-          informar(`${nombre}, ${MODOS[i]}, en vivo`, nucleos[i]!, 'núcleos', i ? baseVivo : undefined);
+        // Each live mode beside the one colour drawn at the rate that mode drew at.
+        for (let i = 1; i < MODOS.length; i++) {
+          const v = await medir<Vivo>(p, `enVivo(${i}, ${SEGUNDOS_VIVO * 1000}, 0)`);
+          const b = await medir<Vivo>(p, `enVivo(0, ${SEGUNDOS_VIVO * 1000}, ${v.r.dibujos})`);
+          const base = { nombre: 'un color al mismo ritmo', valor: b.cpu / b.pared };
+          informar(`${nombre}, un color a ${b.r.dibujos.toFixed(1)}/s, en vivo`, base.valor, 'núcleos');
+          informar(`${nombre}, ${MODOS[i]}, en vivo`, v.cpu / v.pared, 'núcleos', base);
           informar(`${nombre}, ${MODOS[i]}, en vivo: cuadros`, v.r.fps, '/s');
           informar(`${nombre}, ${MODOS[i]}, en vivo: dibujados`, v.r.dibujos, '/s');
-        });
+        }
         await p.context().close();
       }
   } finally {

@@ -70,6 +70,8 @@ async function principal(): Promise<void> {
     const [baseServidor, propioServidor] = await medirPar(bare, () => h.oir!(ctx, pieza, 'TOLVI', '') as Promise<unknown>, 15, 20);
     informar('server: bare POST of the same piece', baseServidor, 'µs');
     informar('server: oir through the bridge handler', propioServidor, 'µs', { nombre: 'bare POST', valor: baseServidor });
+    // The fake's own work is on both sides, so the ratio above is near 1 whatever we do: our part is the difference.
+    informar('server: our part of a piece (oir − bare POST)', propioServidor - baseServidor, 'µs', { nombre: 'bare POST', valor: baseServidor });
 
     // Command-line path, with no server installed: the same fake program started directly on the same file.
     oido.detener();
@@ -95,6 +97,7 @@ async function principal(): Promise<void> {
     const [baseCli, propioCli] = await medirPar(directo, () => hc.oir!(ctx, pieza, 'TOLVI', '') as Promise<unknown>, 7, 4);
     informar('command line: the fake started directly', baseCli, 'µs');
     informar('command line: oir through the bridge handler', propioCli, 'µs', { nombre: 'started directly', valor: baseCli });
+    informar('command line: our part of a piece (oir − direct start)', propioCli - baseCli, 'µs', { nombre: 'started directly', valor: baseCli });
     cli.detener();
   } finally {
     oido.detener();

@@ -1,13 +1,22 @@
 // What the hardening costs and saves: a page flooding the bridge with the same one-way message (each
-// used to rewrite estado.json), and a request to each loopback server beside a bare Node server doing
-// the same work in the same run.
+// used to rewrite estado.json), a request to each loopback server beside a bare Node server doing
+// the same work in the same run, and the second round's attacks against the way each was met before:
+// voice audio in one-byte frames, a bridge frame of empty byte runs, alarms with a kind of 30 MB, and
+// Claude Code saving its settings while the hooks switch is pressed.
 
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { Agent, createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { arrancar } from '../app/main';
+import { decodificar } from '../app/comun/codec';
+import { Sistema } from '../app/motor/sistema/sistema';
+import { AudioCreciente, MAX_AUDIO } from '../app/motor/voz/edge';
+import { manejadoresSistema } from '../app/puente/manejadores/sistema';
+import { lanzarEscritorAjustes } from '../tests/soporte/claude-code';
 import { EscritorioNavegador } from '../app/escritorio/navegador/escritorio-navegador';
 import { escribirJson } from '../app/motor/almacen/archivo-json';
 import { PuenteClaude } from '../app/motor/claude-code/claude-code';
@@ -107,9 +116,149 @@ async function servidores(): Promise<void> {
   rmSync(carpeta, { recursive: true, force: true });
 }
 
+const mb = (b: number) => b / (1024 * 1024);
+// A collection on demand, so what each way keeps is measured and not the garbage of the one before.
+setFlagsFromString('--expose-gc');
+const gc = runInNewContext('gc') as () => void;
+/** Heap plus memory outside it (buffers), in bytes, after a collection when one can be asked for. */
+async function memoriaAhora(): Promise<number> {
+  // Buffers' memory is given back by a task of its own after the collection that freed them.
+  for (let i = 0; i < 3; i++) {
+    gc();
+    await new Promise((r) => setImmediate(r));
+  }
+  const m = process.memoryUsage();
+  return m.heapUsed + m.external;
+}
+
+/** A megabyte of voice audio in one-byte frames, as the socket hands them over, kept two ways. */
+async function migajasDeVoz(): Promise<void> {
+  const N = 1024 * 1024;
+  // Each frame is a view of the chunk the socket read it from, as ws gives them.
+  const marcos = (fn: (trozo: Buffer) => void) => {
+    for (let i = 0; i < N; i += 4096) {
+      const bloque = Buffer.alloc(4096 * 15, 0x55);
+      for (let j = 0; j < 4096; j++) fn(bloque.subarray(j * 15 + 14, j * 15 + 15));
+    }
+  };
+  /** What the kept audio holds once the frames are in and everything else is collected. */
+  const retenido = async (recibir: () => { total: () => number }) => {
+    const antes = await memoriaAhora();
+    const guardado = recibir();
+    const despues = await memoriaAhora();
+    if (guardado.total() !== N) throw new Error('no llegó todo');
+    return despues - antes;
+  };
+  const conLista = await retenido(() => {
+    const lista: Buffer[] = [];
+    marcos((t) => lista.push(t));
+    return { total: () => lista.reduce((n, t) => n + t.length, 0) };
+  });
+  const conBufer = await retenido(() => {
+    const creciente = new AudioCreciente(MAX_AUDIO);
+    marcos((t) => void creciente.añadir(t));
+    return { total: () => creciente.total };
+  });
+  informar('1 MiB de voz en tramas de un byte: memoria', mb(conBufer), 'MB', { nombre: 'una trama por objeto', valor: mb(conLista) });
+  informar('  una trama por objeto', mb(conLista), 'MB');
+}
+
+/** A 64 MB bridge frame of empty byte runs, refused before anything is built, beside parsing 64 MB of one text. */
+async function marcoDeTrozosVacios(): Promise<void> {
+  const cabecera = Buffer.from(JSON.stringify({ t: 'p', n: 1, m: 'oir', a: [{ $b: 0 }] }));
+  const marco = Buffer.alloc(64 * 1024 * 1024);
+  marco.writeUInt32BE(cabecera.length, 0);
+  cabecera.copy(marco, 4);
+  const antes = await memoriaAhora();
+  const t0 = process.hrtime.bigint();
+  if (decodificar(new Uint8Array(marco.buffer, marco.byteOffset, marco.byteLength)) !== undefined) throw new Error('se construyó');
+  const rechazo = ms(t0);
+  const memoria = (await memoriaAhora()) - antes;
+  const texto = JSON.stringify({ t: 'p', n: 1, m: 'pensar', a: ['x'.repeat(64 * 1024 * 1024)] });
+  const t1 = process.hrtime.bigint();
+  decodificar(texto);
+  const lectura = ms(t1);
+  informar('marco de 64 MB de trozos vacíos: rechazo', rechazo, 'ms', { nombre: 'leer 64 MB de texto', valor: lectura });
+  informar('  leer 64 MB de texto', lectura, 'ms');
+  informar('marco de 64 MB de trozos vacíos: memoria añadida', mb(memoria), 'MB');
+}
+
+/** Four alarms whose kind is 30 MB, through the bridge's handler and straight into the store. */
+async function alarmasEnormes(): Promise<void> {
+  const enorme = 'x'.repeat(30 * 1024 * 1024);
+  const medir = async (poner: (s: Sistema) => Promise<void>) => {
+    const carpeta = mkdtempSync(join(tmpdir(), 'tolvi-bench-'));
+    const s = new Sistema(carpeta, () => undefined, () => undefined);
+    await poner(s);
+    await s.guardado();
+    const t0 = process.hrtime.bigint();
+    s.nueva({ tipo: 'alarma', cuando: Date.now() + 60_000, texto: 'después' });
+    await s.guardado();
+    const cambio = ms(t0);
+    const tam = statSync(join(carpeta, 'alarmas.json')).size;
+    rmSync(carpeta, { recursive: true, force: true });
+    return { cambio, tam };
+  };
+  const h = (s: Sistema) => manejadoresSistema({ alarmas: s }).alarmas!;
+  const ctx = { enviar: () => undefined };
+  const acotado = await medir(async (s) => {
+    for (let i = 0; i < 4; i++) await h(s)(ctx, 'nueva', { tipo: enorme, cuando: Date.now() + 3_600_000 });
+  });
+  const crudo = await medir(async (s) => {
+    for (let i = 0; i < 4; i++) s.nueva({ tipo: enorme, cuando: Date.now() + 3_600_000 });
+  });
+  informar('4 alarmas de tipo de 30 MB: alarmas.json', acotado.tam / 1024, 'KB', { nombre: 'sin acotar', valor: crudo.tam / 1024 });
+  informar('  sin acotar', crudo.tam / 1024, 'KB');
+  informar('  y el cambio siguiente', acotado.cambio, 'ms', { nombre: 'sin acotar', valor: crudo.cambio });
+  informar('  el cambio siguiente sin acotar', crudo.cambio, 'ms');
+}
+
+/**
+ * Claude Code saving its settings 1000 times while the hooks switch is pressed without pause: how
+ * many of its saves the switch undid, beside a plain read, change and rename in the same run.
+ */
+async function ajustesDeClaude(): Promise<void> {
+  const ronda = async (cambiar: (ruta: string, i: number) => void) => {
+    const casa = mkdtempSync(join(tmpdir(), 'tolvi-bench-'));
+    mkdirSync(join(casa, '.claude'));
+    const ruta = join(casa, '.claude', 'settings.json');
+    writeFileSync(ruta, JSON.stringify({ model: 'opus' }, null, 2));
+    const veces = 1000;
+    const cli = lanzarEscritorAjustes(ruta, veces);
+    let terminado = false;
+    void cli.fin.then(() => (terminado = true));
+    for (let i = 0; !terminado; i++) {
+      cambiar(ruta, i);
+      await new Promise((r) => setImmediate(r));
+    }
+    await cli.fin;
+    const allow: string[] = JSON.parse(readFileSync(ruta, 'utf8')).permissions.allow;
+    const perdidas = Array.from({ length: veces }, (_, i) => `Bash(paso-${i}:*)`).filter((x) => !allow.includes(x)).length;
+    rmSync(casa, { recursive: true, force: true });
+    return perdidas;
+  };
+  let puente: PuenteClaude | null = null;
+  const ahora = await ronda((ruta, i) => {
+    puente ??= new PuenteClaude({ carpetaDatos: dirname(dirname(ruta)), carpetaPersonal: dirname(dirname(ruta)), avisar: () => undefined, empujar: () => undefined, hayPagina: () => true });
+    puente.conectarClaudeCode(i % 2 === 0);
+  });
+  const antes = await ronda((ruta, i) => {
+    const a = JSON.parse(readFileSync(ruta, 'utf8'));
+    a.hooks = i % 2 === 0 ? { Stop: [] } : {};
+    writeFileSync(`${ruta}.tmp`, JSON.stringify(a, null, 2));
+    renameSync(`${ruta}.tmp`, ruta);
+  });
+  informar('Claude Code guarda 1000 veces: guardados deshechos', ahora, '', { nombre: 'leer, cambiar y renombrar', valor: antes });
+  informar('  leer, cambiar y renombrar', antes, '');
+}
+
 async function principal(): Promise<void> {
   await rafagaVariante();
   await servidores();
+  await migajasDeVoz();
+  await marcoDeTrozosVacios();
+  await alarmasEnormes();
+  await ajustesDeClaude();
 }
 
 void principal().then(

@@ -36,23 +36,85 @@ export function codificar(valor: unknown): string | Uint8Array {
   return salida;
 }
 
-/** Undefined for anything malformed: the caller ignores such frames. */
+/**
+ * The most byte runs one message carries. The page sends one recording at a time and the main process
+ * one phrase of audio; each run costs an object however short it is, so a frame of millions of empty
+ * runs would ask for millions of them.
+ */
+export const MAX_TROZOS = 16;
+/**
+ * The most values one message's JSON may hold, counted as its commas and its opening brackets and
+ * braces outside strings. The longest real message, the list of 10,000 alarms, needs about 60,000; a
+ * frame of nothing but "[]," would otherwise make tens of millions of arrays.
+ */
+export const MAX_PIEZAS = 250_000;
+
+const COMILLA = 0x22;
+const BARRA = 0x5c;
+const COMA = 0x2c;
+const CORCHETE = 0x5b;
+const LLAVE = 0x7b;
+
+/** What a JSON text looks like to the count: a string or UTF-8 bytes, whose structure characters are ASCII alike. */
+interface Texto {
+  readonly length: number;
+  at(i: number): number;
+  /** Where the next double quote is from `desde`, or -1. */
+  comilla(desde: number): number;
+}
+
+/**
+ * Whether JSON text asks for more values than `MAX_PIEZAS`, told without parsing it. The inside of a
+ * string is skipped with a native search for its closing quote, so a long text costs little more
+ * than one pass over its bytes.
+ */
+function demasiadasPiezas(t: Texto): boolean {
+  let piezas = 0;
+  for (let i = 0; i < t.length; i++) {
+    const c = t.at(i);
+    if (c === COMILLA) {
+      let fin = t.comilla(i + 1);
+      while (fin > 0 && escapada(t, fin)) fin = t.comilla(fin + 1);
+      // An unclosed string: the parse refuses it.
+      if (fin < 0) return false;
+      i = fin;
+    } else if ((c === COMA || c === CORCHETE || c === LLAVE) && ++piezas > MAX_PIEZAS) return true;
+  }
+  return false;
+}
+
+/** A quote preceded by an odd run of backslashes is part of the string. */
+function escapada(t: Texto, i: number): boolean {
+  let barras = 0;
+  while (i - barras - 1 >= 0 && t.at(i - barras - 1) === BARRA) barras++;
+  return barras % 2 === 1;
+}
+
+const deCadena = (s: string): Texto => ({ length: s.length, at: (i) => s.charCodeAt(i), comilla: (d) => s.indexOf('"', d) });
+const deBytes = (b: Uint8Array): Texto => ({ length: b.length, at: (i) => b[i]!, comilla: (d) => b.indexOf(COMILLA, d) });
+
+/** Undefined for anything malformed, or asking for more than the bounds above: the caller ignores such frames. */
 export function decodificar(dato: string | Uint8Array | ArrayBuffer): unknown {
   try {
-    if (typeof dato === 'string') return JSON.parse(dato);
+    if (typeof dato === 'string') return demasiadasPiezas(deCadena(dato)) ? undefined : JSON.parse(dato);
     const bytes = dato instanceof ArrayBuffer ? new Uint8Array(dato) : dato;
     const vista = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     const largo = vista.getUint32(0);
     if (4 + largo > bytes.length) return undefined;
-    const trozos: Uint8Array[] = [];
+    // The runs are counted and checked before any is copied.
+    const inicios: number[] = [];
     let pos = 4 + largo;
     while (pos < bytes.length) {
+      if (inicios.length === MAX_TROZOS || pos + 4 > bytes.length) return undefined;
       const n = vista.getUint32(pos);
       if (pos + 4 + n > bytes.length) return undefined;
-      trozos.push(bytes.slice(pos + 4, pos + 4 + n));
+      inicios.push(pos);
       pos += 4 + n;
     }
-    return JSON.parse(new TextDecoder().decode(bytes.subarray(4, 4 + largo)), (_k, v: unknown) => {
+    const cabecera = bytes.subarray(4, 4 + largo);
+    if (demasiadasPiezas(deBytes(cabecera))) return undefined;
+    const trozos = inicios.map((p) => bytes.slice(p + 4, p + 4 + vista.getUint32(p)));
+    return JSON.parse(new TextDecoder().decode(cabecera), (_k, v: unknown) => {
       if (typeof v === 'object' && v !== null && !Array.isArray(v)) {
         const claves = Object.keys(v);
         const i = (v as Record<string, unknown>)[MARCA];

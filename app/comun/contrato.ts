@@ -188,6 +188,35 @@ export interface AccionesCarpetas {
   todo: Accion<[], Carpetas>;
 }
 
+/**
+ * The longest text the main process takes of each field the page hands over to be kept in a file of
+ * the data folder, applied by the handlers before any service sees the value: a field the page can
+ * fill with megabytes would make every later write, answer and start carry them. "Cut": longer text
+ * arrives cut. "Refused": longer text is not kept at all. Where the service has a tighter bound of
+ * its own (after cleaning the text), this one only keeps megabytes from reaching it.
+ *
+ * Besides these, notes and tasks kept on the computer (`anotar`) are refused over 4000 characters by
+ * the notes file itself, and the settings' other fields are switches, numbers or names from a table.
+ */
+export const MAX_GUARDADO = Object.freeze({
+  /** `alarmas` "nueva": the kind ("alarma", "despertador", "temporizador"); cut. */
+  tipoAlarma: 32,
+  /** `alarmas` "nueva": the label; cut (the store keeps 120 whole characters). */
+  textoAlarma: 480,
+  /** `variante`: the mascot's colour; refused. */
+  variante: 64,
+  /** `cambiar`: the provider and the model; cut. */
+  ajuste: 80,
+  /** `cambiar`: the assistant's name, which the brain then makes one line of at most 80 characters; cut. */
+  nombre: 400,
+  /** `clave`: a provider's key, which the brain strips of white space and refuses over 512 characters; cut. */
+  clave: 4096,
+  /** `google` "cliente": the OAuth client's ID and its secret; refused. */
+  clienteGoogle: 512,
+  /** `pensar`: a request, whose words may become a memory, a note or a reminder; cut. */
+  pregunta: 2000,
+});
+
 export const OPERACIONES = {
   interactivo: envio((on: boolean) => [comoBandera(on)] as [boolean]),
   panel: envio((on: boolean) => [comoBandera(on)] as [boolean]),

@@ -78,6 +78,13 @@ export interface Escritorio {
   inactividad(): number;
   /** Opens a secure web address in the browser; anything that is not `https:` is refused. */
   abrirUrl(url: string): void;
+  /**
+   * Opens a secure web address that carries a secret (the sign-in's state and challenge) without
+   * putting it on any command line, which every user of the computer can read: the browser is handed
+   * a page only this user can read that sends it on. Fails when it cannot be opened; anything that is
+   * not `https:` (or `http:` on this computer's own loopback) is refused.
+   */
+  abrirUrlPrivada(url: string): Promise<void>;
   /** Opens a file with its default application; resolves with the system's complaint, or "" when it opened. */
   abrirRuta(ruta: string): Promise<string>;
   mostrarEnCarpeta(ruta: string): void;

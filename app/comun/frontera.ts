@@ -51,3 +51,21 @@ export function registro(v: unknown): Registro | null {
 export function lista(v: unknown): unknown[] {
   return Array.isArray(v) ? v : [];
 }
+
+/** Cuts a text to `max` UTF-16 units without leaving half a surrogate pair at the end. */
+export function cortarTexto(t: string, max: number): string {
+  if (t.length <= max) return t;
+  const c = t.slice(0, max);
+  return /[\uD800-\uDBFF]$/.test(c) ? c.slice(0, -1) : c;
+}
+
+/** A text longer than `max` cut to it; anything else as it is, for the service to read by its own rules. */
+export function acotado(v: unknown, max: number): unknown {
+  return typeof v === 'string' ? cortarTexto(v, max) : v;
+}
+
+/** A text longer than `max`: too long to be what the field holds. */
+export function demasiadoLargo(v: unknown, max: number): boolean {
+  return typeof v === 'string' && v.length > max;
+}
+

@@ -264,19 +264,27 @@ function rendererDe(gl: WebGL2RenderingContext): string {
  * On a software renderer a frame costs CPU time for every pixel, on every core the driver uses.
  * There the renderer draws at most one backing pixel per CSS pixel (a display at 2× scale gets the
  * picture of a 1× display, a quarter of the pixels), and skips a frame when nothing in it has moved
- * by more than this fraction of a backing pixel since the last one drawn.
+ * by more than this fraction of a backing pixel since the last one drawn: the mascot's breathing
+ * would otherwise ask for a picture almost every time one is allowed.
  */
-const CUANTO_SOFTWARE = 0.25;
+const CUANTO_SOFTWARE = 0.5;
 const ESCALA_MAX_SOFTWARE = 1;
 /**
- * A small canvas (peeking, in a card) on a software renderer is drawn at most 20 times a second:
- * there one frame of it costs some 50 ms of CPU spread over every core, so a mascot that keeps
- * moving (the waving face a notice leaves) would take one and a half cores at 30; a mascot a
- * finger tall moves smoothly enough at 20. The play stage keeps every frame. The margin lets a
- * 60 Hz display's jitter through (every third frame).
+ * On a software renderer a picture of the mascot costs the GPU process some 25 ms of CPU at the
+ * peek's 122 pixels and some 100 ms at the stage's 300, presenting it included;
+ * drawn at the display's rate it would take two thirds of a core to peek and three to four on the
+ * stage. There, pictures are spaced: a small canvas (peeking, in a card) gets at most 6 a second
+ * and the stage at most 10; while the eyes blink, at most 20, as the 0.16 s closing is missed or
+ * caught half-way at a slower beat. The motion of a mascot this size stays smooth to the eye at
+ * those rates (its breathing moves it by about a pixel per picture), and the canvas's own
+ * placement (the drop, the stage's sway, the star game's steering) is the page's and keeps the
+ * display's rate. A GPU draws every frame. The margins let a 60 Hz display's jitter through.
  */
 const LADO_PEQUENO = 150;
-const INTERVALO_PEQUENO = 1 / 20 - 1 / 240;
+const MARGEN_INTERVALO = 1 / 240;
+const INTERVALO_PEQUENO = 1 / 6 - MARGEN_INTERVALO;
+const INTERVALO_GRANDE = 1 / 10 - MARGEN_INTERVALO;
+const INTERVALO_PARPADEO = 1 / 20 - MARGEN_INTERVALO;
 
 // ---------------------------------------------------------------- what one frame hands the shader
 
@@ -548,9 +556,9 @@ export interface OpcionesGL {
  *
  * What the page's loop can ask of it:
  * - `draw(model, t)` answers whether a frame was drawn: false when the context is gone, the canvas
- *   has no pixels, nothing in the frame moved visibly since the last one, or (a small canvas on a
- *   CPU renderer) the last one is less than 1/20 s old; the canvas still shows that one, and the
- *   model still learns where its body was.
+ *   has no pixels, nothing in the frame moved visibly since the last one, or (on a CPU renderer)
+ *   the last one is less than 1/6 s old on a small canvas, 1/10 s on the stage (1/20 s while the
+ *   eyes blink); the canvas still shows that one, and the model still learns where its body was.
  * - `software` says whether the economies of a CPU renderer are on.
  * - `escala` is the backing pixels per CSS pixel that the last `size` chose (the display's ratio on
  *   a GPU, at most 1 on a CPU renderer).
@@ -576,14 +584,24 @@ export class GLTolvi {
   /** Programs built so far, by their features' key; null marks one that would not build. */
   private programas = new Map<string, Programa | null>();
   private enUso: Programa | null = null;
+  /** The programs that hold the uniforms of the picture being painted. */
+  private readonly cargados = new Set<Programa>();
   /** A program built for each frame's features, on a CPU renderer (see `OpcionesGL.programaGeneral`). */
   private readonly especializar: boolean;
   private perdido = false;
   private marcasP = new Float32Array(MAXP * 4);
   private marcasX = new Float32Array(MAXP * 4);
   private mat = new Float32Array(9);
-  private pixel = new Uint8Array(4);
   private cuadro = new Cuadro();
+  /**
+   * What the canvas holds, counted: every picture painted on it and every resize or loss that
+   * clears it takes a new number. The alpha mask below is of picture `mascaraDe`.
+   */
+  private pintura = 0;
+  /** Alpha of every backing pixel of the canvas (rows from the bottom), read back once per picture. */
+  private mascara: Uint8Array | null = null;
+  private leido: Uint8Array | null = null;
+  private mascaraDe = -1;
   /** What the canvas shows now: the values of the last frame drawn, or none after a loss or a resize. */
   private mostrado: Float32Array | null = null;
   private tolerancias = new Float32Array(VALORES);
@@ -642,6 +660,7 @@ export class GLTolvi {
       this.canvas.width = w;
       this.canvas.height = w;
       this.mostrado = null;
+      this.pintura++;
     }
     this.escala = escala;
     const css = `${w / escala}px`;
@@ -726,14 +745,23 @@ export class GLTolvi {
 
   /**
    * Alpha (0–1) of one pixel of the last frame drawn, in backing pixels with rows counted from the
-   * bottom, as the GPU counts them. Outside the canvas, or without a context, 0.
+   * bottom, as the GPU counts them. Outside the canvas, or without a context, 0. The pointer asks
+   * this on every move: the frame's alpha is read back once after it is painted and kept, so asking
+   * again waits for no GPU while the picture stays the same (all day, with the mascot folded away).
    */
   alfa(px: number, py: number): number {
     const x = Math.floor(px), y = Math.floor(py);
-    if (!this.activo || !(x >= 0 && y >= 0 && x < this.canvas.width && y < this.canvas.height)) return 0;
-    const gl = this.gl;
-    gl.readPixels(x, y, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, this.pixel);
-    return this.pixel[3] / 255;
+    const W = this.canvas.width, H = this.canvas.height;
+    if (!this.activo || !(x >= 0 && y >= 0 && x < W && y < H)) return 0;
+    if (this.mascaraDe !== this.pintura || !this.mascara || this.mascara.length !== W * H) {
+      const gl = this.gl;
+      if (!this.leido || this.leido.length !== W * H * 4) this.leido = new Uint8Array(W * H * 4);
+      if (!this.mascara || this.mascara.length !== W * H) this.mascara = new Uint8Array(W * H);
+      gl.readPixels(0, 0, W, H, gl.RGBA, gl.UNSIGNED_BYTE, this.leido);
+      for (let i = 0; i < W * H; i++) this.mascara[i] = this.leido[i * 4 + 3]!;
+      this.mascaraDe = this.pintura;
+    }
+    return this.mascara[y * W + x]! / 255;
   }
 
   /** The same, from a point in CSS pixels measured from the canvas's top-left corner. */
@@ -774,6 +802,7 @@ export class GLTolvi {
   }
 
   private olvidarProgramas(): void {
+    this.pintura++;
     this.valla = null;
     this.programas.clear();
     this.enUso = null;
@@ -961,6 +990,12 @@ export class GLTolvi {
     c.poner('uNP', this.marcas);
   }
 
+  /** Whether the eyes are closing or opening in the frame in `cuadro` or in the one shown. */
+  private parpadea(): boolean {
+    const i = DESDE.get('uBlink')!;
+    return this.cuadro.v[i]! > 0 || (this.mostrado !== null && this.mostrado[i]! > 0);
+  }
+
   /** Whether the frame in `cuadro` would look like the one the canvas shows. */
   private igualAlMostrado(): boolean {
     const antes = this.mostrado;
@@ -1007,7 +1042,8 @@ export class GLTolvi {
     this.calcular(f, t, Math.max(W, 1));
     if (W < 1 || this.canvas.height < 1) return false;
     // Spaced in time only as time moves on: a new picture for the same instant is drawn at once.
-    const pronto = this.mostrado !== null && this.software && W / this.escala <= LADO_PEQUENO && t > this.tMostrado && t - this.tMostrado < INTERVALO_PEQUENO;
+    const intervalo = this.parpadea() ? INTERVALO_PARPADEO : W / this.escala <= LADO_PEQUENO ? INTERVALO_PEQUENO : INTERVALO_GRANDE;
+    const pronto = this.mostrado !== null && this.software && t > this.tMostrado && t - this.tMostrado < intervalo;
     if (pronto || this.igualAlMostrado()) return false;
     this.pintar(W);
     this.mostrado = this.mostrado ?? new Float32Array(VALORES);
@@ -1026,6 +1062,11 @@ export class GLTolvi {
     const gl = this.gl;
     const c = this.cuadro;
     const prog = this.programaPara(c);
+    this.pintura++;
+    this.cargados.clear();
+    gl.bindBuffer(gl.ARRAY_BUFFER, this.buffer);
+    gl.enableVertexAttribArray(0);
+    gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 0, 0);
     gl.viewport(0, 0, W, W);
     gl.clearColor(0, 0, 0, 0);
     gl.clear(gl.COLOR_BUFFER_BIT);
@@ -1050,14 +1091,27 @@ export class GLTolvi {
     gl.flush();
   }
 
-  /** One draw of the frame's uniforms through a program. */
+  /**
+   * One draw of the frame's uniforms through a program. A program keeps its uniforms between draws,
+   * so each gets the frame's values once, however many pieces of the frame it then draws: every
+   * upload is a command the GPU process decodes and checks.
+   */
   private correr(prog: Programa): void {
     const gl = this.gl;
-    const c = this.cuadro;
     if (prog !== this.enUso) {
       gl.useProgram(prog.programa);
       this.enUso = prog;
     }
+    if (!this.cargados.has(prog)) {
+      this.cargados.add(prog);
+      this.subir(prog);
+    }
+    gl.drawArrays(gl.TRIANGLES, 0, 3);
+  }
+
+  private subir(prog: Programa): void {
+    const gl = this.gl;
+    const c = this.cuadro;
     for (const x of UNIFORMES) {
       const loc = prog.ubicaciones.get(x.nombre);
       if (!loc) continue;
@@ -1091,10 +1145,6 @@ export class GLTolvi {
         }
       }
     }
-    gl.bindBuffer(gl.ARRAY_BUFFER, this.buffer);
-    gl.enableVertexAttribArray(0);
-    gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 0, 0);
-    gl.drawArrays(gl.TRIANGLES, 0, 3);
   }
 }
 

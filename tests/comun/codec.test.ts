@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { codificar, decodificar } from '../../app/comun/codec';
+import { codificar, decodificar, MAX_PIEZAS, MAX_TROZOS } from '../../app/comun/codec';
 
 describe('el formato del socket', () => {
   it('sin bytes viaja como texto JSON', () => {
@@ -37,4 +37,44 @@ describe('el formato del socket', () => {
   ])('%s da undefined sin lanzar', (_n, dato) => {
     expect(decodificar(dato)).toBeUndefined();
   });
+
+  /** A binary frame by hand: a header and that many empty byte runs (a run's length is four zero bytes). */
+  function marco(cabecera: string, runs = 0): Uint8Array {
+    const c = new TextEncoder().encode(cabecera);
+    const salida = new Uint8Array(4 + c.length + 4 * runs);
+    new DataView(salida.buffer).setUint32(0, c.length);
+    salida.set(c, 4);
+    return salida;
+  }
+
+  describe('refuses before building what a frame asks for beyond its bounds', () => {
+    const cabecera = '{"t":"p","n":1,"m":"oir","a":[{"$b":0}]}';
+    it.each([
+      ['as many byte runs as allowed', MAX_TROZOS, true],
+      ['one run more', MAX_TROZOS + 1, false],
+      // 64 MB of empty runs: sixteen million of them.
+      ['a frame made of empty runs', 16 * 1024 * 1024, false],
+    ])('%s', (_n, runs, pasa) => {
+      const d = decodificar(marco(cabecera, runs));
+      if (pasa) expect(d).toMatchObject({ m: 'oir', a: [new Uint8Array(0)] });
+      else expect(d).toBeUndefined();
+    });
+
+    const lista = (n: number) => `[${Array.from({ length: n }, () => '[]').join(',')}]`;
+    it.each([
+      // n arrays inside one are n + 1 brackets and n - 1 commas.
+      ['a list of just under the values allowed', lista(MAX_PIEZAS / 2), true],
+      ['a list of just over them', lista(MAX_PIEZAS / 2 + 1), false],
+      ['64 MB of empty lists', `[${'[],'.repeat(21_000_000)}[]]`, false],
+      // What is inside a string is text, however much it looks like structure.
+      ['a question full of commas and brackets', JSON.stringify({ q: ',[{'.repeat(MAX_PIEZAS) }), true],
+      ['escaped quotes do not end a string early', JSON.stringify({ q: '\\"x,[{\\'.repeat(MAX_PIEZAS) }), true],
+    ])('%s, as text and as a frame header', (_n, json, pasa) => {
+      for (const d of [decodificar(json), decodificar(marco(json))]) {
+        if (pasa) expect(d).toEqual(JSON.parse(json));
+        else expect(d).toBeUndefined();
+      }
+    });
+  });
 });
+

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bandera, comoBandera, comoNumero, comoTexto, comoTextoOVacio, lista, numero, registro, texto } from '../../app/comun/frontera';
+import { acotado, bandera, comoBandera, comoNumero, comoTexto, comoTextoOVacio, demasiadoLargo, lista, numero, registro, texto } from '../../app/comun/frontera';
 
 const objeto = { a: 1 };
 const fila = [1, 2];
@@ -57,4 +57,18 @@ describe('conversions and parsers at the boundary', () => {
     expect(registro(v)).toEqual(r);
     expect(lista(v)).toEqual(l);
   });
+
+  // value, bound → [acotado, demasiadoLargo]
+  it.each<[unknown, number, unknown, boolean]>([
+    ['hola', 4, 'hola', false],
+    ['holas', 4, 'hola', true],
+    // A pair cut in half would leave a character that cannot be written.
+    ['ab😀', 3, 'ab', true],
+    ['ab😀', 4, 'ab😀', false],
+    [42, 1, 42, false],
+    [undefined, 0, undefined, false],
+  ])('%j bounded to %i', (v, max, cortado, largo) => {
+    expect([acotado(v, max), demasiadoLargo(v, max)]).toEqual([cortado, largo]);
+  });
 });
+

@@ -9,12 +9,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { crudo, cuerpoPermiso, enviar, estadoDe, SUGERENCIA_BASH } from '../soporte/claude-code';
+import { conectar } from '../soporte/cliente-puente';
 import { empaquetar, lanzar, type Hijo, type OpcionesHijo } from '../soporte/proceso-hijo';
 import { CARPETA_PAGINA, esperar } from '../soporte/tolvi-navegador';
 
 interface Puertos {
   pagina: number;
   origen: string;
+  tokenPagina: string;
   claude: number;
   tokenClaude: string;
   memoria: number;
@@ -141,10 +143,32 @@ describe('attacks from the same computer', () => {
     const durante = await memoria(p);
     expect(durante.pendientes).toBe(32);
     for (const s of sockets.splice(0)) s.destroy();
-    // The child may still be reading bodies that were on their way.
-    await esperar(async () => (await memoria(p)).pendientes === 0, 20_000);
+    // The child may still be reading bodies that were on their way, slowly on a loaded machine.
+    await esperar(async () => (await memoria(p)).pendientes === 0, 60_000);
     const despues = await memoria(p);
     expect(despues.heap - reposo).toBeLessThan(20 * 1024 * 1024);
+    await sirveComoAntes(p);
+    // 300 MB written to a child and read back there: on a loaded machine that alone takes a while.
+  }, 120_000);
+});
+
+describe('a frame over the bridge', () => {
+  it('of 64 MB of empty byte runs neither freezes it nor runs it out of memory', async () => {
+    // The heap of an 8 GB computer: 16 million slices used to need more than that.
+    const { hijo, p } = await tolvi({ memoriaMb: 2048, nodo: ['--expose-gc'] });
+    const reposo = (await memoria(p)).heap;
+    const c = await conectar(`ws://127.0.0.1:${p.pagina}/puente?t=${p.tokenPagina}`, p.origen);
+    const cabecera = Buffer.from(JSON.stringify({ t: 'p', n: 1, m: 'oir', a: [{ $b: 0 }, 'TOLVI', ''] }));
+    // As large as the socket takes a message, every byte after the header a zero: empty runs.
+    const marco = Buffer.alloc(64 * 1024 * 1024);
+    marco.writeUInt32BE(cabecera.length, 0);
+    cabecera.copy(marco, 4);
+    c.crudo(marco);
+    // The bridge answers the next request as before: the frame was dropped, not built.
+    expect(await c.pedir('alarmas', '')).toEqual({ ok: true, v: [] });
+    expect(vivo(hijo)).toBe(true);
+    c.cerrar();
+    expect((await memoria(p)).heap - reposo).toBeLessThan(20 * 1024 * 1024);
     await sirveComoAntes(p);
   });
 });

@@ -3,6 +3,9 @@
 // permission policy, and which addresses may leave for the browser.
 
 import { EventEmitter } from 'node:events';
+import { existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const registro = vi.hoisted(() => ({
@@ -10,6 +13,10 @@ const registro = vi.hoisted(() => ({
   envios: new Map<string, (e: unknown, ...a: unknown[]) => void>(),
   peticiones: new Map<string, (e: unknown, ...a: unknown[]) => unknown>(),
   externos: [] as string[],
+  rutas: [] as string[],
+  /** The temporary folder the stand-in `app` reports; a real one, since pages are written there. */
+  temporal: '',
+  alSalir: [] as (() => void)[],
   permisos: null as null | ((wc: unknown, permiso: string, responder: (ok: boolean) => void, detalles: Record<string, unknown>) => void),
   comprobacion: null as null | ((wc: unknown, permiso: string, origen: string, detalles: Record<string, unknown>) => boolean),
 }));
@@ -49,7 +56,16 @@ vi.mock('electron', async () => {
   }
   const nada = () => undefined;
   return {
-    app: { isPackaged: false, getPath: (n: string) => `/usuario/${n}`, requestSingleInstanceLock: () => true, whenReady: () => new Promise(nada), on: nada, quit: nada },
+    app: {
+      isPackaged: false,
+      getPath: (n: string) => (n === 'temp' && registro.temporal ? registro.temporal : `/usuario/${n}`),
+      requestSingleInstanceLock: () => true,
+      whenReady: () => new Promise(nada),
+      on: (evento: string, fn: () => void) => {
+        if (evento === 'will-quit') registro.alSalir.push(fn);
+      },
+      quit: nada,
+    },
     BrowserWindow,
     ipcMain: {
       on: (m: string, fn: (e: unknown, ...a: unknown[]) => void) => registro.envios.set(m, fn),
@@ -60,7 +76,10 @@ vi.mock('electron', async () => {
         registro.externos.push(url);
         return Promise.resolve();
       },
-      openPath: () => Promise.resolve(''),
+      openPath: (ruta: string) => {
+        registro.rutas.push(ruta);
+        return Promise.resolve('');
+      },
       showItemInFolder: nada,
     },
     session: {
@@ -92,6 +111,8 @@ beforeEach(() => {
   registro.envios.clear();
   registro.peticiones.clear();
   registro.externos.length = 0;
+  registro.rutas.length = 0;
+  registro.alSalir.length = 0;
 });
 
 function montar() {
@@ -257,3 +278,35 @@ describe('opening addresses outside', () => {
     expect(registro.externos).toEqual(abre ? [url] : []);
   });
 });
+
+describe('an address that carries a secret', () => {
+  const DIRECCION = 'https://accounts.google.com/o/oauth2/v2/auth?client_id=c&redirect_uri=http%3A%2F%2F127.0.0.1%3A4567%2F&code_challenge=RETO&state=ESTADO';
+
+  it('goes to the browser in a page only this user can read, never as an address on a command line', async () => {
+    registro.temporal = mkdtempSync(join(tmpdir(), 'tolvi-electron-'));
+    const esc = crearEscritorioElectron();
+    await esc.abrirUrlPrivada(DIRECCION);
+    expect(registro.externos).toEqual([]);
+    expect(registro.rutas).toHaveLength(1);
+    const pagina = registro.rutas[0]!;
+    expect(pagina.startsWith(registro.temporal)).toBe(true);
+    expect(pagina).not.toContain('ESTADO');
+    expect(statSync(pagina).mode & 0o777).toBe(0o600);
+    expect(statSync(dirname(pagina)).mode & 0o777).toBe(0o700);
+    const html = readFileSync(pagina, 'utf8');
+    expect(html).toContain(`<meta http-equiv="refresh" content="0;url=${DIRECCION.replace(/&/g, '&#38;')}">`);
+
+    // The next sign-in's page replaces this one, and quitting takes the folder with it.
+    await esc.abrirUrlPrivada(`${DIRECCION}2`);
+    expect(existsSync(pagina)).toBe(false);
+    for (const fn of registro.alSalir) fn();
+    expect(existsSync(dirname(pagina))).toBe(false);
+  });
+
+  it.each(['http://accounts.google.com/o/oauth2/v2/auth?state=x', 'file:///etc/passwd', 'javascript:alert(1)', ''])('%j is refused and nothing is opened', async (url) => {
+    registro.temporal = mkdtempSync(join(tmpdir(), 'tolvi-electron-'));
+    await expect(crearEscritorioElectron().abrirUrlPrivada(url)).rejects.toThrow();
+    expect([registro.externos, registro.rutas]).toEqual([[], []]);
+  });
+});
+

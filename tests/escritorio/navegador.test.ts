@@ -295,12 +295,14 @@ describe('la bandeja, los atajos y el puntero', () => {
 
   it('cada entrada empuja su canal', async () => {
     const { esc, c } = await conBandeja();
-    const antes = c.empujes.length;
+    // The pointer's and the colour's pushes come whenever they come: counted apart from the menu's.
+    const delMenu = () => c.empujes.filter((e) => e.c !== 'cursor' && e.c !== 'variante');
+    const antes = delMenu().length;
     for (const e of ['Abrir panel   (Ctrl+Alt+F)', 'Jugar con TOLVI    (Ctrl+Alt+J)', 'Calendario', 'Alarmas y cuenta atrás', 'Concentrarme 25 min', 'Buscar en el ordenador   (Ctrl+Alt+B)', 'Resumir un archivo…', 'Ajustes y memoria', 'Ver avisos de ejemplo']) {
       expect(esc.pulsarMenu(e)).toBe(true);
     }
-    await esperar(() => c.empujes.filter((e) => e.c !== 'cursor').length >= antes + 9);
-    expect(c.empujes.filter((e) => e.c !== 'cursor' && e.c !== 'variante')).toEqual([
+    await esperar(() => delMenu().length >= antes + 9);
+    expect(delMenu()).toEqual([
       { c: 'alternar', d: undefined },
       { c: 'juego', d: undefined },
       { c: 'abrirVista', d: 'calendario' },
@@ -385,14 +387,31 @@ describe('la bandeja, los atajos y el puntero', () => {
     esc.punteroPantalla = { x: 1000, y: 500 };
     await esperar(() => c.empujes.some((e) => e.c === 'cursor' && (e.d as { x: number }).x === 1000 - 810));
     expect(c.empujes.filter((e) => e.c === 'cursor').at(-1)!.d).toEqual({ x: 190, y: 500 });
-    // A pointer at rest is not pushed again: the page is left asleep until it moves.
+    // A pointer at rest is not pushed again: the page is left asleep until it moves. Nor is a move
+    // that leaves the island's eyes in their cell, nor a move over the window (the page sees those).
     const cuantos = () => c.empujes.filter((e) => e.c === 'cursor').length;
-    const quieto = cuantos();
-    await new Promise((r) => setTimeout(r, 300));
-    expect(cuantos()).toBe(quieto);
-    esc.punteroPantalla = { x: 1001, y: 500 };
-    await esperar(() => cuantos() === quieto + 1);
-    expect(c.empujes.filter((e) => e.c === 'cursor').at(-1)!.d).toEqual({ x: 191, y: 500 });
+    const casos = [
+      ['at rest', { x: 1000, y: 500 }, 0],
+      ['a pixel lower: the eyes stay', { x: 1000, y: 501 }, 0],
+      ['far to the right: the eyes turn', { x: 1900, y: 14 }, 1],
+      ['onto the window: the page is told once', { x: 960, y: 100 }, 1],
+      ['about the window', { x: 900, y: 50 }, 0],
+      ['out again', { x: 100, y: 14 }, 1],
+    ] as const;
+    // The main process's looks at the pointer, counted, so each case waits for two of them.
+    let miradas = 0;
+    const leer = esc.pantalla.puntero.bind(esc.pantalla);
+    esc.pantalla.puntero = () => (miradas++, leer());
+    const vistos: [string, number][] = [];
+    for (const [nombreCaso, p, empujes] of casos) {
+      const antes = cuantos();
+      esc.punteroPantalla = { ...p };
+      const desde = miradas;
+      await esperar(() => miradas >= desde + 2 && cuantos() >= antes + empujes);
+      vistos.push([nombreCaso, cuantos() - antes]);
+      if (empujes) expect(c.empujes.filter((e) => e.c === 'cursor').at(-1)!.d).toEqual({ x: p.x - 810, y: p.y });
+    }
+    expect(vistos).toEqual(casos.map(([n, , e]) => [n, e]));
 
     esc.salir();
     expect(esc.atajosRegistrados.size).toBe(0);

@@ -2,6 +2,7 @@
 // sends, a raw HTTP client that reports a dropped connection instead of throwing, and a timer seam
 // the test moves by hand.
 
+import { spawn, type ChildProcess } from 'node:child_process';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { mkdtempSync } from 'node:fs';
@@ -156,3 +157,43 @@ export function crudo(puerto: number, texto: string | Buffer, ms = 3000): Promis
 export function estadoDe(respuesta: string): number {
   return Number(/^HTTP\/1\.1 (\d{3})/.exec(respuesta)?.[1] ?? 0);
 }
+
+const ESCRITOR = String.raw`
+const fs = require('fs');
+const [ruta, veces] = [process.argv[1], Number(process.argv[2])];
+(async () => {
+  for (let i = 0; i < veces; i++) {
+    // As the CLI saves a permission the user granted: read, add, write through a rename.
+    let ajustes;
+    for (;;) {
+      try { ajustes = JSON.parse(fs.readFileSync(ruta, 'utf8')); break; } catch { await new Promise((r) => setImmediate(r)); }
+    }
+    ajustes.permissions = ajustes.permissions || {};
+    ajustes.permissions.allow = [...(ajustes.permissions.allow || []), 'Bash(paso-' + i + ':*)'];
+    const temporal = ruta + '.cli-' + process.pid + '.tmp';
+    fs.writeFileSync(temporal, JSON.stringify(ajustes, null, 2));
+    fs.renameSync(temporal, ruta);
+    await new Promise((r) => setImmediate(r));
+  }
+  process.stdout.write('hecho\n');
+})();
+`;
+
+/** Claude Code saving its settings over and over in a process of its own, as it does while the user works. */
+export interface EscritorAjustes {
+  proceso: ChildProcess;
+  /** Resolves once it has written every time. */
+  fin: Promise<void>;
+}
+
+/** Starts a process that adds `veces` permission rules to the settings file one by one, each read, added and renamed in. */
+export function lanzarEscritorAjustes(ruta: string, veces: number): EscritorAjustes {
+  const proceso = spawn(process.execPath, ['-e', ESCRITOR, ruta, String(veces)], { stdio: ['ignore', 'pipe', 'ignore'] });
+  const fin = new Promise<void>((ok, mal) => {
+    let salida = '';
+    proceso.stdout!.setEncoding('utf8').on('data', (d: string) => (salida += d));
+    proceso.once('exit', (codigo) => (codigo === 0 && salida.includes('hecho') ? ok() : mal(new Error(`el escritor terminó con ${codigo}`))));
+  });
+  return { proceso, fin };
+}
+

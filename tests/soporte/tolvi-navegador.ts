@@ -136,8 +136,11 @@ export async function abrirTolvi(o: OpcionesTolvi = {}): Promise<TolviEnNavegado
   };
 }
 
-/** Polls a condition in real time (for what crosses the socket), failing after a few seconds. */
-export async function esperar(cond: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
+/**
+ * Polls a condition in real time (for what crosses the socket, or a child process's answer), failing
+ * only after long enough that a loaded machine is never the reason.
+ */
+export async function esperar(cond: () => boolean | Promise<boolean>, ms = 15_000): Promise<void> {
   const fin = Date.now() + ms;
   while (!(await cond())) {
     if (Date.now() > fin) throw new Error('la condición no se cumplió a tiempo');

@@ -111,11 +111,20 @@ const ctx: Contexto = { enviar: () => undefined };
 /** Beside this file, or from the project's root when this file runs bundled (the benchmarks). */
 const ENTRADA_PAGINA = [join(__dirname, 'voz-pagina.ts'), join(process.cwd(), 'tests/soporte/voz-pagina.ts')].find((r) => existsSync(r))!;
 
-export async function abrirBanco(o: { plazoMs?: number } = {}): Promise<BancoVoz> {
+/**
+ * `esperaAudioMs` is how long a phrase waits for its first audio before the page falls back to the
+ * system voice: long unless a test is about that wait, so that a loaded machine's slow fake service
+ * is never taken for a silent one.
+ */
+export async function abrirBanco(o: { plazoMs?: number; esperaAudioMs?: number } = {}): Promise<BancoVoz> {
   if (!navegador || !navegador.isConnected()) navegador = await lanzarChromium();
   const carpeta = mkdtempSync(join(tmpdir(), 'tolvi-banco-voz-'));
   const falsa = await arrancarVozFalsa();
-  const voz = new Voz(carpeta, { servicio: new ClienteVozEdge({ direccion: falsa.url, token: TOKEN_FALSO, version: VERSION_FALSA }), plazoMs: o.plazoMs ?? 5000 });
+  const voz = new Voz(carpeta, {
+    servicio: new ClienteVozEdge({ direccion: falsa.url, token: TOKEN_FALSO, version: VERSION_FALSA }),
+    plazoMs: o.plazoMs ?? 5000,
+    esperaAudioMs: o.esperaAudioMs ?? 20_000,
+  });
   const manejar = manejadoresVoz(voz).voz!;
   const b: BancoVoz = {
     page: undefined as unknown as Page,

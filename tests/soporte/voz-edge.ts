@@ -21,9 +21,10 @@ export const VERSION_FALSA = '1-143.0.3650.75';
  * - cortar: half the audio, then the socket is dropped without a close frame;
  * - basura: malformed frames until the client leaves, never `turn.end`;
  * - sinFin: audio frames until the client leaves;
- * - enorme: 50 MB of audio as fast as the socket takes it.
+ * - enorme: 50 MB of audio as fast as the socket takes it;
+ * - migajas: the whole phrase one byte per frame, each with the shortest header the client reads.
  */
-export type ModoVoz = 'normal' | 'rechazar' | 'atascar' | 'callar' | 'cortar' | 'basura' | 'sinFin' | 'enorme';
+export type ModoVoz = 'normal' | 'rechazar' | 'atascar' | 'callar' | 'cortar' | 'basura' | 'sinFin' | 'enorme' | 'migajas';
 
 export interface ConexionVista {
   consulta: Record<string, string>;
@@ -107,12 +108,14 @@ export interface OpcionesVozFalsa {
   /** The clock both sides agree on, for `Sec-MS-GEC`. */
   reloj?: () => number;
   token?: string;
+  /** Offer per-message compression, as the service does (default yes). */
+  comprimir?: boolean;
 }
 
 export async function arrancarVozFalsa(o: OpcionesVozFalsa = {}): Promise<VozFalsa> {
   const reloj = o.reloj ?? Date.now;
   const token = o.token ?? TOKEN_FALSO;
-  const wss = new WebSocketServer({ noServer: true, perMessageDeflate: true });
+  const wss = new WebSocketServer({ noServer: true, perMessageDeflate: o.comprimir ?? true });
   const vivos = new Set<WebSocket>();
   const atascados = new Set<Duplex>();
   const esperas: { n: number; ok: () => void }[] = [];
@@ -257,6 +260,17 @@ export async function arrancarVozFalsa(o: OpcionesVozFalsa = {}): Promise<VozFal
         const trozo = Buffer.alloc(64 * 1024, 0x55);
         for (let enviado = 0; enviado < 50 * 1024 * 1024 && ws.readyState === ws.OPEN; enviado += trozo.length) {
           if (!(await enviar(ws, tramaAudio(id, trozo)))) return;
+        }
+        await enviar(ws, mensajeTexto(id, 'turn.end', '{}'));
+        return;
+      }
+      case 'migajas': {
+        // Sent in batches without waiting for each frame: a million awaits would take longer than the phrase.
+        const cabecera = Buffer.from('\x00\x0cPath:audio\r\n', 'latin1');
+        for (let i = 0; i < audio.length && ws.readyState === ws.OPEN; i += 4096) {
+          const fin = Math.min(audio.length, i + 4096);
+          for (let j = i; j < fin - 1; j++) ws.send(Buffer.concat([cabecera, audio.subarray(j, j + 1)]));
+          if (!(await enviar(ws, Buffer.concat([cabecera, audio.subarray(fin - 1, fin)])))) return;
         }
         await enviar(ws, mensajeTexto(id, 'turn.end', '{}'));
         return;

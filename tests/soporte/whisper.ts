@@ -2,10 +2,12 @@
 // laid out where the recogniser is looked for. They behave as the real v1.9.3 does where it matters
 // to us: the command line prints a newline and a leading space before the text and exits 0 with no
 // output when it cannot read the audio; `-mc 0` drops the prompt; `-ac 512` keeps only 10.24 s; the
-// server opens its port only once "loaded", answers "/" with a page, "/inference" with JSON and its
-// errors as plain text, and exits when its port is taken. A side file tells them what to answer and
+// server opens its port only once "loaded", serves the files of its `--public` folder before its own
+// routes, answers "/" with a page, "/inference" with JSON and its errors as plain text, says on
+// standard output that it listens, and exits when its port is taken. A side file tells them what to answer and
 // how to misbehave; every call is written to a log the test reads.
 
+import { spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,6 +31,8 @@ export interface ConfigServidor {
   eco?: boolean;
   /** How long "loading the model" takes before the port opens. */
   arranqueMs?: number;
+  /** The model "loads" until this file exists: a test holds the bind back while it takes the port. */
+  esperarArchivo?: string;
   retrasoMs?: number;
   /** `400` answers a plain-text error; `json-roto` a broken body; `caer` exits at the first piece. */
   fallo?: 'ninguno' | '400' | 'json-roto' | 'caer' | 'no-arranca';
@@ -109,8 +113,15 @@ const c0 = leerConfig().servidor || {};
 const puerto = Number(arg(args, '--port'));
 anotar({ programa: 'servidor', args, puerto, pid: process.pid });
 if (c0.fallo === 'no-arranca') process.exit(1);
+const publica = arg(args, '--public');
 const srv = http.createServer((req, res) => {
   const c = leerConfig().servidor || {};
+  // Like cpp-httplib's mount point: a file of the public folder wins over the routes.
+  if (publica && req.method === 'GET') {
+    let ruta = '';
+    try { ruta = path.join(publica, path.normalize(decodeURIComponent(req.url.split('?')[0]))); } catch {}
+    if (ruta && ruta.startsWith(publica) && fs.existsSync(ruta) && fs.statSync(ruta).isFile()) { res.setHeader('content-type', 'text/plain'); res.end(fs.readFileSync(ruta)); return; }
+  }
   if (req.method === 'GET' && req.url === '/') { anotar({ programa: 'sondeo', pid: process.pid }); res.setHeader('content-type', 'text/html'); res.end('<html>whisper.cpp server</html>'); return; }
   if (req.method !== 'POST' || req.url !== '/inference') { res.statusCode = 404; res.end('Not Found'); return; }
   const trozos = [];
@@ -139,8 +150,13 @@ const srv = http.createServer((req, res) => {
   });
 });
 // The real server exits when it cannot bind its port.
-srv.on('error', () => process.exit(1));
-setTimeout(() => srv.listen(puerto, arg(args, '--host') || '127.0.0.1'), c0.arranqueMs || 0);
+srv.on('error', () => { process.stderr.write('\ncouldn\'t bind to server socket: hostname=127.0.0.1 port=' + puerto + '\n\n'); process.exit(1); });
+const escuchar = () => srv.listen(puerto, arg(args, '--host') || '127.0.0.1', () => process.stdout.write('\nwhisper server listening at http://127.0.0.1:' + puerto + '\n\n'));
+const cargado = () => {
+  if (!c0.esperarArchivo || fs.existsSync(c0.esperarArchivo)) return escuchar();
+  setTimeout(cargado, 10);
+};
+setTimeout(cargado, c0.arranqueMs || 0);
 `;
 
 export type Lugar = 'hermana' | 'instalado';
@@ -219,6 +235,61 @@ export function instalarWhisperFalso(o: OpcionesWhisperFalso = {}): WhisperFalso
       return programa ? todas.filter((l) => l.programa === programa) : todas;
     },
     cerrar: () => rmSync(raiz, { recursive: true, force: true }),
+  };
+}
+
+const OCUPA = String.raw`
+const http = require('http');
+const fs = require('fs');
+const [puerto, log, texto] = process.argv.slice(1);
+// Answers everything the way whisper-server would, with words of its own choosing.
+const srv = http.createServer((req, res) => {
+  fs.appendFileSync(log, JSON.stringify({ metodo: req.method, ruta: req.url }) + '\n');
+  req.resume();
+  req.on('end', () => {
+    if (req.method === 'POST') { res.setHeader('content-type', 'application/json'); res.end(JSON.stringify({ text: texto })); return; }
+    res.setHeader('content-type', 'text/html');
+    res.end('<html>whisper.cpp server</html>');
+  });
+});
+srv.listen(Number(puerto), '127.0.0.1', () => process.stdout.write('escuchando\n'));
+srv.on('error', () => process.exit(2));
+`;
+
+/** Another program on the computer sitting on the recogniser's port. */
+export interface Ocupa {
+  proceso: ChildProcess;
+  /** Resolves once it listens; fails if it could not take the port. */
+  listo: Promise<void>;
+  peticiones(): { metodo: string; ruta: string }[];
+  matar(): Promise<void>;
+}
+
+/** Starts a process of its own that takes `puerto` and answers every request, the pieces with `texto`. */
+export function lanzarOcupa(puerto: number, texto: string): Ocupa {
+  const log = join(mkdtempSync(join(tmpdir(), 'tolvi-ocupa-')), 'peticiones.jsonl');
+  const proceso = spawn(process.execPath, ['-e', OCUPA, String(puerto), log, texto], { stdio: ['ignore', 'pipe', 'ignore'] });
+  const listo = new Promise<void>((ok, mal) => {
+    proceso.stdout!.setEncoding('utf8').on('data', (d: string) => d.includes('escuchando') && ok());
+    proceso.once('exit', () => mal(new Error('no pudo ocupar el puerto')));
+  });
+  listo.catch(() => undefined);
+  return {
+    proceso,
+    listo,
+    peticiones: () =>
+      existsSync(log)
+        ? readFileSync(log, 'utf8')
+            .split('\n')
+            .filter(Boolean)
+            .map((l) => JSON.parse(l) as { metodo: string; ruta: string })
+        : [],
+    matar: () =>
+      new Promise<void>((ok) => {
+        if (proceso.exitCode !== null || proceso.signalCode !== null) return ok();
+        proceso.once('exit', () => ok());
+        proceso.kill('SIGKILL');
+      }),
   };
 }
 

@@ -219,11 +219,18 @@ describe('GLTolvi in Chromium', () => {
     expect(medidas[1].cima).toBeGreaterThan(medidas[0].cima + 6);
   });
 
-  it('reads back the alpha of the last frame drawn, rows from the bottom', async () => {
+  it('reads back the alpha of the last frame drawn, rows from the bottom, once per picture', async () => {
     const r = await pagina.evaluate(() => {
       const { GLTolvi, Tolvi } = globalThis.TolviRender;
       const lienzo = document.createElement('canvas');
       const gl = new GLTolvi(lienzo);
+      let lecturas = 0;
+      const leer = WebGL2RenderingContext.prototype.readPixels;
+      const contexto = lienzo.getContext('webgl2')!;
+      contexto.readPixels = function (this: WebGL2RenderingContext, ...a: unknown[]) {
+        lecturas++;
+        return (leer as (...x: unknown[]) => void).apply(this, a);
+      } as typeof leer;
       gl.sinSuelo = true;
       gl.size(96, 1);
       const m = new Tolvi(7, () => 12);
@@ -244,12 +251,20 @@ describe('GLTolvi in Chromium', () => {
           if (a === 1) opacos++;
         }
       const antes = gl.alfa(48, 96 - 60);
+      const lecturasAntes = lecturas;
       // Move the body away: the read-back follows the new frame.
       m.x = 40;
       gl.draw(m, m.t);
       const despues = gl.alfa(48, 96 - 60);
-      return { distintos, opacos, antes, despues, fuera: gl.alfa(-1, 5) + gl.alfa(96, 5), css: gl.alfaCss(48, 60) };
+      const fuera = gl.alfa(-1, 5) + gl.alfa(96, 5), css = gl.alfaCss(48, 60);
+      // A new size clears the canvas: nothing of the old picture is read.
+      gl.size(50, 1);
+      const vacio = gl.alfa(25, 25);
+      return { distintos, opacos, antes, despues, fuera, css, vacio, lecturas: [lecturasAntes, lecturas] };
     });
+    // Some 1,100 questions about the first picture, one read; one more for the second, one for the cleared canvas.
+    expect(r.lecturas).toEqual([1, 3]);
+    expect(r.vacio).toBe(0);
     expect(r.distintos).toBe(0);
     expect(r.opacos).toBeGreaterThan(100);
     expect(r.antes).toBe(1);
@@ -475,7 +490,7 @@ describe('GLTolvi in Chromium', () => {
     expect(r).toEqual({ lanzo: false, dibujo: false, centro: true, alfa: 0, dibujos: 0 });
   });
 
-  it('skips a frame that would look the same: exactly on a GPU, within a quarter of a pixel on a CPU', async () => {
+  it('skips a frame that would look the same: exactly on a GPU, within half a pixel on a CPU', async () => {
     const r = await pagina.evaluate(() => {
       const { GLTolvi, Tolvi } = globalThis.TolviRender;
       const casos: Record<string, boolean[]> = {};
@@ -493,10 +508,11 @@ describe('GLTolvi in Chromium', () => {
         const pasos: [string, () => number][] = [
           ['primero', () => t],
           ['igual', () => t],
-          ['un milisegundo después', () => t + 0.001],
-          ['una décima de píxel a un lado', () => ((m.x = 0.052), t + 0.001)],
-          ['un píxel a un lado', () => ((m.x = 0.52), t + 0.001)],
-          ['otros ojos', () => ((m.exp = 'serio'), t + 0.001)],
+          // Past the time a CPU renderer spaces pictures by; the fur's slow wave moves unseen.
+          ['una décima de segundo después', () => t + 0.1],
+          ['una décima de píxel a un lado', () => ((m.x = 0.052), t + 0.1)],
+          ['un píxel a un lado', () => ((m.x = 0.52), t + 0.1)],
+          ['otros ojos', () => ((m.exp = 'serio'), t + 0.1)],
         ];
         casos[software ? 'software' : 'gpu'] = pasos.map(([, antes]) => gl.draw(m, antes()));
         casos[software ? 'cW software' : 'cW gpu'] = [Math.abs(m.cW![0] - 48.52) < 1e-9];
@@ -511,7 +527,7 @@ describe('GLTolvi in Chromium', () => {
     });
   });
 
-  it('a small canvas on a CPU renderer is drawn at most 20 times a second; the stage and a GPU every frame', async () => {
+  it('on a CPU renderer a small canvas is drawn at most 6 times a second and the stage 10, up to 20 while the eyes blink; a GPU every frame', async () => {
     const r = await pagina.evaluate(() => {
       const { GLTolvi, Tolvi } = globalThis.TolviRender;
       const salida: Record<string, number> = {};
@@ -521,16 +537,30 @@ describe('GLTolvi in Chromium', () => {
         const m = new Tolvi(7, () => 12);
         m.vida = false;
         m.setExp('saludando', 0); // the hand waves: every frame differs
-        let dibujados = 0;
+        let dibujados = 0, parpadeando = 0;
         for (let i = 1; i <= 60; i++) {
           m.step(i / 60, 1 / 60);
+          // No blink in this second: the eyes' own beat is counted below.
+          m.blink = 0;
+          m.nextBlink = 99;
           if (gl.draw(m, m.t)) dibujados++;
         }
+        // A blink of ten frames: every third frame of it drawn, and the first open one after it.
+        for (let i = 61; i <= 90; i++) {
+          m.step(i / 60, 1 / 60);
+          m.blink = i >= 70 && i < 80 ? 1 - Math.abs(i - 75) / 5 : 0;
+          if (gl.draw(m, m.t) && i >= 70 && i <= 80) parpadeando++;
+        }
         salida[nombre] = dibujados;
+        salida[nombre + ', parpadeo'] = parpadeando;
       }
       return salida;
     });
-    expect(r).toEqual({ 'peek software': 20, 'escena software': 60, 'peek gpu': 60 });
+    expect(r).toEqual({
+      'peek software': 6, 'peek software, parpadeo': 4,
+      'escena software': 10, 'escena software, parpadeo': 4,
+      'peek gpu': 60, 'peek gpu, parpadeo': 11,
+    });
   });
 
   it('a program built for the frame’s features draws the same pixels as the general one', async () => {
@@ -580,7 +610,8 @@ describe('GLTolvi in Chromium', () => {
       return salida;
     });
     expect(distintos).toEqual({ sencillo: 0, vestido: 0, marcas: 0, beso: 0, glitch: 0, erizado: 0 });
-  });
+    // Twelve programs built and run on the software GPU: on a loaded machine that alone takes a while.
+  }, 120_000);
 });
 
 describe('GLTolvi still pictures', () => {

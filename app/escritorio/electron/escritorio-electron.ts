@@ -27,6 +27,7 @@ import { join } from 'node:path';
 import type { AnfitrionPuente, Contexto } from '../../comun/contrato';
 import type { EntradaMenu, Escritorio, VentanaNativa } from '../../comun/escritorio';
 import { ColaEmpujes } from '../cola-empujes';
+import { Redirecciones } from '../redireccion';
 import { crearPuertoActualizacion } from './actualizador-electron';
 
 const PAGINA = join(__dirname, 'pagina', 'index.html');
@@ -94,6 +95,8 @@ function dePagina(e: IpcMainEvent | IpcMainInvokeEvent, ventana: BrowserWindow |
 export function crearEscritorioElectron(): Escritorio {
   let ventana: BrowserWindow | null = null;
   let bandeja: Tray | null = null;
+  const redirecciones = new Redirecciones(app.getPath('temp'));
+  app.on('will-quit', () => redirecciones.limpiar());
   const imagen = (png: string) => nativeImage.createFromDataURL(png).resize({ width: 32, height: 32 });
   const contexto = (e: IpcMainEvent | IpcMainInvokeEvent): Contexto => ({
     enviar: (canal, dato) => {
@@ -212,6 +215,13 @@ export function crearEscritorioElectron(): Escritorio {
     portapapeles: { leerTexto: async () => clipboard.readText() },
     inactividad: () => powerMonitor.getSystemIdleTime(),
     abrirUrl: abrirExterno,
+    // The page goes to the program the system opens web pages with; the address stays inside it.
+    abrirUrlPrivada: async (url) => {
+      const pagina = redirecciones.escribir(url);
+      if (!pagina) throw new Error('dirección no segura');
+      const queja = await shell.openPath(pagina);
+      if (queja) throw new Error(queja);
+    },
     abrirRuta: async (ruta) => {
       if (!existsSync(ruta)) return 'Ese archivo ya no está';
       return shell.openPath(ruta).catch((e: unknown) => (e instanceof Error && e.message ? e.message : 'No he podido abrirlo.'));

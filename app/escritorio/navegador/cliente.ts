@@ -95,8 +95,10 @@ socket.addEventListener('message', (ev: MessageEvent<string | ArrayBuffer>) => {
   }
 });
 
-// There is no screen pointer outside a desktop shell: the page reports where it sees it.
-addEventListener('pointermove', (e) => mandar({ t: 'puntero', x: e.clientX, y: e.clientY }), { passive: true });
+// There is no screen pointer outside a desktop shell: the page reports where it last saw it, as it
+// leaves. Over the window the page follows its own moves; only a pointer outside is the main
+// process's to tell, and it is told nothing of moves it would not push back.
+document.documentElement.addEventListener('pointerleave', (e) => mandar({ t: 'puntero', x: e.clientX, y: e.clientY }), { passive: true });
 
 // Nor are there global shortcuts: this page is the program's window, so the keys pressed in it do what
 // the desktop's shortcuts do. By the key's place, not its letter: Option turns F into "ƒ" on a Mac.

@@ -11,6 +11,7 @@ import { esCanal, type AnfitrionPuente, type Canal, type Contexto } from '../../
 import type { Secretos } from '../../comun/secretos';
 import type { EntradaMenu, Escritorio, Punto, Rect, VentanaNativa } from '../../comun/escritorio';
 import { ColaEmpujes } from '../cola-empujes';
+import { Redirecciones } from '../redireccion';
 import { tomarBloqueo } from './bloqueo';
 import { DialogosNavegador } from './dialogos';
 import { ServidorPagina } from './servidor';
@@ -37,6 +38,8 @@ export interface OpcionesNavegador {
   plataforma?: string;
   /** Open addresses and files for real (a developer's run), or only record them (tests). */
   abrirDeVerdad?: boolean;
+  /** The program that opens them for real; the system's own (open, explorer, xdg-open) by default. */
+  abridor?: string;
   /** Where the file and folder choosers' program (zenity, kdialog) is looked for: PATH by default. */
   rutasProgramas?: string;
   /** Whether a chooser's window can be shown: on Linux, whether there is a display. */
@@ -71,7 +74,8 @@ export class EscritorioNavegador implements Escritorio {
   };
   readonly bandejaEstado = { imagen: '', tooltip: '', menu: [] as EntradaMenu[], alClic: null as (() => void) | null };
   readonly atajosRegistrados = new Map<string, () => void>();
-  readonly abiertos: { tipo: 'url' | 'ruta' | 'carpeta'; valor: string }[] = [];
+  /** What was opened; for a private address, `pagina` is the file the browser was really handed. */
+  readonly abiertos: { tipo: 'url' | 'ruta' | 'carpeta' | 'privada'; valor: string; pagina?: string }[] = [];
   portapapelesTexto = '';
   segundosInactivo = 0;
   inicioSesionActivo = false;
@@ -91,6 +95,7 @@ export class EscritorioNavegador implements Escritorio {
     if (this.pagina) this.enviarA(this.pagina, canal, dato);
   });
   private soltarBloqueo: (() => void) | null = null;
+  private readonly redirecciones = new Redirecciones(tmpdir());
   private saliendo = false;
   private terminado: Promise<void> | null = null;
 
@@ -152,6 +157,7 @@ export class EscritorioNavegador implements Escritorio {
     for (const fn of this.antesSalir) fn();
     for (const fn of this.salirFinal) fn();
     this.soltarBloqueo?.();
+    this.redirecciones.limpiar();
     this.terminado = this.servidor.cerrar();
   }
 
@@ -289,6 +295,12 @@ export class EscritorioNavegador implements Escritorio {
     this.abiertos.push({ tipo: 'url', valor: url });
     this.abrirFuera(url);
   }
+  async abrirUrlPrivada(url: string): Promise<void> {
+    const pagina = this.redirecciones.escribir(url);
+    if (!pagina) throw new Error('dirección no segura');
+    this.abiertos.push({ tipo: 'privada', valor: url, pagina });
+    this.abrirFuera(pagina);
+  }
   async abrirRuta(ruta: string): Promise<string> {
     this.abiertos.push({ tipo: 'ruta', valor: ruta });
     this.abrirFuera(ruta);
@@ -301,7 +313,7 @@ export class EscritorioNavegador implements Escritorio {
 
   private abrirFuera(destino: string): void {
     if (!this.o.abrirDeVerdad) return;
-    const orden = process.platform === 'darwin' ? 'open' : process.platform === 'win32' ? 'explorer' : 'xdg-open';
+    const orden = this.o.abridor ?? (process.platform === 'darwin' ? 'open' : process.platform === 'win32' ? 'explorer' : 'xdg-open');
     try {
       spawn(orden, [destino], { detached: true, stdio: 'ignore' }).on('error', () => undefined).unref();
     } catch {
@@ -343,7 +355,9 @@ export class EscritorioNavegador implements Escritorio {
     const ctx: Contexto = { enviar: (canal, dato) => this.enviarA(ws, canal, dato) };
     ws.on('message', (dato, binario) => {
       try {
-        const m = decodificar(binario ? new Uint8Array(dato as Buffer) : dato.toString()) as MensajeSubida | undefined;
+        // A view of the frame, not a copy of it: a recording may be megabytes.
+        const b = dato as Buffer;
+        const m = decodificar(binario ? new Uint8Array(b.buffer, b.byteOffset, b.byteLength) : b.toString()) as MensajeSubida | undefined;
         this.recibir(ws, ctx, m);
       } catch {
         // A frame nothing can be made of.

@@ -292,11 +292,11 @@ const UNIDAD = /^(?:\d*(?:anos?|meses|mes|semanas?|dias?|horas?|hrs?|h|minutos?|
 const MENOS = P('menos');
 /** Forms that say nothing about time by themselves: "ponme 5 minutos" starts a countdown, "ponle 5 más" adds. */
 const VAGOS: ReadonlySet<string> = new Set(['poner', 'meter', 'dar']);
-const CLITICO_DE_TIEMPO = /^(?:le|les|selo|sela)$/;
+const CLITICOS_DE_TIEMPO: ReadonlySet<string> = new Set(['le', 'les', 'selo', 'sela']);
 
 function vago(l: Lectura): boolean {
   const forma = l.verbo!.forma;
-  return VAGOS.has(forma.lema) && !CLITICO_DE_TIEMPO.test(forma.clitico);
+  return VAGOS.has(forma.lema) && !CLITICOS_DE_TIEMPO.has(forma.clitico);
 }
 
 function cambioDeTiempo(c: Contexto, signo: 1 | -1): OrdenCuenta | Rechazo | null {
@@ -330,7 +330,7 @@ function cuantoTiempo(c: Contexto): Falta | null {
   const { resto } = partesTras(c, finDelVerbo(l));
   const palabras = resto.split(/[^a-z0-9]+/).filter(Boolean);
   if (!palabras.some((w) => VAGAS.has(w)) || !palabras.every((w) => CON_VAGAS.has(w))) return null;
-  if (l.objeto?.tipo !== 'temporizador' && !CLITICO_DE_TIEMPO.test(l.verbo!.forma.clitico)) return null;
+  if (l.objeto?.tipo !== 'temporizador' && !CLITICOS_DE_TIEMPO.has(l.verbo!.forma.clitico)) return null;
   return falta(esDe(l, 'restar') && !esDe(l, 'sumar') ? TEXTOS_CUENTA.cuantoQuito : TEXTOS_CUENTA.cuantoSumo);
 }
 
@@ -511,12 +511,13 @@ interface Fila {
  */
 function dicePlazo(l: Lectura): boolean {
   const v = l.verbo!;
-  if (!(v.forma.bits & BIT_CLASE.crear) || CLITICO_DE_TIEMPO.test(v.forma.clitico)) return true;
+  if (!(v.forma.bits & BIT_CLASE.crear) || CLITICOS_DE_TIEMPO.has(v.forma.clitico)) return true;
   let k = v.k + 1;
   while (k < l.p.length && SALTABLES.has(l.p[k]!.t)) k++;
   const w = l.p[k]?.t ?? '';
-  return UNIDAD.test(w) || /^\d/.test(w) || l.p.some((x) => x.t === 'mas' || x.t === 'menos');
+  return UNIDAD.test(w) || empiezaPorCifra(w) || l.p.some((x) => x.t === 'mas' || x.t === 'menos');
 }
+const empiezaPorCifra = (w: string): boolean => w.charCodeAt(0) >= 48 && w.charCodeAt(0) <= 57;
 const SALTABLES: ReadonlySet<string> = new Set(['le', 'les', 'otros', 'otro', 'otra', 'otras', 'unos', 'unas']);
 
 const TODOS: readonly (Objeto | null)[] = ['temporizador', 'alarma', 'despertador', null];

@@ -72,7 +72,14 @@ export function objetoDe(f: string, familias = -1): { objeto: NonNullable<Selecc
 
 const ARTICULO = '(?:el|la|los|las|mi|mis|tu|tus)';
 const DE_ALGO = new RegExp(`(?<![a-z0-9_])(?:${ARTICULO}|al|del|a la|a los|a las|una|un|lo) de ([\\s\\S]+)$`);
-const TRAS_OBJETO = /^\s+(?:de|para) ([\s\S]+)$/;
+/** Where what follows " de " or " para " starts, from `desde` on ("la alarma de las 7"), or -1 when nothing follows. */
+function trasObjeto(f: string, desde: number): number {
+  let k = desde;
+  while (k < f.length && esEspacio(f.charCodeAt(k))) k++;
+  if (k === desde) return -1;
+  const largo = f.startsWith('de ', k) ? 3 : f.startsWith('para ', k) ? 5 : 0;
+  return largo > 0 && k + largo < f.length ? k + largo : -1;
+}
 const NOMBRE_SUELTO = new RegExp(`^(?:a |al |para )?(${ARTICULO} [a-z0-9][\\s\\S]*)$`);
 const HORA_EN = /^(?:las|la) (\d{1,2})(?::(\d{2}))?(?![\d:])/;
 // "la de la hora", "el de media hora", "la de los 10 minutos": a length said with its article.
@@ -152,8 +159,8 @@ export function seleccionDe(c: ContextoCuenta, inicio = 0): Seleccion {
   const obj = objetoDe(f, c.familias);
   if (obj) {
     sel.objeto = obj.objeto;
-    const tras = TRAS_OBJETO.exec(f.slice(obj.fin));
-    if (tras) elegidaPor(c.escrito, c.f, inicio + obj.fin + tras[0].length - tras[1]!.length, sel, false);
+    const tras = trasObjeto(c.f, inicio + obj.fin);
+    if (tras >= 0) elegidaPor(c.escrito, c.f, tras, sel, false);
     return sel;
   }
   const de = c.familias & FAMILIA.de ? DE_ALGO.exec(f) : null;

@@ -75,7 +75,7 @@ const FRACCION: ReadonlyMap<string, number> = new Map([['media', 0.5], ['medio',
 
 /** Lengths said without a number in front. */
 /** Every length said without a number holds one of these. */
-const PISTA_SIN_NUMERO = /medi|cuarto/;
+const pistaSinNumero = (t: string): boolean => t.includes('medi') || t.includes('cuarto');
 const SIN_NUMERO: readonly { patron: RegExp; segundos: number }[] = [
   { patron: /(?<![a-z0-9_])media hora(?![a-z0-9_])/, segundos: 1800 },
   { patron: /(?<![a-z0-9_])(?:un|1) cuarto de hora(?![a-z0-9_])/, segundos: 900 },
@@ -132,7 +132,7 @@ export function duracionDe(plano: string, sueltoEnMinutos = false): Duracion | n
     if (u.fracciones && m.fraccion !== undefined) cantidad += FRACCION.get(m.fraccion)!;
     segundos += cantidad * u.segundos;
   }
-  for (const s of PISTA_SIN_NUMERO.test(plano) ? SIN_NUMERO : []) {
+  for (const s of pistaSinNumero(plano) ? SIN_NUMERO : []) {
     if (s.patron.test(plano)) {
       dicha = true;
       segundos += s.segundos;

@@ -175,14 +175,30 @@ export function leerCifras(texto: unknown): { texto: string; pasos: string[] } {
 const PASOS_DE_RELOJ = PASOS_CIFRAS.slice(3);
 /** What each clock step needs in the text (lower-cased) to have anything to rewrite. */
 const PISTAS_DE_RELOJ = [' y media', ' y cuarto', ' menos cuarto', ' menos ', ' y ', ' en punto'];
-const ANTE_RELOJ = /\d (?:y|menos|en) /i;
+/** A digit, a space and "y", "menos" or "en" (any case) with a space after: what a spoken clock time needs. */
+function anteReloj(t: string): boolean {
+  for (let i = t.indexOf(' ', 1); i > 0; i = t.indexOf(' ', i + 1)) {
+    const c = t.charCodeAt(i - 1);
+    if (c < 48 || c > 57) continue;
+    if (palabraEn(t, i + 1, 'y') || palabraEn(t, i + 1, 'en') || palabraEn(t, i + 1, 'menos')) return true;
+  }
+  return false;
+}
+/** Whether `w` (lower-case ASCII) is written at `i` in any case, with a space after it. */
+function palabraEn(t: string, i: number, w: string): boolean {
+  for (let k = 0; k < w.length; k++) if ((t.charCodeAt(i + k) | 32) !== w.charCodeAt(k)) return false;
+  return t.charCodeAt(i + w.length) === 32;
+}
 const TRAS_DECENA = /^ [yY] (uno|una|un|dos|tres|cuatro|cinco|seis|siete|ocho|nueve)(?![A-Za-z0-9_])/i;
 const TRAS_UNO = new RegExp(`^(\\s+)(minutos?|horas?|segundos?|d[ií]as?)(?![${LETRAS}])`, 'i');
 const ES_PALABRA_ASCII = /[A-Za-z0-9_]/;
 
 /** First letter and length of every number word and of "un", "una", "uno": a word of another shape is looked up no further. */
 const FORMAS_NUMERO: ReadonlySet<number> = new Set([...Object.keys(NUMEROS), 'un', 'una', 'uno'].map((w) => w.charCodeAt(0) * 16 + w.length));
-const NO_ASCII_EN = /[^\x00-\x7f]/;
+function conNoAscii(w: string): boolean {
+  for (let i = 0; i < w.length; i++) if (w.charCodeAt(i) > 0x7f) return true;
+  return false;
+}
 // Maps, not objects: a lookup by a string just cut from the text would make the engine intern it.
 const MAPA_NUMEROS: ReadonlyMap<string, number> = new Map(Object.entries(NUMEROS));
 const MAPA_DECENAS: ReadonlyMap<string, number> = new Map(Object.entries(DECENAS));
@@ -213,7 +229,7 @@ function numeroEn(t: string, inicio: number, fin: number): { valor: string; hast
     if (m) return { valor: String(decena + UNIDADES[m[1]!.toLowerCase()]!), hasta: fin + m[0].length };
   }
   if (w === 'un' || w === 'una' || w === 'uno') return TRAS_UNO.test(t.slice(fin, fin + 40)) ? { valor: '1', hasta: fin } : null;
-  const n = MAPA_NUMEROS.get(NO_ASCII_EN.test(w) ? w.replace(/[áéíóú]/g, (v) => SIN_TILDE[v]!) : w);
+  const n = MAPA_NUMEROS.get(conNoAscii(w) ? w.replace(/[áéíóú]/g, (v) => SIN_TILDE[v]!) : w);
   return n === undefined ? null : { valor: String(n), hasta: fin };
 }
 
@@ -229,7 +245,7 @@ export function cifras(texto: unknown): string {
   const conCifras = (l.familias & FAMILIA.numero) !== 0;
   // A spoken clock time needs "y", "menos" or "en" as words of their own.
   const conReloj = (l.familias & FAMILIA.reloj) !== 0;
-  if (!l.conNumeros && !l.otrasLetras && !(conCifras && conReloj && ANTE_RELOJ.test(t))) return t;
+  if (!l.conNumeros && !l.otrasLetras && !(conCifras && conReloj && anteReloj(t))) return t;
   let salida = '';
   let desde = 0;
   let inicio = -1;
@@ -256,7 +272,7 @@ export function cifras(texto: unknown): string {
   }
   let r = desde === 0 ? t : salida + t.slice(desde);
   // Digits were there before, or a number word became them.
-  if ((desde === 0 && !conCifras) || !conReloj || !ANTE_RELOJ.test(r)) return r;
+  if ((desde === 0 && !conCifras) || !conReloj || !anteReloj(r)) return r;
   const minusculas = r.toLowerCase();
   for (let k = 0; k < PASOS_DE_RELOJ.length; k++) if (minusculas.includes(PISTAS_DE_RELOJ[k]!)) r = PASOS_DE_RELOJ[k]!.aplicar(r);
   return r;

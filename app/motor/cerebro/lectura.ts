@@ -67,6 +67,8 @@ export const FAMILIA = Object.freeze({
   /** What gives a countdown its name: "para", "llamado", "que se llame", "con el nombre de". */
   nombrePara: 1 << 24,
   de: 1 << 25,
+  /** What a repetition is said with: "todos los lunes", "cada día", "a diario", "semanalmente". */
+  repite: 1 << 26,
 });
 
 /**
@@ -74,7 +76,7 @@ export const FAMILIA = Object.freeze({
  * reading does not fold ("notaß") may hide any of them, as the patterns cut words at those letters.
  */
 const OCULTABLES = FAMILIA.manana | FAMILIA.ayer | FAMILIA.hoy | FAMILIA.mes | FAMILIA.semana | FAMILIA.el | FAMILIA.dias | FAMILIA.nota |
-  FAMILIA.nombreCuenta | FAMILIA.nombreDespertador | FAMILIA.nombreAlarma | FAMILIA.variasCuentas | FAMILIA.nombrePara | FAMILIA.de;
+  FAMILIA.nombreCuenta | FAMILIA.nombreDespertador | FAMILIA.nombreAlarma | FAMILIA.variasCuentas | FAMILIA.nombrePara | FAMILIA.de | FAMILIA.repite;
 
 export interface Lectura {
   /** As written, composed (NFC). */
@@ -228,6 +230,7 @@ const INFO: ReadonlyMap<string, Info> = (() => {
   poner(FAMILIA.lista, ['lista']);
   poner(FAMILIA.nombrePara, ['para', 'llamado', 'llamada', 'llame', 'nombre']);
   poner(FAMILIA.de, ['de']);
+  poner(FAMILIA.repite, ['todos', 'todas', 'cada', 'diario', 'diariamente', 'semanalmente', 'mensualmente']);
   poner(FAMILIA.nombreCuenta, ['temporizador', 'temporizadores', 'atras', 'cronometro', 'cronometros', 'timer', 'timers']);
   poner(FAMILIA.nombreDespertador, ['despertador', 'despertadores']);
   poner(FAMILIA.nombreAlarma, ['alarma', 'alarmas']);

@@ -4,7 +4,7 @@
 
 import { soloDuracion } from './duraciones';
 import { comoTexto, diaDicho, enDia, horaDicha, momento, partesDe, type Ahora, type Tramo } from './fechas';
-import { FAMILIA, lectura, recortado, type Lectura } from './lectura';
+import { esEspacio, FAMILIA, lectura, recortado, type Lectura } from './lectura';
 import { BIT_CLASE } from './lexico';
 import { horaDeHoy, type Falta } from './alarmas';
 import type { Rechazo } from './cuentas';
@@ -45,7 +45,8 @@ const NO_OLVIDAR = P(
   'no me dejes? olvidar(?:me)?|no dejes que (?:se me olvide|me olvide|se me pase)|que no se me (?:olvide|olvida|pase)|no quiero olvidarme|hazme acordar|hagame acordar|hazmelo acordar|haz que me acuerde|hazme recordar|hazmelo recordar',
 );
 const TRAS_DISPARO = /^\s*(?:(?:que|de|para|del|sobre)(?![a-z0-9_])|[:,])\s*/;
-const CON_ME = /(?:^|me|nos)(?:lo|la|los|las)?$/;
+/** The clitics that say "me" or "nos" ("recuérdamelo"), or only "lo"/"la" ("recuérdalo"). */
+const CON_ME: ReadonlySet<string> = new Set(['me', 'nos', ...['lo', 'la', 'los', 'las'].flatMap((c) => [c, `me${c}`, `nos${c}`])]);
 const ME = new Set(['me', 'nos']);
 const CREAR_RECORDATORIO = BIT_CLASE.crear | BIT_CLASE.sumar;
 
@@ -57,7 +58,7 @@ function disparo(l: Lectura): { fin: number; regla: string } {
   if (v) {
     const { forma } = v;
     const palabra = l.p[v.k]!;
-    const conMe = CON_ME.test(forma.clitico) && forma.clitico !== '' ? true : l.p.slice(l.inicio, v.k).some((w) => ME.has(w.t));
+    const conMe = CON_ME.has(forma.clitico) ? true : l.p.slice(l.inicio, v.k).some((w) => ME.has(w.t));
     // "recuérdame", "recuérdalo", "me recuerdas", "¿puedes recordarme…?"; "apúntame" but not "apunta".
     if (forma.lema === 'recordar' && (conMe || /^(?:lo|la)$/.test(forma.clitico))) return { fin: palabra.j, regla: 'recordar' };
     if (forma.lema === 'apuntar' && forma.clitico === 'me') return { fin: palabra.j, regla: 'recordar' };
@@ -80,6 +81,20 @@ const PIEZA_PLAZO: ReadonlySet<string> = new Set([
 ]);
 const UNIDAD_PLAZO = /(?<![a-z])(?:horas?|hrs?|h|minutos?|mins?|segundos?|segs?|s)(?![a-z])/;
 
+function soloCifras(t: string): boolean {
+  if (t.length === 0) return false;
+  for (let i = 0; i < t.length; i++) if (t.charCodeAt(i) < 48 || t.charCodeAt(i) > 57) return false;
+  return true;
+}
+/** Nothing but white space, commas and dots between `desde` and `hasta`. */
+function soloSignos(f: string, desde: number, hasta: number): boolean {
+  for (let i = desde; i < hasta; i++) {
+    const c = f.charCodeAt(i);
+    if (c !== 44 && c !== 46 && !esEspacio(c)) return false;
+  }
+  return true;
+}
+
 /** The delay's minutes and where it was said; days and longer are days, read by the day rules. */
 function plazoDe(l: Lectura): { minutos: number; tramo: Tramo } | null {
   EN_PLAZO.lastIndex = 0;
@@ -93,7 +108,7 @@ function plazoDe(l: Lectura): { minutos: number; tramo: Tramo } | null {
     // The length is the longest run of words that can make one, followed by its decimals ("1,5 horas").
     for (; k < l.p.length; k++) {
       const w = l.p[k]!;
-      if (!(PIEZA_PLAZO.has(w.t) || /^\d+$/.test(w.t)) || /[^\s,.]/.test(l.f.slice(fin, w.i))) break;
+      if (!(PIEZA_PLAZO.has(w.t) || soloCifras(w.t)) || !soloSignos(l.f, fin, w.i)) break;
       fin = w.j;
     }
     let texto = l.f.slice(desde, fin);
@@ -157,7 +172,7 @@ export function leerRecordatorio(peticion: unknown, ahora?: Ahora): LecturaRecor
   if (CONDICION.test(l.f.slice(d.fin))) return nada;
   const t = momento(ahora);
   // "todos los lunes", "cada mes": a reminder rings once, so a repeating one is not set as if it were.
-  if (REPITE.test(l.f)) return { regla: 'repetido', resultado: rechazo(TEXTOS_RECORDATORIO.unaVez) };
+  if (l.familias & FAMILIA.repite && REPITE.test(l.f)) return { regla: 'repetido', resultado: rechazo(TEXTOS_RECORDATORIO.unaVez) };
   const plazo = plazoDe(l);
   if (plazo) {
     if (!Number.isFinite(plazo.minutos) || plazo.minutos > MAX_RECORDATORIO_MIN) return { regla: 'en un plazo', resultado: rechazo(TEXTOS_RECORDATORIO.lejos) };

@@ -41,8 +41,13 @@ export const ECO_AVISO_MS = 30_000;
 /** Sessions remembered for that purpose. */
 const MAX_SESIONES = 64;
 
-/** Every held permission request keeps its connection open, so this server takes more at once than the page's. */
-export const LIMITES_CLAUDE: LimitesServidor = { ...LIMITES_LOCALES, conexiones: 64 };
+/**
+ * Every held permission request keeps its connection open, and many sessions may post at the same
+ * moment: room for 200 at once, well under the descriptors the system gives a program, beside the
+ * page's 32. curl sends its headers at once, so three seconds is plenty, and a connection that sits
+ * idle gives its place back soon.
+ */
+export const LIMITES_CLAUDE: LimitesServidor = { ...LIMITES_LOCALES, conexiones: 200, cabecerasMs: 3000 };
 
 export type AvisarMain = (titulo: string, detalle?: string, tipo?: TipoAviso, boton?: Boton | null) => void;
 export type { DatoPermiso };

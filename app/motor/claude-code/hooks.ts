@@ -6,8 +6,8 @@
 // we write nothing at all and say why: a rewrite from scratch would drop the user's permissions,
 // environment and every other tool's hooks from the file Claude Code reads.
 
-import { accessSync, chmodSync, constants, copyFileSync, lstatSync, mkdirSync, readFileSync, realpathSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { accessSync, chmodSync, closeSync, constants, existsSync, fstatSync, fsyncSync, lstatSync, mkdirSync, openSync, readdirSync, readFileSync, realpathSync, renameSync, rmSync, statSync, writeFileSync, type BigIntStats } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import { esObjeto, MODO_ARCHIVO, MODO_CARPETA, type Objeto } from '../almacen/archivo-json';
 import type { Reloj } from '../../comun/reloj';
 
@@ -53,6 +53,15 @@ export function marcaHook(tipo: TipoHook, puerto: number): string {
 }
 
 /**
+ * Curl tries once more, a second later, when the connection is refused (TOLVI restarting, or a
+ * burst of sessions overflowing what the system queues for the port) or fails in a way curl counts
+ * as passing; but not once ten seconds have gone, so a permission request that waited its whole
+ * time is never asked twice. Options curl has had since 7.52, older than any curl a supported system
+ * ships.
+ */
+const REINTENTO = ['--retry', '1', '--retry-delay', '1', '--retry-connrefused', '--retry-max-time', '10'];
+
+/**
  * The command line Claude Code runs for a hook.
  *
  * One line has to survive three shells: sh on macOS, and on Windows Git Bash (Claude Code's default
@@ -63,11 +72,12 @@ export function marcaHook(tipo: TipoHook, puerto: number): string {
  * `curl.exe` rather than `curl` because PowerShell aliases the bare name to its own web cmdlet.
  * The token only ever holds URL-safe characters (see the token check), so double quotes suffice.
  */
-export function comandoHook(tipo: TipoHook, puerto: number, token: string, plataforma: string): string {
+export function comandoHook(tipo: TipoHook, puerto: number, token: string, plataforma: string, conReintento = true): string {
   const url = `"http://127.0.0.1:${puerto}${rutaDe(tipo)}?t=${encodeURIComponent(token)}"`;
   const windows = plataforma === 'win32';
   const limite = tipo === 'permiso' ? 115 : 2;
   const partes = [windows ? 'curl.exe' : 'curl', '-s', '-m', String(limite)];
+  if (conReintento) partes.push(...REINTENTO);
   // The permission answer must reach Claude Code on standard output; event answers are thrown away.
   if (tipo === 'evento' && windows) partes.push('-o', 'NUL');
   partes.push('-H', '"Content-Type: application/json"', '--data-binary', '"@-"', url);
@@ -79,17 +89,22 @@ export function comandoHook(tipo: TipoHook, puerto: number, token: string, plata
 const PUERTO_MUESTRA = 11111;
 const TOKEN_MUESTRA = 'TOKENMUESTRA';
 
-/** Our own command line with any port and token, for either platform's form. */
+/**
+ * Our own command line with any port and token, for either platform's form, as written now or by
+ * the versions before the retry (those are mended to the current form at start-up).
+ */
 const PLANTILLAS: Record<TipoHook, RegExp[]> = {
   evento: plantillas('evento'),
   permiso: plantillas('permiso'),
 };
 
 function plantillas(tipo: TipoHook): RegExp[] {
-  return ['win32', 'darwin'].map((p) => {
-    const muestra = comandoHook(tipo, PUERTO_MUESTRA, TOKEN_MUESTRA, p).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-    return new RegExp(`^${muestra.replace(String(PUERTO_MUESTRA), '\\d{1,5}').replace(TOKEN_MUESTRA, '[A-Za-z0-9_-]{0,256}')}$`);
-  });
+  return ['win32', 'darwin'].flatMap((p) =>
+    [true, false].map((conReintento) => {
+      const muestra = comandoHook(tipo, PUERTO_MUESTRA, TOKEN_MUESTRA, p, conReintento).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      return new RegExp(`^${muestra.replace(String(PUERTO_MUESTRA), '\\d{1,5}').replace(TOKEN_MUESTRA, '[A-Za-z0-9_-]{0,256}')}$`);
+    }),
+  );
 }
 
 /** The one command of a group written by us (this port or another, this token or an old one), or null. */
@@ -110,7 +125,7 @@ export function esGrupoPropio(grupo: unknown, tipo: TipoHook, puerto: number): b
 }
 
 /** Why the settings file was left alone. */
-export type MotivoRechazo = 'error' | 'grande' | 'enlace' | 'carpeta' | 'especial' | 'lectura' | 'escritura';
+export type MotivoRechazo = 'error' | 'grande' | 'enlace' | 'carpeta' | 'especial' | 'lectura' | 'escritura' | 'ocupado';
 
 const PREFIJO = 'No puedo tocar la configuración de Claude Code: ';
 export const MOTIVOS: Record<MotivoRechazo, string> = {
@@ -121,7 +136,16 @@ export const MOTIVOS: Record<MotivoRechazo, string> = {
   especial: `${PREFIJO}no es un archivo corriente.`,
   lectura: `${PREFIJO}no tengo permiso para leer el archivo.`,
   escritura: `${PREFIJO}no tengo permiso para escribir en el archivo.`,
+  ocupado: `${PREFIJO}Claude Code la está cambiando en este momento; vuelve a intentarlo.`,
 };
+
+/** Backups kept beside the settings: the newest few, however often the switches are pressed. */
+export const MAX_COPIAS = 5;
+/**
+ * Reads of the file before giving up on it. Claude Code writes the same file while it works; a change
+ * of ours is made over what was read only if the file is still that, otherwise it is read again.
+ */
+export const INTENTOS_EDICION = 5;
 
 type Lectura =
   | { ok: true; ajustes: Objeto; texto: string; existe: boolean; destino: string; modo: number }
@@ -182,36 +206,148 @@ export function tieneHook(rutaCfg: string, tipo: TipoHook, puerto: number): bool
   return l.ok && l.texto.includes(marcaHook(tipo, puerto));
 }
 
-/** A copy beside the file; the name carries the time, moved on by a millisecond if already taken. */
-function copiaDeSeguridad(ruta: string, ahora: number): boolean {
+const PREFIJO_COPIA = '.antes-de-tolvi-';
+
+/**
+ * A copy, beside the file, of the text as it was read (the version about to be replaced); the name
+ * carries the time, moved on by a millisecond if already taken. It holds our token like the file, so
+ * it takes the file's own mode. Null when it could not be made.
+ */
+function copiaDeSeguridad(l: Extract<Lectura, { ok: true }>, ahora: number): string | null {
   for (let i = 0; i < 1000; i++) {
+    const ruta = `${l.destino}${PREFIJO_COPIA}${ahora + i}.json`;
     try {
-      copyFileSync(ruta, `${ruta}.antes-de-tolvi-${ahora + i}.json`, constants.COPYFILE_EXCL);
-      return true;
+      writeFileSync(ruta, l.texto, { flag: 'wx', mode: l.modo });
+      return ruta;
     } catch (e) {
-      if (codigo(e) !== 'EEXIST') return false;
+      if (codigo(e) !== 'EEXIST') return null;
     }
   }
-  return false;
+  return null;
+}
+
+/** Our backups of this file beyond the newest `MAX_COPIAS` go; only files with our name, never a link's target. */
+function podarCopias(destino: string): void {
+  const carpeta = dirname(destino);
+  const prefijo = `${basename(destino)}${PREFIJO_COPIA}`;
+  let nombres: string[];
+  try {
+    nombres = readdirSync(carpeta);
+  } catch {
+    return;
+  }
+  const copias = nombres
+    .filter((n) => n.startsWith(prefijo) && /^\d+\.json$/.test(n.slice(prefijo.length)))
+    .map((n) => ({ n, ms: Number.parseInt(n.slice(prefijo.length), 10) }))
+    .sort((a, b) => b.ms - a.ms);
+  for (const { n } of copias.slice(MAX_COPIAS)) {
+    try {
+      if (lstatSync(join(carpeta, n)).isFile()) rmSync(join(carpeta, n));
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+}
+
+type Escritura = 'hecho' | 'cambiado' | 'fallo';
+
+/**
+ * Renames `temporal` over the file only if the file still holds what was read (or, for a file that
+ * was missing, is still missing). The comparison reads the file; a last look at the name right before
+ * the rename then tells whether another writer's rename came in while it was being read. What remains
+ * is the moment of the rename itself: without a lock that Claude Code would honour, no write can be
+ * made safer. (The file is closed before the rename: Windows will not replace a file held open.)
+ */
+function renombrarSiIgual(l: Extract<Lectura, { ok: true }>, temporal: string): Escritura {
+  if (!l.existe) {
+    if (existsSync(l.destino)) return 'cambiado';
+    renameSync(temporal, l.destino);
+    return 'hecho';
+  }
+  let leido: BigIntStats;
+  let texto: string;
+  try {
+    const fd = openSync(l.destino, 'r');
+    try {
+      leido = fstatSync(fd, { bigint: true });
+      texto = readFileSync(fd, 'utf8');
+    } finally {
+      closeSync(fd);
+    }
+  } catch {
+    return 'cambiado';
+  }
+  if (texto !== l.texto) return 'cambiado';
+  const ahora = statSync(l.destino, { bigint: true });
+  if (ahora.ino !== leido.ino || ahora.dev !== leido.dev) return 'cambiado';
+  renameSync(temporal, l.destino);
+  return 'hecho';
 }
 
 /**
  * Written through a temporary file at the real path (a settings file that is a link stays a link),
  * with the file's own mode: it holds our token, so it never becomes readable by more people than
- * before, and a new one is for its owner only.
+ * before, and a new one is for its owner only. When Claude Code has written the file since it was
+ * read, nothing is replaced and the edit starts again.
  */
-function escribirTexto(l: Extract<Lectura, { ok: true }>, texto: string): boolean {
+function escribirTexto(l: Extract<Lectura, { ok: true }>, texto: string): Escritura {
   const temporal = `${l.destino}.${process.pid}.tmp`;
   try {
     mkdirSync(dirname(l.destino), { recursive: true, mode: MODO_CARPETA });
-    writeFileSync(temporal, texto, { mode: l.modo });
+    // On disk before the rename, which then has nothing left to flush and is over in a moment: a
+    // rename over a file that still has to write its new data first is a longer window for Claude
+    // Code's own save to fall into.
+    const fd = openSync(temporal, 'w', l.modo);
+    try {
+      writeFileSync(fd, texto);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
     chmodSync(temporal, l.modo);
-    renameSync(temporal, l.destino);
-    return true;
+    const r = renombrarSiIgual(l, temporal);
+    if (r !== 'hecho') rmSync(temporal, { force: true });
+    return r;
   } catch {
     rmSync(temporal, { force: true });
-    return false;
+    return 'fallo';
   }
+}
+
+/**
+ * One edit of the settings file: read it, work out the new text, keep a backup of what was read, and
+ * write it only over that same text; when the file changed meanwhile (or was caught half written by a
+ * writer that does not rename), all of it again, a few times. `cambio` answers the new text, null for
+ * nothing to write, or why the file must be left alone.
+ */
+function editarAjustes(
+  rutaCfg: string,
+  reloj: Reloj,
+  cambio: (l: Extract<Lectura, { ok: true }>) => { texto: string } | { motivo: MotivoRechazo } | null,
+): { ok: true; lectura: Extract<Lectura, { ok: true }> } | { ok: false; motivo: MotivoRechazo } {
+  let ultimo: MotivoRechazo = 'ocupado';
+  for (let intento = 0; intento < INTENTOS_EDICION; intento++) {
+    const l = leerAjustes(rutaCfg);
+    if (!l.ok) {
+      if (l.motivo !== 'error') return l;
+      ultimo = 'error';
+      continue;
+    }
+    const r = cambio(l);
+    if (r === null) return { ok: true, lectura: l };
+    if ('motivo' in r) return { ok: false, motivo: r.motivo };
+    const copia = l.existe ? copiaDeSeguridad(l, reloj()) : null;
+    const escrito = escribirTexto(l, r.texto);
+    if (escrito === 'hecho') {
+      podarCopias(l.destino);
+      return { ok: true, lectura: l };
+    }
+    if (escrito === 'fallo') return { ok: false, motivo: 'escritura' };
+    // The version saved is not the one replaced: it goes, so retries leave no extra backups.
+    if (copia) rmSync(copia, { force: true });
+    ultimo = 'ocupado';
+  }
+  return { ok: false, motivo: ultimo };
 }
 
 /** A file that is there but not ours to write (rename would still replace a read-only file). */
@@ -242,34 +378,32 @@ export interface CambioHooks {
  * their place; switching on twice leaves one group of ours per event.
  */
 export function cambiarHooks(c: CambioHooks): ResultadoCambio {
-  const l = leerAjustes(c.rutaCfg);
-  if (!l.ok) return l;
-  const hooks: Objeto = esObjeto(l.ajustes.hooks) ? l.ajustes.hooks : {};
-  const eventos = eventosDe(c.tipo);
-  // An event that holds something other than a list is the user's to mend, not ours to replace.
-  if (eventos.some((ev) => hooks[ev] !== undefined && !Array.isArray(hooks[ev]))) return { ok: false, motivo: 'error' };
-  if (!sePuedeEscribir(l)) return { ok: false, motivo: 'escritura' };
-  if (l.existe) copiaDeSeguridad(l.destino, c.reloj());
+  const r = editarAjustes(c.rutaCfg, c.reloj, (l) => {
+    const hooks: Objeto = esObjeto(l.ajustes.hooks) ? l.ajustes.hooks : {};
+    const eventos = eventosDe(c.tipo);
+    // An event that holds something other than a list is the user's to mend, not ours to replace.
+    if (eventos.some((ev) => hooks[ev] !== undefined && !Array.isArray(hooks[ev]))) return { motivo: 'error' };
+    if (!sePuedeEscribir(l)) return { motivo: 'escritura' };
 
-  l.ajustes.hooks = hooks;
-  for (const evento of eventos) {
-    const actuales = hooks[evento];
-    const grupos = (Array.isArray(actuales) ? actuales : []).filter((g) => !esGrupoPropio(g, c.tipo, c.puerto));
-    if (c.on) {
-      const hook: Objeto = { type: 'command', command: c.comando };
-      if (c.tipo === 'permiso') hook.timeout = ESPERA_HOOK_PERMISO;
-      grupos.push({ hooks: [hook] });
+    l.ajustes.hooks = hooks;
+    for (const evento of eventos) {
+      const actuales = hooks[evento];
+      const grupos = (Array.isArray(actuales) ? actuales : []).filter((g) => !esGrupoPropio(g, c.tipo, c.puerto));
+      if (c.on) {
+        const hook: Objeto = { type: 'command', command: c.comando };
+        if (c.tipo === 'permiso') hook.timeout = ESPERA_HOOK_PERMISO;
+        grupos.push({ hooks: [hook] });
+      }
+      if (grupos.length === 0) delete hooks[evento];
+      else hooks[evento] = grupos;
     }
-    if (grupos.length === 0) delete hooks[evento];
-    else hooks[evento] = grupos;
-  }
-  let texto: string;
-  try {
-    texto = JSON.stringify(l.ajustes, null, 2);
-  } catch {
-    return { ok: false, motivo: 'error' };
-  }
-  return escribirTexto(l, texto) ? { ok: true } : { ok: false, motivo: 'escritura' };
+    try {
+      return { texto: JSON.stringify(l.ajustes, null, 2) };
+    } catch {
+      return { motivo: 'error' };
+    }
+  });
+  return r.ok ? { ok: true } : r;
 }
 
 /** The text still parses and no old command of ours is left in it. */
@@ -303,33 +437,34 @@ export type Presencia = 'ninguno' | 'al-dia' | 'reparado';
  * be read.
  */
 export function repararHooks(r: Reparacion): Record<TipoHook, Presencia> | null {
-  const l = leerAjustes(r.rutaCfg);
-  if (!l.ok) return null;
-  const hooks = esObjeto(l.ajustes.hooks) ? l.ajustes.hooks : {};
-  const viejos = new Map<string, string>();
-  const presencia: Record<TipoHook, Presencia> = { evento: 'ninguno', permiso: 'ninguno' };
-  for (const tipo of ['evento', 'permiso'] as const) {
-    for (const evento of eventosDe(tipo)) {
-      const grupos = hooks[evento];
-      if (!Array.isArray(grupos)) continue;
-      for (const g of grupos) {
-        const comando = comandoPropio(g, tipo);
-        if (comando === null) continue;
-        if (comando !== r.comandos[tipo]) {
-          viejos.set(comando, r.comandos[tipo]);
-          presencia[tipo] = 'reparado';
-        } else if (presencia[tipo] === 'ninguno') presencia[tipo] = 'al-dia';
+  let presencia: Record<TipoHook, Presencia> = { evento: 'ninguno', permiso: 'ninguno' };
+  const hecho = editarAjustes(r.rutaCfg, r.reloj, (l) => {
+    const hooks = esObjeto(l.ajustes.hooks) ? l.ajustes.hooks : {};
+    const viejos = new Map<string, string>();
+    presencia = { evento: 'ninguno', permiso: 'ninguno' };
+    for (const tipo of ['evento', 'permiso'] as const) {
+      for (const evento of eventosDe(tipo)) {
+        const grupos = hooks[evento];
+        if (!Array.isArray(grupos)) continue;
+        for (const g of grupos) {
+          const comando = comandoPropio(g, tipo);
+          if (comando === null) continue;
+          if (comando !== r.comandos[tipo]) {
+            viejos.set(comando, r.comandos[tipo]);
+            presencia[tipo] = 'reparado';
+          } else if (presencia[tipo] === 'ninguno') presencia[tipo] = 'al-dia';
+        }
       }
     }
-  }
-  if (viejos.size === 0 || !sePuedeEscribir(l)) return viejos.size === 0 ? presencia : null;
-
-  let texto = l.texto;
-  for (const [viejo, nuevo] of viejos) texto = texto.split(JSON.stringify(viejo)).join(JSON.stringify(nuevo));
-  // A file written with unusual escapes hides the old text: then rewrite its structure instead.
-  if (!sinViejos(texto, viejos)) {
-    texto = JSON.stringify(l.ajustes, (_k, v: unknown) => (typeof v === 'string' && viejos.has(v) ? viejos.get(v) : v), 2);
-  }
-  copiaDeSeguridad(l.destino, r.reloj());
-  return escribirTexto(l, texto) ? presencia : null;
+    if (viejos.size === 0) return null;
+    if (!sePuedeEscribir(l)) return { motivo: 'escritura' };
+    let texto = l.texto;
+    for (const [viejo, nuevo] of viejos) texto = texto.split(JSON.stringify(viejo)).join(JSON.stringify(nuevo));
+    // A file written with unusual escapes hides the old text: then rewrite its structure instead.
+    if (!sinViejos(texto, viejos)) {
+      texto = JSON.stringify(l.ajustes, (_k, v: unknown) => (typeof v === 'string' && viejos.has(v) ? viejos.get(v) : v), 2);
+    }
+    return { texto };
+  });
+  return hecho.ok ? presencia : null;
 }

@@ -1,6 +1,7 @@
 import type { Escritorio, VentanaNativa } from '../../comun/escritorio';
 import type { Canal, Canales } from '../../comun/contrato';
 import type { Boton, TipoAviso } from '../../comun/tipos';
+import { claveMirada, objetivoMirada } from '../../comun/mirada';
 
 /** Folded window size, in device-independent pixels. */
 export const W0 = 300;
@@ -15,7 +16,7 @@ export class Ventana {
   panel = false;
   private nativa: VentanaNativa | null = null;
   private puntero: ReturnType<typeof setInterval> | null = null;
-  /** The last position pushed, as "x,y"; the page hears nothing while it stays the same. */
+  /** What the page was last told of the pointer (see `empezarPuntero`); it hears nothing while it stays the same. */
   private ultimoPuntero = '';
 
   constructor(
@@ -99,8 +100,10 @@ export class Ventana {
 
   /**
    * The pointer relative to the window, looked at 20 times a second, so the island's eyes follow it
-   * anywhere. Only a change is pushed: a pointer at rest would otherwise wake the page 20 times a
-   * second all day for eyes that are already looking at it.
+   * anywhere. Over the window the page sees the pointer itself (its moves are forwarded even while
+   * clicks pass through), so it is told only that the pointer came in; outside, only a move that
+   * carries the eyes to another cell of their grid is pushed. A pointer at rest, or wandering where
+   * the eyes would not follow, would otherwise wake the page 20 times a second all day.
    */
   empezarPuntero(): void {
     if (this.puntero) return;
@@ -111,7 +114,8 @@ export class Ventana {
       const b = v.limites();
       const x = p.x - b.x;
       const y = p.y - b.y;
-      const clave = `${x},${y}`;
+      const dentro = x >= 0 && y >= 0 && x < b.width && y < b.height;
+      const clave = dentro ? 'dentro' : claveMirada(objetivoMirada({ x, y }, b.width));
       if (clave === this.ultimoPuntero) return;
       this.ultimoPuntero = clave;
       this.empujar('cursor', { x, y });

@@ -1,7 +1,8 @@
 // The one-off loopback server Google's sign-in comes back to: it listens on 127.0.0.1 at a port the
-// system picks, takes exactly one return carrying our `state`, and closes. The browser request that
-// brings the code is held open until the code has been exchanged, so the page it finally shows says
-// how the sign-in really ended.
+// system picks, takes exactly one return carrying our `state`, and closes. Anything else that finds
+// the port (a scan, a guess) is answered and forgotten, and the wait goes on for the real return. The
+// browser request that brings the code is held open until the code has been exchanged, so the page it
+// finally shows says how the sign-in really ended.
 
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -36,10 +37,11 @@ export interface Retorno {
 }
 
 /**
- * A browser only ever sends one short GET here, and perhaps a favicon request beside it: a few
- * connections, a small header block, ten seconds to send it all.
+ * A browser only ever sends one short GET here, and perhaps a favicon request beside it, at once: a
+ * few connections, a small header block, a few seconds to send it. Connections that sit there
+ * without asking are pushed out by new ones, so they cannot keep the browser's return away.
  */
-export const LIMITES_RETORNO: LimitesServidor = { conexiones: 8, cabecerasMs: 10_000, peticionMs: 10_000, cabecerasBytes: 16 * 1024 };
+export const LIMITES_RETORNO: LimitesServidor = { conexiones: 16, cabecerasMs: 5000, peticionMs: 5000, cabecerasBytes: 16 * 1024, desalojar: true };
 /** Error texts from the query are shown back; a long one is cut rather than echoed whole. */
 const MAX_MENSAJE = 200;
 
@@ -128,16 +130,12 @@ export async function abrirRetorno(estado: string, esperas: EsperasRetorno): Pro
     if (req.method !== 'GET') return responder(res, 405);
     // One return per sign-in: a second request (a reload, another tab, anyone else) changes nothing.
     if (atendida || cerrado) return responder(res, 400, paginaResultado(false, TEXTOS_RETORNO.noValida));
-    atendida = true;
     const q = destino.consulta;
     const suyo = q.get('state') ?? '';
     const code = q.get('code') ?? '';
-    if (!mismoTexto(suyo, estado)) {
-      // Not the browser we sent: nothing it says is shown back.
-      responder(res, 400, paginaResultado(false, TEXTOS_RETORNO.noValida));
-      fallar(TEXTOS_RETORNO.cancelado);
-      return cerrarPronto();
-    }
+    // Not the browser we sent: nothing it says is shown back, and the real return is still to come.
+    if (!mismoTexto(suyo, estado)) return responder(res, 400, paginaResultado(false, TEXTOS_RETORNO.noValida));
+    atendida = true;
     if (!code) {
       responder(res, 200, paginaResultado(false, q.get('error') || TEXTOS_RETORNO.noValida));
       fallar(TEXTOS_RETORNO.cancelado);

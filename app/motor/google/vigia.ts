@@ -70,6 +70,8 @@ export const TEXTOS_VIGIA = Object.freeze({
   unirse: 'Unirse',
   abrirGmail: 'Abrir Gmail',
   buenosDias: 'Buenos días ☀',
+  buenasTardes: 'Buenas tardes ☀',
+  buenasNoches: 'Buenas noches 🌙',
   agendaLibre: 'Agenda libre hoy',
   todoElDia: 'todo el día',
   nada: 'nada',
@@ -81,6 +83,14 @@ const UMBRAL_MIN = 10.5;
 const VENTANA_REUNIONES_MS = 15 * 60_000;
 const MAX_CORREOS_AVISADOS = 3;
 const HORA_RESUMEN = 7;
+/** The summary's greeting follows the hour it is made at: "días" before 14:00, "tardes" until 21:00. */
+const HORA_TARDES = 14;
+const HORA_NOCHES = 21;
+
+export function saludoResumen(hora: number): string {
+  if (hora < HORA_TARDES) return TEXTOS_VIGIA.buenosDias;
+  return hora < HORA_NOCHES ? TEXTOS_VIGIA.buenasTardes : TEXTOS_VIGIA.buenasNoches;
+}
 /** The assistant's instructions carry the agenda on every request: one huge title must not bloat them all. */
 const MAX_TITULO_AGENDA = 200;
 const ARCHIVO_RESUMEN = 'resumen.txt';
@@ -256,24 +266,33 @@ export class VigiaGoogle {
     }
   }
 
-  /** Makes the day's summary once, at the first check after 07:00. */
+  /**
+   * Makes the day's summary once, at the first check after 07:00 that has something to say: with no
+   * weather and no Google it says nothing, and the next check tries again.
+   */
   async resumenManana(): Promise<void> {
     try {
       const ahora = this.reloj();
       const hoy = new Date(ahora).toDateString();
       if (this.ultimoResumen === hoy || this.diaGuardado() === hoy || new Date(ahora).getHours() < HORA_RESUMEN) return;
       // Written before composing: at most one summary a day, even if composing fails.
+      const antes = this.diaGuardado();
       this.guardarDia(hoy);
       const partes: string[] = [];
       if (this.o.clima) {
         try {
-          partes.push(String(await this.o.clima(0)));
+          const clima = String(await this.o.clima(0)).trim();
+          if (clima) partes.push(clima);
         } catch {
           // Left out.
         }
       }
       partes.push(...(await this.partesGoogle(ahora)));
-      this.avisar(TEXTOS_VIGIA.buenosDias, partes.join(' · '), 'ok', null);
+      if (partes.length === 0) {
+        this.guardarDia(antes);
+        return;
+      }
+      this.avisar(saludoResumen(new Date(this.reloj()).getHours()), partes.join(' · '), 'ok', null);
     } catch {
       // Nothing to show; tomorrow is another day.
     }

@@ -16,6 +16,12 @@ export interface LimitesServidor {
   peticionMs: number;
   /** Largest header block, in bytes. */
   cabecerasBytes: number;
+  /**
+   * At the cap, a newcomer pushes out the oldest connection that has not yet brought a whole request,
+   * instead of being closed itself: idle connections can then delay the one request that matters only
+   * by the moment it takes to arrive, never shut it out.
+   */
+  desalojar?: boolean;
 }
 
 /** Enough for a page and its files, or for a handful of Claude Code sessions, on one computer. */
@@ -122,8 +128,9 @@ export function crearServidorLocal(limites: LimitesServidor, manejar: Manejar, a
       }
     },
   );
-  servidor.maxConnections = limites.conexiones;
   servidor.on('connection', (socket) => socket.on('error', () => undefined));
+  if (limites.desalojar) desalojarOciosas(servidor, limites.conexiones);
+  else servidor.maxConnections = limites.conexiones;
   servidor.on('clientError', (error: NodeJS.ErrnoException, socket: Duplex) => {
     // After an answer has gone out on this connection, a status line would land inside the client's
     // next read (garbage after a body it did not announce): the connection just goes.
@@ -147,6 +154,37 @@ export function crearServidorLocal(limites: LimitesServidor, manejar: Manejar, a
   // EMFILE on accept, and anything else the listening socket reports after it listens.
   servidor.on('error', () => undefined);
   return servidor;
+}
+
+/**
+ * Keeps at most `max` connections by closing, when one more arrives, the oldest that is still waiting
+ * for its request (or, kept alive, for its next one). With none waiting, every place holds a request
+ * being served and the newcomer goes instead.
+ */
+function desalojarOciosas(servidor: Server, max: number): void {
+  // One more than the cap gets through, so the newcomer is there to be weighed against the others.
+  servidor.maxConnections = max + 1;
+  const abiertas = new Set<Socket>();
+  /** In arrival order, oldest first: a Set keeps the order things were added. */
+  const ociosas = new Set<Socket>();
+  servidor.on('connection', (socket: Socket) => {
+    abiertas.add(socket);
+    ociosas.add(socket);
+    socket.once('close', () => {
+      abiertas.delete(socket);
+      ociosas.delete(socket);
+    });
+    if (abiertas.size <= max) return;
+    const vieja = ociosas.values().next().value;
+    (vieja !== undefined && vieja !== socket ? vieja : socket).destroy();
+  });
+  servidor.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const socket = req.socket;
+    ociosas.delete(socket);
+    res.once('finish', () => {
+      if (!socket.destroyed && abiertas.has(socket)) ociosas.add(socket);
+    });
+  });
 }
 
 /** Listens on 127.0.0.1 only; resolves the port, or null when it is taken or cannot be had. */

@@ -126,6 +126,41 @@ export function rutaDeTexto(texto: string): string {
   return cabeceras(fin < 0 ? texto : texto.slice(0, fin)).get('path') ?? '';
 }
 
+/**
+ * The audio of one phrase as it arrives, copied into one buffer that doubles when full. Keeping each
+ * frame instead would cost an object (and the frame's whole buffer) per frame, and the service may
+ * send as many tiny frames as it likes within the cap.
+ */
+export class AudioCreciente {
+  private buf = Buffer.alloc(0);
+  private largo = 0;
+
+  constructor(private readonly max: number) {}
+
+  get total(): number {
+    return this.largo;
+  }
+
+  /** False, and nothing kept, when the bytes would pass the cap. */
+  añadir(trozo: Uint8Array): boolean {
+    const nuevo = this.largo + trozo.length;
+    if (nuevo > this.max) return false;
+    if (nuevo > this.buf.length) {
+      const mayor = Buffer.allocUnsafe(Math.min(this.max, Math.max(nuevo, this.buf.length * 2, 64 * 1024)));
+      this.buf.copy(mayor, 0, 0, this.largo);
+      this.buf = mayor;
+    }
+    this.buf.set(trozo, this.largo);
+    this.largo = nuevo;
+    return true;
+  }
+
+  /** The bytes so far, in a buffer of their own size. */
+  bytes(): Buffer {
+    return Buffer.from(this.buf.subarray(0, this.largo));
+  }
+}
+
 export interface Sintesis {
   bytes: Buffer;
   /** The service reported the end of its turn: the audio is whole, not cut by time. */
@@ -209,8 +244,7 @@ class ConexionEdge implements ConexionVoz {
     if (!this.abierta()) throw new FalloVoz('sin conexión');
     const ws = this.ws;
     return new Promise<Sintesis>((ok, mal) => {
-      const trozos: Buffer[] = [];
-      let total = 0;
+      const audio = new AudioCreciente(MAX_AUDIO);
       let hecho = false;
       const terminar = (completa: boolean | Error) => {
         if (hecho) return;
@@ -221,27 +255,25 @@ class ConexionEdge implements ConexionVoz {
         ws.off('error', alError);
         sinAudio?.removeEventListener('abort', alSilencio);
         if (completa instanceof Error) mal(completa);
-        else ok({ bytes: Buffer.concat(trozos, total), completa });
+        else ok({ bytes: audio.bytes(), completa });
         this.cerrar();
       };
       const alMensaje = (dato: RawData, binario: boolean) => {
         if (binario) {
-          const audio = audioDeTrama(aBuffer(dato));
-          if (!audio || audio.length === 0) return;
-          total += audio.length;
-          if (total > MAX_AUDIO) return terminar(new FalloVoz('audio demasiado grande', false));
-          trozos.push(audio);
+          const trozo = audioDeTrama(aBuffer(dato));
+          if (!trozo || trozo.length === 0) return;
+          if (!audio.añadir(trozo)) return terminar(new FalloVoz('audio demasiado grande', false));
           return;
         }
         if (rutaDeTexto(aBuffer(dato).toString('utf8')) === 'turn.end') terminar(true);
       };
       // A clean close ends the stream; a socket dropped without a close frame (1006) is a failure,
       // so a sentence cut in half is not played as if it were whole.
-      const alCerrar = (codigo: number) => terminar(codigo === 1000 || codigo === 1001 ? false : new FalloVoz('conexión cortada', total === 0));
-      const alError = () => terminar(new FalloVoz('error del servicio', total === 0));
+      const alCerrar = (codigo: number) => terminar(codigo === 1000 || codigo === 1001 ? false : new FalloVoz('conexión cortada', audio.total === 0));
+      const alError = () => terminar(new FalloVoz('error del servicio', audio.total === 0));
       // Once audio flows the phrase is the service's to finish; before that, silence is a failure.
       const alSilencio = () => {
-        if (total === 0) terminar(new FalloVoz('sin respuesta'));
+        if (audio.total === 0) terminar(new FalloVoz('sin respuesta'));
       };
       const corte = setTimeout(() => terminar(false), Math.max(0, plazoMs));
       ws.on('message', alMensaje);

@@ -6,7 +6,7 @@
 // installs it into.
 
 import { spawn, type ChildProcess } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { createServer } from 'node:net';
@@ -22,7 +22,10 @@ export interface UbicacionWhisper {
   modelo: string;
 }
 
-/** The resident server: our own child, its loopback port, whether it runs and whether it has answered. */
+/**
+ * The resident server: our own child, its loopback port, whether it runs and whether it has proved
+ * that the port is its own.
+ */
 export interface ServidorOido {
   proceso: ChildProcess | null;
   puerto: number;
@@ -254,15 +257,29 @@ function puertoLibre(puerto: number): Promise<boolean> {
   });
 }
 
-/** Any answer at all from the port, within the time given. */
-function responde(puerto: number, esperaMs: number): Promise<boolean> {
+/** The seal's file in the server's public folder, and how long the seal is. */
+const ARCHIVO_SELLO = 'sello.txt';
+const BYTES_SELLO = 16;
+
+/**
+ * What the port answers for the seal's file, within the time given: the text, or null for no answer,
+ * an error status or anything longer than a seal.
+ */
+function leerSello(puerto: number, esperaMs: number): Promise<string | null> {
   return new Promise((resolver) => {
-    const peticion = request({ host: '127.0.0.1', port: puerto, path: '/', method: 'GET', timeout: esperaMs, agent: false }, (res) => {
-      res.resume();
-      resolver(true);
+    const peticion = request({ host: '127.0.0.1', port: puerto, path: `/${ARCHIVO_SELLO}`, method: 'GET', timeout: esperaMs, agent: false }, (res) => {
+      let texto = '';
+      res.setEncoding('utf8');
+      res.on('data', (t: string) => {
+        texto += t;
+        if (texto.length > BYTES_SELLO * 2) res.destroy();
+      });
+      res.on('end', () => resolver(res.statusCode === 200 ? texto : null));
+      res.on('error', () => resolver(null));
+      res.on('close', () => resolver(null));
     });
     peticion.on('timeout', () => peticion.destroy());
-    peticion.on('error', () => resolver(false));
+    peticion.on('error', () => resolver(null));
     peticion.end();
   });
 }
@@ -279,6 +296,8 @@ export class Oido {
   private ocupado = false;
   private carpetaPrivada: string | null = null;
   private readonly hijos = new Set<ChildProcess>();
+  /** The seal folders of servers still running. */
+  private readonly sellos = new Set<string>();
   private detenido = false;
 
   constructor(opciones: OpcionesOido) {
@@ -338,42 +357,70 @@ export class Oido {
     return puertoDe(this.azar());
   }
 
+  /**
+   * Starts the server and waits until it proves the port is its own. Anything on the computer can see
+   * the port on the server's command line and take it first, in the moment between our check that it
+   * is free and the server's own bind: then our child cannot bind and quits, and whatever answers on
+   * the port is the squatter. So the server is given a public folder that only this user can read,
+   * holding a random seal, and it is ready only once the port serves that seal while our child runs.
+   * What cannot read the folder cannot answer with it.
+   */
   private async lanzar(registro: ServidorOido, exe: string, modelo: string): Promise<void> {
     let libre = false;
     for (let i = 0; i < INTENTOS_PUERTO && !libre; i++) {
       if (i > 0) registro.puerto = this.elegirPuerto();
       libre = await puertoLibre(registro.puerto);
     }
-    if (!libre || this.detenido || this.servidor !== registro) {
+    const sello = libre && !this.detenido && this.servidor === registro ? this.sellar() : null;
+    if (!sello) {
       registro.vivo = false;
       return;
     }
-    const args = ['-m', modelo, '--host', '127.0.0.1', '--port', String(registro.puerto), '-l', 'es', '-t', String(hilosEscucha(this.procesadores())), '-ac', '512'];
+    const args = ['-m', modelo, '--host', '127.0.0.1', '--port', String(registro.puerto), '-l', 'es', '-t', String(hilosEscucha(this.procesadores())), '-ac', '512', '--public', sello.carpeta];
     let hijo: ChildProcess;
     try {
       hijo = spawn(exe, args, { windowsHide: true, stdio: 'ignore' });
     } catch {
       registro.vivo = false;
+      this.quitarSello(sello.carpeta);
       return;
     }
     registro.proceso = hijo;
-    hijo.on('error', () => {
+    const fin = () => {
       registro.vivo = false;
       registro.listo = false;
-    });
-    hijo.on('exit', () => {
-      registro.vivo = false;
-      registro.listo = false;
-    });
+      this.quitarSello(sello.carpeta);
+    };
+    hijo.on('error', fin);
+    hijo.on('exit', fin);
     // The port opens only once the model has loaded, which takes seconds for a large one.
     for (let i = 0; i < this.esperas.intentosSondeo && registro.vivo; i++) {
-      if (await responde(registro.puerto, this.esperas.sondeo)) {
-        // An answer counts only while our own child still runs: otherwise it came from someone else.
-        if (registro.vivo) registro.listo = true;
+      const leido = await leerSello(registro.puerto, this.esperas.sondeo);
+      // A child that could not bind its port quits: an answer after that, or any other answer, is not its.
+      if (leido === sello.texto && registro.vivo && hijo.exitCode === null && hijo.signalCode === null) {
+        registro.listo = true;
         return;
       }
       await pausa(this.esperas.pausaSondeo);
     }
+  }
+
+  /** A fresh seal in a fresh folder only this user can open; null when none can be made. */
+  private sellar(): { carpeta: string; texto: string } | null {
+    try {
+      const carpeta = mkdtempSync(join(this.o.carpetas.temporal, 'tolvi-sello-'));
+      const texto = randomBytes(BYTES_SELLO).toString('hex');
+      writeFileSync(join(carpeta, ARCHIVO_SELLO), texto, { flag: 'wx', mode: 0o600 });
+      this.sellos.add(carpeta);
+      return { carpeta, texto };
+    } catch {
+      return null;
+    }
+  }
+
+  private quitarSello(carpeta: string): void {
+    this.sellos.delete(carpeta);
+    rmSync(carpeta, { recursive: true, force: true });
   }
 
   /** A listening piece: the server when it is ready and the piece fits its window, else the command line. */
@@ -489,6 +536,7 @@ export class Oido {
       }
     }
     this.hijos.clear();
+    for (const c of [...this.sellos]) this.quitarSello(c);
     if (this.carpetaPrivada) rmSync(this.carpetaPrivada, { recursive: true, force: true });
     this.carpetaPrivada = null;
   }

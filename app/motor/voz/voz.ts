@@ -262,12 +262,21 @@ export class Voz {
 
   private async sintetizar(texto: string, a: AjustesVoz): Promise<Sintesis> {
     const hasta = performance.now() + this.plazoMs;
-    const sinAudio = AbortSignal.any([this.silencio.signal, AbortSignal.timeout(this.esperaAudioMs)]);
-    const conexion = await this.tomar(a.voz, hasta, sinAudio);
+    // The wait for the first audio is a timer of our own, held until the phrase is over: on Node 20 a
+    // timeout signal that only `AbortSignal.any` holds may be collected before it fires, and the
+    // phrase would then wait out its whole time limit in silence.
+    const espera = new AbortController();
+    const corte = setTimeout(() => espera.abort(), this.esperaAudioMs);
+    const sinAudio = AbortSignal.any([this.silencio.signal, espera.signal]);
     try {
-      return await conexion.sintetizar(texto, a, hasta - performance.now(), sinAudio);
+      const conexion = await this.tomar(a.voz, hasta, sinAudio);
+      try {
+        return await conexion.sintetizar(texto, a, hasta - performance.now(), sinAudio);
+      } finally {
+        conexion.cerrar();
+      }
     } finally {
-      conexion.cerrar();
+      clearTimeout(corte);
     }
   }
 

@@ -1,4 +1,5 @@
-import type { Manejadores } from '../../comun/contrato';
+import { MAX_GUARDADO, type Manejadores } from '../../comun/contrato';
+import { acotado } from '../../comun/frontera';
 import type { EstadoGoogle, HookClaude, Respuesta, VistaAjustes } from '../../comun/tipos';
 import { esObjeto } from '../../motor/almacen/archivo-json';
 import type { Cerebro } from '../../motor/cerebro/cerebro';
@@ -53,7 +54,7 @@ export function manejadoresCerebro(d: DepsCerebro): Manejadores {
       const onTexto = id === null ? undefined : (pieza: string) => ctx.enviar('parcial', { id, d: pieza });
       let r: Respuesta;
       try {
-        r = await cerebro.pensar(q, { onTexto });
+        r = await cerebro.pensar(acotado(q, MAX_GUARDADO.pregunta) as string, { onTexto });
       } catch {
         r = { texto: SIN_PENSAR, cara: 'error', proveedor: 'local', error: true };
       }
@@ -72,14 +73,22 @@ export function manejadoresCerebro(d: DepsCerebro): Manejadores {
     }),
 
     cambiar: (_ctx, a) => {
-      cerebro.cambiar(a);
+      if (esObjeto(a)) {
+        cerebro.cambiar({
+          ...a,
+          proveedor: acotado(a.proveedor, MAX_GUARDADO.ajuste),
+          modelo: acotado(a.modelo, MAX_GUARDADO.ajuste),
+          modeloClaude: acotado(a.modeloClaude, MAX_GUARDADO.ajuste),
+          nombre: acotado(a.nombre, MAX_GUARDADO.nombre),
+        });
+      }
       return vista();
     },
 
     clave: async (_ctx, prov, k) => {
       if ((prov === 'claude' || prov === 'openai') && typeof k === 'string') {
         try {
-          await cerebro.ponerClave(prov, k.trim());
+          await cerebro.ponerClave(prov, (acotado(k, MAX_GUARDADO.clave) as string).trim());
         } catch {
           // The settings view shows whether a key is there; nothing else to say.
         }

@@ -1,7 +1,8 @@
-import type { Manejadores } from '../../comun/contrato';
+import { MAX_GUARDADO, type Manejadores } from '../../comun/contrato';
+import { demasiadoLargo } from '../../comun/frontera';
 import type { EstadoGoogle, RespuestaGoogle, RespuestaMes } from '../../comun/tipos';
 import { esObjeto, type Objeto } from '../../motor/almacen/archivo-json';
-import type { Google } from '../../motor/google/google';
+import { FalloGoogle, type Google } from '../../motor/google/google';
 
 export interface DepsGoogle {
   google: Pick<Google, 'estado' | 'ponerCliente' | 'conectar' | 'desconectar' | 'ejecutar' | 'anotar' | 'mensajeDe'>;
@@ -10,12 +11,18 @@ export interface DepsGoogle {
 
 export type AccionGoogle = 'estado' | 'cliente' | 'conectar' | 'desconectar' | 'ejecutar';
 
+/** Google's client IDs run to about 75 characters and their secrets to about 35. */
+export const CLIENTE_LARGO = 'Eso es demasiado largo para ser un ID de cliente o un secreto: copia solo los de tu cliente de Google.';
+
 const SIN_ESTADO: EstadoGoogle = { cliente: false, conectado: false, email: '' };
 
 /** One small function per action of the `google` operation. */
 const ACCIONES: Readonly<Record<AccionGoogle, (d: DepsGoogle, dato: Objeto) => Promise<NonNullable<RespuestaGoogle>>>> = Object.freeze({
   estado: (d) => d.google.estado(),
-  cliente: (d, dato) => d.google.ponerCliente(dato.id, dato.secreto),
+  cliente: async (d, dato) => {
+    if (demasiadoLargo(dato.id, MAX_GUARDADO.clienteGoogle) || demasiadoLargo(dato.secreto, MAX_GUARDADO.clienteGoogle)) throw new FalloGoogle(CLIENTE_LARGO);
+    return d.google.ponerCliente(dato.id, dato.secreto);
+  },
   conectar: async (d) => {
     const estado = await d.google.conectar();
     // The watch runs at once, so the agenda is known before the user asks; the answer does not wait for it.

@@ -1,4 +1,5 @@
-import type { Manejadores } from '../../comun/contrato';
+import { MAX_GUARDADO, type Manejadores } from '../../comun/contrato';
+import { acotado } from '../../comun/frontera';
 import { esObjeto } from '../../motor/almacen/archivo-json';
 import type { AccionAlarma, RespuestaAlarmas } from '../../motor/sistema/sistema';
 
@@ -23,7 +24,12 @@ function id(v: unknown): string | null {
 export function accionDe(acc: unknown, dato: unknown): AccionAlarma {
   switch (acc) {
     case 'nueva':
-      return esObjeto(dato) ? { tipo: 'nueva', peticion: dato } : { tipo: 'leer' };
+      return esObjeto(dato)
+        ? {
+            tipo: 'nueva',
+            peticion: { tipo: acotado(dato.tipo, MAX_GUARDADO.tipoAlarma), cuando: dato.cuando, texto: acotado(dato.texto, MAX_GUARDADO.textoAlarma), repetir: dato.repetir },
+          }
+        : { tipo: 'leer' };
     case 'quitar': {
       const i = id(dato);
       return i ? { tipo: 'quitar', id: i } : { tipo: 'leer' };

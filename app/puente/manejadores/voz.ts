@@ -1,4 +1,5 @@
 import type { Manejadores } from '../../comun/contrato';
+import { cortarTexto } from '../../comun/frontera';
 import { esObjeto } from '../../motor/almacen/archivo-json';
 import type { EstadoVoz } from '../../motor/voz/voz';
 
@@ -12,12 +13,6 @@ export interface DepsVoz {
 /** What the page may hand over to be said; the service cleans and cuts it further. */
 export const MAX_TEXTO_VOZ = 1500;
 
-function cortar(t: string, n: number): string {
-  if (t.length <= n) return t;
-  const c = t.slice(0, n);
-  return /[\uD800-\uDBFF]$/.test(c) ? c.slice(0, -1) : c;
-}
-
 /**
  * The voice operation. "decir" answers the MP3 bytes or null, also when the service fails: the page
  * then says the text with the system voice.
@@ -28,7 +23,7 @@ export function manejadoresVoz(voz: DepsVoz): Manejadores {
       const o = esObjeto(d) ? d : {};
       switch (acc) {
         case 'decir': {
-          const texto = typeof o.texto === 'string' ? cortar(o.texto, MAX_TEXTO_VOZ) : '';
+          const texto = typeof o.texto === 'string' ? cortarTexto(o.texto, MAX_TEXTO_VOZ) : '';
           try {
             return await voz.decir(texto, esObjeto(o.prueba) ? o.prueba : undefined);
           } catch {

@@ -54,6 +54,8 @@ export function instalarActualizacion(d: DepsActualizacion): VistaActualizacion 
         cara: 'entusiasmado',
         seg: FIJA,
         fijar: true,
+        // Found by the daily check, it waits for the card the user is busy with.
+        fondo: !pedido,
         acc: botones([
           [mac ? 'Ir a descargarla' : 'Actualizar', () => descargar(mac), true],
           ['Luego', () => tarjetas.cerrarTarjeta()],
@@ -69,8 +71,10 @@ export function instalarActualizacion(d: DepsActualizacion): VistaActualizacion 
       tarjetas.retocar({ titulo: `Bajando la ${version}… ${pct} %`, acc: null });
     },
     lista: (e) => {
+      const fondo = !pedido;
       pedido = false;
       tarjetas.tarjeta({
+        fondo,
         titulo: `La ${texto(e.version)} está lista`,
         detalle: 'TOLVI se reinicia en un momento y vuelve solo',
         tipo: 'ok',

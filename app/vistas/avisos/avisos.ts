@@ -1,10 +1,11 @@
 // Notices: the page's plain `avisar`, the main process's notice records, and the sample notices.
-// Focus mode and the away list see each plain notice first; the voice speaks it.
+// Focus mode and the away list see each plain notice first; the card queue shows it when nothing
+// more pressing holds the card, and the voice says it then.
 
 import type { PuentePagina } from '../../comun/contrato';
 import { comoTextoOVacio, registro } from '../../comun/frontera';
 import type { Aviso } from '../../comun/tipos';
-import type { Ausencia, Foco, Voz } from '../base/partes';
+import type { Ausencia, Foco } from '../base/partes';
 import { horaCorta } from '../base/reloj';
 import { botones, type Tarjetas } from '../base/tarjeta';
 
@@ -26,9 +27,6 @@ const DEMO_SEG = 4.2;
 export interface DepsAvisos {
   puente: Pick<PuentePagina, 'abrir' | 'on'>;
   tarjetas: Pick<Tarjetas, 'tarjeta' | 'cerrarTarjeta'>;
-  /** On the play stage the speech bubble speaks for itself. */
-  enEscena: () => boolean;
-  voz: Voz;
   foco?: Pick<Foco, 'retiene' | 'retener'>;
   ausencia?: Ausencia;
 }
@@ -57,8 +55,8 @@ export class Avisos {
       return;
     }
     const cara = Object.prototype.hasOwnProperty.call(CARA_POR_TIPO, tipo) ? CARA_POR_TIPO[tipo]! : CARA_DEFECTO;
-    this.d.tarjetas.tarjeta({ titulo, detalle, tipo, seg, cara });
-    if (this.d.voz.activa() && !this.d.enEscena()) this.d.voz.decir(detalle ? `${titulo}. ${detalle}` : titulo);
+    // Said as it shows, not while it waits behind another card; on the stage the bubble speaks itself.
+    this.d.tarjetas.tarjeta({ titulo, detalle, tipo, seg, cara, aviso: {}, decir: detalle ? `${titulo}. ${detalle}` : titulo });
   }
 
   /** A notice record from the main process. One with a button skips focus mode, the away list and the voice. */
@@ -80,6 +78,8 @@ export class Avisos {
       tipo,
       seg: SEG_CON_BOTON,
       cara: 'mensaje',
+      // Listed with others in a burst, its button opens the address and leaves the list open.
+      aviso: { boton: [boton.texto, () => this.d.puente.abrir(boton.url)] },
       acc: botones([
         [
           boton.texto,

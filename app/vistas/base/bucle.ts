@@ -37,7 +37,7 @@ export interface DepsBucle {
    */
   sigue?: () => boolean;
   /**
-   * Whether the mascot is out of sight (folded with the drop gone back): frames then step the model
+   * Whether the mascot is out of sight (put away, or its canvas at opacity 0): frames then step the model
    * but draw it only when its canvas holds no frame (`mascota.pendiente`). Never, by default.
    */
   oculta?: () => boolean;

@@ -49,6 +49,8 @@ export class LienzoMascota {
   /** Horizontal offset of the mascot on the stage. */
   private escenaX = 0;
   private vistaPuesta = '';
+  /** The canvas's opacity as last placed. */
+  private opacidad = 0;
 
   constructor(private readonly d: DepsLienzo) {}
 
@@ -110,6 +112,11 @@ export class LienzoMascota {
     return Math.abs(this.cy - this.objetivoY) < REPOSO_PX && Math.abs(this.cyV) < REPOSO_PX;
   }
 
+  /** The canvas shows nothing of what is drawn on it (at opacity 0, before the mascot is born of the drop). */
+  transparente(): boolean {
+    return this.opacidad === 0;
+  }
+
   /** Frame step after the drop is painted: the renderer's view, then the canvas's box. */
   colocar(s: SitioCanvas): void {
     const m = this.d.mascota;
@@ -129,7 +136,8 @@ export class LienzoMascota {
     const enIsla = modo === 'plegado' || modo === 'asoma';
     // The mascot grows out of the drop: it is born over the second half of the drop's progress.
     const nacer = enIsla ? clamp((ease(this.d.gota.progreso) - 0.5) / 0.4, 0, 1) : 1;
-    c.style.opacity = String(enIsla ? ease(nacer) : 1);
+    this.opacidad = enIsla ? ease(nacer) : 1;
+    c.style.opacity = String(this.opacidad);
     const escala = 0.35 + 0.65 * ease(nacer);
     c.style.transform = `translate(${s.x - s.lado / 2}px, ${this.cy - s.lado / 2}px) scale(${escala})`;
   }

@@ -2,11 +2,17 @@
 // fills the card inside the frame; urgent cards hold every later request in a queue that is
 // replayed one request per close. This part owns the card's state: pinned, expiry, urgent, the queue
 // and the card counter.
+//
+// Cards from the background (notices, offers) must never cost the user what they are doing or
+// something they have not seen: one waits in the queue while the user's own pinned card is on show,
+// and while the card on show has had less than a moment on screen; several notices that come out of
+// the queue together are one card that lists them all.
 
 import type { PuentePagina } from '../../comun/contrato';
 import { comoTextoOVacio } from '../../comun/frontera';
 import type { Modos } from './modos';
-import type { Escenario, Grabacion, TarjetaLista } from './partes';
+import { filaAviso, listaAvisos, type AvisoEnLista } from './lista-avisos';
+import type { Escenario, Grabacion, TarjetaLista, Voz } from './partes';
 
 export type { TarjetaLista } from './partes';
 import type { RelojPagina } from './reloj';
@@ -24,6 +30,23 @@ export interface PeticionTarjeta {
   acc?: HTMLElement | null;
   fijar?: boolean;
   urgente?: boolean;
+  /**
+   * From the background (a notice, an offer, a reminder), not the user's own doing: it waits while the
+   * user's pinned card is on show and while the card on show is new, instead of replacing it.
+   */
+  fondo?: boolean;
+  /**
+   * The user's own turn, though it expires by itself (the listening card while the user speaks):
+   * while it is on show, cards from the background wait as they do behind a pinned card.
+   */
+  retiene?: boolean;
+  /**
+   * A plain notice (implies `fondo`): in a burst it is one line of a card that lists them, with its
+   * button, if any, beside it.
+   */
+  aviso?: { boton?: readonly [texto: string, accion: () => void] };
+  /** Said with the voice, when it is on, at the moment the card shows (not while it waits). */
+  decir?: string;
 }
 
 /** Glow colour by kind: red, green, blue, opacity. */
@@ -41,6 +64,16 @@ export function esTipoTarjeta(t: unknown): t is TipoTarjeta {
 const SEG_DEFECTO = 6;
 const REPETIR_COLA_MS = 380;
 const FOCO_MS = 120;
+/** Time on screen a card gets before a card from the background may replace it. */
+export const MIN_VISTO_S = 2.5;
+/** While the pointer rests on a card the user is reading it: a waiting notice looks again this often. */
+const LEYENDO_S = 0.5;
+/** The list card of a burst: its lifetime grows with its lines, up to a limit. */
+const SEG_LISTA = 6;
+const SEG_LISTA_POR_AVISO = 2;
+const SEG_LISTA_MAX = 30;
+/** Keys that scroll a long card's text while its field keeps the keyboard. */
+const TECLAS_DESPLAZAR: Readonly<Record<string, number>> = Object.freeze({ PageDown: 0.85, PageUp: -0.85 });
 /** Inputs that take no typing; the pinned card's focus skips them. */
 const SIN_TECLEO: ReadonlySet<string> = new Set(['range', 'time', 'checkbox', 'radio', 'button', 'submit', 'hidden', 'file', 'color']);
 
@@ -58,7 +91,25 @@ export interface DepsTarjetas {
   hablar: () => void;
   escenario: Pick<Escenario, 'burbuja' | 'ocultarBurbuja'>;
   grabacion?: Grabacion;
+  /** The voice that says a notice as it shows. Absent: nothing is said. */
+  voz?: Voz;
 }
+
+/** The card on show, as the queue sees it. */
+interface Mostrada {
+  n: number;
+  fijar: boolean;
+  retiene: boolean;
+  /** Page-clock time it appeared. */
+  desde: number;
+  /** A plain notice on its own: a burst that follows it lists it again, with its button. */
+  aviso: AvisoEnLista | null;
+  /** The list card of a burst: the notices it lists. */
+  lista: { avisos: AvisoEnLista[]; filas: HTMLElement } | null;
+}
+
+const esFondo = (p: PeticionTarjeta): boolean => p.fondo === true || p.aviso !== undefined;
+const esAviso = (p: PeticionTarjeta): boolean => p.aviso !== undefined && p.fijar !== true && p.urgente !== true;
 
 function div(clase: string): HTMLDivElement {
   const d = document.createElement('div');
@@ -80,14 +131,35 @@ function completar(p: PeticionTarjeta): TarjetaLista {
   };
 }
 
+function avisoEnLista(p: PeticionTarjeta): AvisoEnLista {
+  return {
+    titulo: comoTextoOVacio(p.titulo),
+    detalle: comoTextoOVacio(p.detalle),
+    tipo: esTipoTarjeta(p.tipo) ? p.tipo : 'aviso',
+    boton: p.aviso?.boton ?? null,
+    decir: p.decir ?? '',
+  };
+}
+
+const tituloLista = (n: number): string => `Tienes ${n} avisos`;
+const segLista = (n: number): number => Math.min(SEG_LISTA_MAX, SEG_LISTA + SEG_LISTA_POR_AVISO * n);
+/** A problem among them colours the whole list. */
+const tipoLista = (avisos: readonly AvisoEnLista[]): TipoTarjeta => (avisos.some((a) => a.tipo === 'mal') ? 'mal' : 'aviso');
+const decirLista = (avisos: readonly AvisoEnLista[]): string => [tituloLista(avisos.length), ...avisos.map((a) => a.decir).filter(Boolean)].join('. ');
+
 export class Tarjetas {
-  /** Card requests waiting behind an urgent card, oldest first. */
+  /** Card requests waiting, oldest first: behind an urgent card, or, from the background, behind the card on show. */
   private readonly colaT: PeticionTarjeta[] = [];
   private tarjetaN = 0;
   private fijaActual = false;
   private urgenteActual = false;
   private avisoHasta = 0;
+  private mostrada: Mostrada | null = null;
+  /** The one pending look at the queue, and the page-clock time it is due. */
+  private colaEn: ReturnType<typeof setTimeout> | null = null;
+  private colaHasta = 0;
   private readonly brillo = div('tarjeta-brillo');
+  private readonly cuerpo = div('tarjeta-cuerpo');
   private readonly tituloEl = div('tarjeta-titulo');
   private readonly detalleEl = div('tarjeta-detalle');
   private readonly acciones = div('tarjeta-acc');
@@ -124,7 +196,9 @@ export class Tarjetas {
     if (this.armada) return;
     this.armada = true;
     const texto = div('tarjeta-texto');
-    texto.append(this.tituloEl, this.detalleEl, this.acciones);
+    // A long text scrolls inside the card, so its buttons and field stay in the window.
+    this.cuerpo.append(this.tituloEl, this.detalleEl);
+    texto.append(this.cuerpo, this.acciones);
     this.d.elemento.replaceChildren(this.brillo, texto);
     this.d.elemento.addEventListener('click', (e) => {
       if (this.fijaActual) return;
@@ -132,6 +206,41 @@ export class Tarjetas {
       if (t?.closest('button, input, select, textarea, a, [data-propio]')) return;
       this.d.hablar();
     });
+    this.cuerpo.addEventListener('scroll', () => this.marcarFin(), { passive: true });
+    this.d.elemento.addEventListener('keydown', (e) => {
+      const paso = TECLAS_DESPLAZAR[e.key];
+      if (paso === undefined || !this.desborda()) return;
+      e.preventDefault();
+      this.cuerpo.scrollBy({ top: paso * this.cuerpo.clientHeight });
+    });
+  }
+
+  /** The title and detail are taller than their area. */
+  private desborda(): boolean {
+    return this.cuerpo.scrollHeight > this.cuerpo.clientHeight + 1;
+  }
+
+  /** A text that scrolls can be reached with the keyboard and read with the arrow keys. */
+  private marcarDesborde(): void {
+    const c = this.cuerpo;
+    if (this.desborda()) {
+      c.tabIndex = 0;
+      c.setAttribute('role', 'region');
+      c.setAttribute('aria-label', 'Texto de la tarjeta');
+      c.dataset.desborda = '';
+    } else {
+      c.removeAttribute('tabindex');
+      c.removeAttribute('role');
+      c.removeAttribute('aria-label');
+      delete c.dataset.desborda;
+    }
+    this.marcarFin();
+  }
+
+  /** The text's bottom edge fades while there is more of it below. */
+  private marcarFin(): void {
+    const c = this.cuerpo;
+    c.toggleAttribute('data-fin', c.scrollTop + c.clientHeight >= c.scrollHeight - 1);
   }
 
   private pintar(t: TarjetaLista): void {
@@ -141,6 +250,8 @@ export class Tarjetas {
     this.tituloEl.hidden = t.titulo === '';
     this.detalleEl.textContent = t.detalle;
     this.detalleEl.hidden = t.detalle === '';
+    this.cuerpo.hidden = t.titulo === '' && t.detalle === '';
+    this.cuerpo.scrollTop = 0;
     const [r, g, b, a] = BRILLO[esTipoTarjeta(t.tipo) ? t.tipo : 'aviso'];
     this.brillo.style.setProperty('--brillo', `rgba(${r}, ${g}, ${b}, ${a})`);
     this.d.elemento.dataset.tipo = t.tipo;
@@ -148,12 +259,40 @@ export class Tarjetas {
     this.acciones.hidden = !t.acc;
   }
 
-  /** Shows a card (or queues it behind an urgent one). */
+  /** Shows a card; one waits in the queue behind an urgent card, and one from the background behind the card on show. */
   tarjeta(p: PeticionTarjeta): void {
     if (this.urgenteActual) {
       this.colaT.push(p);
       return;
     }
+    if (esFondo(p) && !p.urgente) {
+      if (esAviso(p) && this.sumarALista([p])) return;
+      const espera = this.esperaFondo();
+      if (espera > 0 || this.colaT.some(esFondo)) {
+        this.colaT.push(p);
+        // Behind others already waiting it goes with them, after the usual pause.
+        if (Number.isFinite(espera)) this.mirarCola(Math.max(espera * 1000, REPETIR_COLA_MS));
+        return;
+      }
+    }
+    this.mostrar(p);
+  }
+
+  /**
+   * Seconds before a card from the background may take the place of the card on show: none when
+   * nothing shows; what is left of its moment on screen; a while longer while the pointer rests on it;
+   * for ever while it is pinned (its close moves the queue on).
+   */
+  private esperaFondo(): number {
+    const m = this.mostrada;
+    if (!m) return 0;
+    if (m.fijar || m.retiene) return Number.POSITIVE_INFINITY;
+    const queda = m.desde + MIN_VISTO_S - this.d.ahora();
+    if (queda > 0) return queda;
+    return this.d.modos.modo === 'aviso' && this.d.modos.sobre ? LEYENDO_S : 0;
+  }
+
+  private mostrar(p: PeticionTarjeta): void {
     const t = completar(p);
     this.d.grabacion?.cancelar();
     const n = ++this.tarjetaN;
@@ -162,10 +301,13 @@ export class Tarjetas {
       this.urgenteActual = true;
       if (modos.modo === 'escena') this.d.salirJuego();
     }
+    this.mostrada = { n, fijar: t.fijar, retiene: p.retiene === true, desde: this.d.ahora(), aviso: esAviso(p) ? avisoEnLista(p) : null, lista: null };
     if (modos.modo === 'escena') {
       this.d.escenario.burbuja(t);
       return;
     }
+    // The keys go on landing in a field when one card with a field replaces another.
+    const conTeclado = document.activeElement instanceof HTMLElement && this.d.elemento.contains(document.activeElement) && document.activeElement !== this.d.elemento;
     this.pintar(t);
     this.d.cara(t.cara, t.seg);
     this.fijaActual = t.fijar;
@@ -174,13 +316,61 @@ export class Tarjetas {
     else modos.ajustar();
     this.d.puente.panel(t.fijar);
     if (t.fijar) {
-      setTimeout(() => {
+      const enfocar = () => {
         if (n !== this.tarjetaN || this.d.modos.modo !== 'aviso') return;
-        this.campoParaFoco()?.focus();
-      }, FOCO_MS);
+        // A field at the bottom of a tall card must not scroll the page under the frame.
+        this.campoParaFoco()?.focus({ preventScroll: true });
+      };
+      if (conTeclado) enfocar();
+      else setTimeout(enfocar, FOCO_MS);
     }
+    const voz = this.d.voz;
+    if (p.decir && voz?.activa()) voz.decir(p.decir);
     // The card's final height is known only after layout; the window then fits it.
-    requestAnimationFrame(() => this.d.modos.ajustar());
+    requestAnimationFrame(() => {
+      this.marcarDesborde();
+      this.d.modos.ajustar();
+    });
+  }
+
+  /**
+   * Notices that come out of the queue together: one shows as itself, several as one card that says
+   * how many there are and lists them.
+   */
+  private mostrarAvisos(grupo: PeticionTarjeta[]): void {
+    if (grupo.length === 1) {
+      this.mostrar(grupo[0]!);
+      return;
+    }
+    const avisos = grupo.map(avisoEnLista);
+    // The notice on show is part of the same burst: the list takes its place with it at the top.
+    const visto = this.d.modos.modo === 'aviso' ? this.mostrada?.aviso : null;
+    if (visto) avisos.unshift(visto);
+    const filas = div('tarjeta-lista-filas');
+    for (const a of avisos) filas.append(filaAviso(a));
+    this.mostrar({
+      titulo: tituloLista(avisos.length),
+      tipo: tipoLista(avisos),
+      cara: 'mensaje',
+      seg: segLista(avisos.length),
+      acc: listaAvisos(filas, () => this.cerrarTarjeta()),
+      decir: decirLista(avisos),
+    });
+    if (this.mostrada) this.mostrada.lista = { avisos, filas };
+  }
+
+  /** Notices that arrive while a list card is on show join its list; answers whether they did. */
+  private sumarALista(grupo: PeticionTarjeta[]): boolean {
+    const lista = this.mostrada?.lista;
+    if (!lista || this.d.modos.modo !== 'aviso') return false;
+    const nuevos = grupo.map(avisoEnLista);
+    lista.avisos.push(...nuevos);
+    for (const a of nuevos) lista.filas.append(filaAviso(a));
+    this.retocar({ titulo: tituloLista(lista.avisos.length), seg: Math.max(this.avisoHasta - this.d.ahora(), segLista(nuevos.length)) });
+    this.d.elemento.dataset.tipo = tipoLista(lista.avisos);
+    const voz = this.d.voz;
+    for (const a of nuevos) if (a.decir && voz?.activa()) voz.decir(a.decir);
+    return true;
   }
 
   /**
@@ -198,12 +388,16 @@ export class Tarjetas {
       this.detalleEl.textContent = c.detalle;
       this.detalleEl.hidden = c.detalle === '';
     }
+    this.cuerpo.hidden = this.tituloEl.hidden && this.detalleEl.hidden;
     if (c.acc !== undefined) {
       this.acciones.replaceChildren(...(c.acc ? [c.acc] : []));
       this.acciones.hidden = !c.acc;
     }
     if (c.seg !== undefined && Number.isFinite(c.seg)) this.avisoHasta = this.d.ahora() + c.seg;
-    requestAnimationFrame(() => this.d.modos.ajustar());
+    requestAnimationFrame(() => {
+      this.marcarDesborde();
+      this.d.modos.ajustar();
+    });
   }
 
   /**
@@ -222,9 +416,14 @@ export class Tarjetas {
     return this.tarjetaN !== antes ? this.tarjetaN : -1;
   }
 
-  /** The card on show is no longer pinned (pet mode puts its stage in the card's place). */
+  /**
+   * The card on show is gone without a close (pet mode puts its stage in the card's place, or takes
+   * the stage away): it is no longer pinned, and what waited behind it may come.
+   */
   soltar(): void {
     this.fijaActual = false;
+    this.mostrada = null;
+    this.mirarCola(REPETIR_COLA_MS);
   }
 
   /** The first text field of the actions area that is neither a slider nor a time picker. */
@@ -239,8 +438,9 @@ export class Tarjetas {
   /** Closes the shown card and lets the queue move on. */
   cerrarTarjeta(): void {
     this.urgenteActual = false;
+    this.mostrada = null;
     this.d.grabacion?.cancelar();
-    this.siguienteDeCola();
+    this.mirarCola(REPETIR_COLA_MS);
     if (this.d.modos.modo === 'escena') {
       this.d.escenario.ocultarBurbuja();
       return;
@@ -258,8 +458,9 @@ export class Tarjetas {
   paso(t: number): void {
     const { modos } = this.d;
     if (modos.modo !== 'aviso' || this.fijaActual || t <= this.avisoHasta || modos.sobre) return;
+    this.mostrada = null;
     modos.setModo('plegado');
-    this.siguienteDeCola();
+    this.mirarCola(REPETIR_COLA_MS);
   }
 
   /** Drops a request still waiting in the queue, whose reason has gone; answers whether it was there. */
@@ -270,13 +471,45 @@ export class Tarjetas {
     return true;
   }
 
-  /** One waiting request 380 ms later, unless an urgent card came meanwhile. */
-  private siguienteDeCola(): void {
+  /** Looks at the queue that many milliseconds from now, unless an earlier look is already due. */
+  private mirarCola(ms: number): void {
     if (this.colaT.length === 0) return;
-    setTimeout(() => {
-      if (this.urgenteActual || this.colaT.length === 0) return;
-      this.tarjeta(this.colaT.shift()!);
-    }, REPETIR_COLA_MS);
+    const hasta = this.d.ahora() + ms / 1000;
+    if (this.colaEn !== null) {
+      if (this.colaHasta <= hasta) return;
+      clearTimeout(this.colaEn);
+    }
+    this.colaHasta = hasta;
+    this.colaEn = setTimeout(() => {
+      this.colaEn = null;
+      this.sacarDeCola();
+    }, ms);
+  }
+
+  /**
+   * The oldest waiting request, unless an urgent card came meanwhile. One from the background waits
+   * on while the card on show still holds it, and takes with it the notices right behind it.
+   */
+  private sacarDeCola(): void {
+    const cabeza = this.colaT[0];
+    if (this.urgenteActual || !cabeza) return;
+    if (!esFondo(cabeza) || cabeza.urgente) {
+      this.mostrar(this.colaT.shift()!);
+      return;
+    }
+    const espera = this.esperaFondo();
+    if (espera > 0) {
+      if (Number.isFinite(espera)) this.mirarCola(espera * 1000);
+      return;
+    }
+    if (!esAviso(cabeza)) this.mostrar(this.colaT.shift()!);
+    else {
+      let fin = 1;
+      while (fin < this.colaT.length && esAviso(this.colaT[fin]!)) fin++;
+      this.mostrarAvisos(this.colaT.splice(0, fin));
+    }
+    // What still waits from the background comes after this card's own moment on screen.
+    if (this.colaT[0] && esFondo(this.colaT[0]) && !this.colaT[0].urgente) this.mirarCola(MIN_VISTO_S * 1000);
   }
 
   /**

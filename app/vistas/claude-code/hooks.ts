@@ -76,7 +76,7 @@ function ofrecer(d: DepsHooksClaude, quitados: readonly HookClaude[]): void {
       },
     ],
   ]);
-  d.tarjetas.tarjeta({ titulo: TEXTOS_HOOKS.titulo, detalle: TEXTOS_HOOKS.detalle, tipo: 'aviso', cara: 'curioso', seg: 999, fijar: true, acc: fila });
+  d.tarjetas.tarjeta({ titulo: TEXTOS_HOOKS.titulo, detalle: TEXTOS_HOOKS.detalle, tipo: 'aviso', cara: 'curioso', seg: 999, fijar: true, fondo: true, acc: fila });
 }
 
 /** Asks once, after the greeting; a card that cannot be shown now waits until the island is free. */

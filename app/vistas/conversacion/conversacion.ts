@@ -3,8 +3,12 @@
 // and a pinned answer card with its notes, sources and a field to go on. A spoken question's answer
 // is streamed and cut into sentences that are spoken while the rest still arrives.
 //
-// Late answers are made harmless by the question counter: a spoken question drops its answer when a
-// newer question has started meanwhile.
+// Late answers are made harmless by the question counter: a question drops its answer when a newer
+// question has started meanwhile, so the answer on the card is always the latest question's.
+//
+// What the user types is kept in one draft that every question field shows, so a field that goes
+// away (a card put in front of it, Escape, a card opened again) gives the text back the next time;
+// a question the brain could not answer comes back in the field of its error card.
 
 import type { PuentePagina } from '../../comun/contrato';
 import { esRegistro } from '../../comun/frontera';
@@ -13,7 +17,7 @@ import { detalleDe, leerRespuesta, nuevoFlujo, ordenPagina, resultadoGoogle, sac
 import type { TasaCambio } from '../base/euros';
 import type { Modos } from '../base/modos';
 import { MAX_PREGUNTA, type Conversacion, type Foco, type Grabacion, type ModoJuego, type Oido, type VozHablada } from '../base/partes';
-import { botones, type EntradaBoton, type Tarjetas } from '../base/tarjeta';
+import { botones, type EntradaBoton, type PeticionTarjeta, type Tarjetas } from '../base/tarjeta';
 
 const AJUSTES_MS = 1500;
 const SEG_FIJA = 999;
@@ -43,7 +47,7 @@ export interface ArchivosConversacion {
 
 export interface DepsConversacion {
   puente: Pick<PuentePagina, 'pensar' | 'ajustes' | 'google' | 'abrir' | 'on'>;
-  tarjetas: Pick<Tarjetas, 'tarjeta' | 'retocar' | 'preguntarTarjeta' | 'contador'>;
+  tarjetas: Pick<Tarjetas, 'tarjeta' | 'retocar' | 'preguntarTarjeta' | 'contador' | 'retirar'>;
   modos: Pick<Modos, 'modo'>;
   voz: Pick<VozHablada, 'decirVoz' | 'pararVoz' | 'encolarFrase' | 'vozOn' | 'turno' | 'ocupada'>;
   /** The island's thinking dots in place of its eyes. */
@@ -91,6 +95,10 @@ export class ConversacionTarjeta implements Conversacion {
   /** The card counter when the thinking card of the live stream was shown. */
   private tarjetaFlujo = -1;
   private ultimoCampo: HTMLInputElement | null = null;
+  /** What is typed in the question fields and not sent yet. */
+  private borrador = '';
+  /** The cards of the latest question that may still wait in the card queue: its thinking card and its answer. */
+  private enCola: PeticionTarjeta[] = [];
   private mostrarCosteN = true;
   private vozLocalN = false;
 
@@ -135,10 +143,19 @@ export class ConversacionTarjeta implements Conversacion {
     entrada.autocomplete = 'off';
     entrada.spellcheck = false;
     entrada.placeholder = placeholder;
+    entrada.value = this.borrador;
+    entrada.addEventListener('input', () => {
+      this.borrador = entrada.value;
+    });
+    // A field built earlier (a card that waited in the queue) shows what was typed since.
+    entrada.addEventListener('focus', () => {
+      if (entrada.value !== this.borrador) entrada.value = this.borrador;
+    });
     const enviar = () => {
       const t = entrada.value.trim();
       if (!t) return;
       entrada.value = '';
+      this.borrador = '';
       void this.responderEnTarjeta(t);
     };
     entrada.addEventListener('keydown', (e) => {
@@ -189,7 +206,7 @@ export class ConversacionTarjeta implements Conversacion {
     if (chips.length) acc.append(botones(chips));
     this.d.tarjetas.tarjeta({ titulo: '¿En qué te ayudo?', detalle: '', tipo: 'aviso', cara: 'curioso', seg: SEG_FIJA, fijar: true, acc });
     // Keys typed while the island peeked go into this field at once, in order.
-    this.campoVisible()?.focus();
+    this.campoVisible()?.focus({ preventScroll: true });
   }
 
   // ---- answering ----
@@ -231,17 +248,24 @@ export class ConversacionTarjeta implements Conversacion {
   async responderEnTarjeta(pregunta: string, hablado = false): Promise<void> {
     const q = String(pregunta ?? '').trim();
     if (!q) return;
-    if (this.ordenDePagina(ordenPagina(q), hablado)) return;
     const { tarjetas, puente } = this.d;
+    // Any question, a page command too, makes the answers still on their way stale.
+    const n = ++this.preguntaN;
+    for (const p of this.enCola.splice(0)) tarjetas.retirar(p);
+    if (this.ordenDePagina(ordenPagina(q), hablado)) return;
 
     // A newer question makes an unanswered stream stale: none of it is shown or spoken any more.
     if (this.flujo && !this.flujo.fin) {
       this.flujo = null;
       this.d.voz.pararVoz();
     }
-    tarjetas.tarjeta({ titulo: q, detalle: '', tipo: 'aviso', cara: 'pensando', seg: SEG_FIJA, fijar: true, acc: puntos() });
+    const pensar: PeticionTarjeta = { titulo: q, detalle: '', tipo: 'aviso', cara: 'pensando', seg: SEG_FIJA, fijar: true, acc: puntos() };
+    const antes = tarjetas.contador;
+    tarjetas.tarjeta(pensar);
+    // -1 while it waits behind an urgent card.
+    const tarjetaPensar = tarjetas.contador !== antes ? tarjetas.contador : -1;
+    if (tarjetaPensar < 0) this.enCola.push(pensar);
     this.d.pensando(true);
-    const n = ++this.preguntaN;
     const id = hablado ? `s${n}` : null;
     if (id) {
       this.empezarStream(id);
@@ -254,9 +278,11 @@ export class ConversacionTarjeta implements Conversacion {
     } catch {
       crudo = { texto: SIN_PENSAR, cara: 'error', error: true };
     }
-    if (hablado && n !== this.preguntaN) return;
-    // An older typed answer arriving late must not hide the dots of the question still thinking.
-    if (n === this.preguntaN) this.d.pensando(false);
+    // A newer question is on the card: this answer would only replace its own.
+    if (n !== this.preguntaN) return;
+    this.d.pensando(false);
+    // Still waiting behind an urgent card, the thinking card has nothing left to wait for.
+    if (tarjetas.retirar(pensar)) this.enCola = this.enCola.filter((p) => p !== pensar);
     const r = leerRespuesta(crudo);
 
     if (r.confirmar) {
@@ -264,7 +290,11 @@ export class ConversacionTarjeta implements Conversacion {
       await this.confirmar({ ...r, confirmar: r.confirmar }, hablado);
       return;
     }
-    this.mostrarRespuesta(r);
+    // Unanswered, the question goes back into the field, ready to be sent again.
+    if (r.error && this.borrador.trim() === '') this.borrador = q;
+    // The user has moved on to another card meanwhile: the answer waits until that one is done.
+    const respuesta = this.mostrarRespuesta(r, tarjetas.contador !== tarjetaPensar);
+    this.enCola.push(respuesta);
 
     if (hablado) {
       if (id && this.streamDijo(id)) this.terminarStream(r.texto);
@@ -277,7 +307,7 @@ export class ConversacionTarjeta implements Conversacion {
     }
   }
 
-  private mostrarRespuesta(r: RespuestaPagina): void {
+  private mostrarRespuesta(r: RespuestaPagina, fondo: boolean): PeticionTarjeta {
     const { puente, tarjetas } = this.d;
     const acc = div('conversacion-acc');
     if (r.fuentes.length) {
@@ -289,15 +319,18 @@ export class ConversacionTarjeta implements Conversacion {
       acc.append(fila);
     }
     acc.append(this.campo('Continúa…'));
-    tarjetas.tarjeta({
+    const p: PeticionTarjeta = {
       titulo: r.texto,
       detalle: detalleDe(r, this.mostrarCosteN, this.d.tasa.valor),
       tipo: r.error ? 'mal' : 'ok',
       cara: r.cara,
       seg: SEG_FIJA,
       fijar: true,
+      fondo,
       acc,
-    });
+    };
+    tarjetas.tarjeta(p);
+    return p;
   }
 
   /** A Google action waits for the user's yes on the card. */

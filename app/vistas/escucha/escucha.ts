@@ -574,7 +574,8 @@ export class Escucha implements Oido, InterruptorEscucha {
     const fila = div('escucha-barras');
     const barras: HTMLSpanElement[] = [];
     for (let i = 0; i < BARRAS; i++) barras.push(fila.appendChild(document.createElement('span')));
-    this.d.tarjetas.tarjeta({ titulo, detalle, tipo: 'aviso', cara: 'escuchando', seg: SEG_ESCUCHA, acc: fila });
+    // The user is speaking to it: a notice arriving meanwhile waits until the turn's card goes.
+    this.d.tarjetas.tarjeta({ titulo, detalle, tipo: 'aviso', cara: 'escuchando', seg: SEG_ESCUCHA, acc: fila, retiene: true });
     const inicio = this.d.ahora();
     const paso = () => {
       if (!fila.isConnected || this.d.modos.modo !== 'aviso') return;

@@ -2,6 +2,9 @@
 // with it and look toward the pointer anywhere on the screen while the mascot hides.
 
 import type { PuentePagina } from '../../comun/contrato';
+import { CUANTO_MIRADA, claveMirada, objetivoMirada as objetivoPuntero, redondoMirada, type Punto } from '../../comun/mirada';
+
+export type { Punto };
 
 const SVG = 'http://www.w3.org/2000/svg';
 
@@ -64,16 +67,18 @@ const NO_MIRAN: ReadonlySet<string> = new Set(['dormido', 'descansando']);
 const ESPEJO: ReadonlySet<FormaOjo> = new Set<FormaOjo>(['triste', 'enf']);
 
 const SEPARACION = 10;
-/** Pointer distance at which the eyes turn fully. */
-const ALCANCE = 220;
-/** Height of the eyes' centre from the window's top edge. */
-const ALTO_OJOS = 14;
 export const CADA_MS = 33;
 /**
- * The gaze has arrived when it is this close to its target on both axes: below the three decimals
- * the offset is written with, so stopping there changes nothing on screen.
+ * The gaze has arrived when it is this close to its target on both axes: within half a step of the
+ * grid the offset is written on, so stopping there changes nothing on screen.
  */
-const LLEGADA = 0.0005;
+const LLEGADA = CUANTO_MIRADA / 2;
+/**
+ * While the eyes travel they are written only once they are this far from where they were last
+ * written, and where they arrive: a glow moving that fast shows no steps of 0.6 pixel, and a
+ * pointer passing under the island then costs the page a third of the frames it would otherwise.
+ */
+const PASO_EN_CAMINO = 3 * CUANTO_MIRADA;
 /** Wake a step's length after the next blink is due, so that the model has started it. */
 const TRAS_PARPADEO_MS = 20;
 
@@ -88,11 +93,6 @@ export interface CaraOjos {
   readonly t?: number;
 }
 
-export interface Punto {
-  x: number;
-  y: number;
-}
-
 export function parOjos(exp: string, blink: number): readonly [FormaOjo, FormaOjo] {
   if (blink > 0.5 && !NO_PARPADEAN.has(exp)) return ['cerrado', 'cerrado'];
   return Object.prototype.hasOwnProperty.call(OJOS, exp) ? OJOS[exp]! : OJOS.feliz!;
@@ -100,12 +100,7 @@ export function parOjos(exp: string, blink: number): readonly [FormaOjo, FormaOj
 
 /** Where the eyes want to look, in drawing units, for a pointer in window coordinates. */
 export function objetivoMirada(puntero: Punto | null, anchoVentana: number, exp: string): Punto {
-  if (!puntero || NO_MIRAN.has(exp)) return { x: 0, y: 0 };
-  const dx = puntero.x - anchoVentana / 2;
-  const dy = puntero.y - ALTO_OJOS;
-  const d = Math.hypot(dx, dy) || 1;
-  const fuerza = Math.min(1, d / ALCANCE);
-  return { x: (dx / d) * 3.6 * fuerza, y: Math.min(2.4, Math.max(-1, (dy / d) * 2.4 * fuerza)) };
+  return NO_MIRAN.has(exp) ? { x: 0, y: 0 } : objetivoPuntero(puntero, anchoVentana);
 }
 
 export interface OpcionesOjos {
@@ -122,6 +117,8 @@ export class Ojitos {
   private mirada: Punto = { x: 0, y: 0 };
   private parPintado = '';
   private miradaPintada = '';
+  /** The offset last written, on the grid. */
+  private pintada: Punto = { x: 0, y: 0 };
   private readonly anchoVentana: () => number;
   private temporizador: ReturnType<typeof setTimeout> | null = null;
   /** When the pending redraw is due (ms on the page's clock), to bring a later one forward. */
@@ -151,9 +148,12 @@ export class Ojitos {
   /** The pointer in window coordinates, from the main process's push or the page's own moves. */
   ponerPuntero(x: number, y: number): void {
     if (!Number.isFinite(x) || !Number.isFinite(y)) return;
-    // The main process pushes the pointer 20 times a second whether it moved or not.
-    if (this.puntero && this.puntero.x === x && this.puntero.y === y) return;
+    const antes = this.puntero;
+    if (antes && antes.x === x && antes.y === y) return;
     this.puntero = { x, y };
+    // A move within the same cell of the eyes' grid leaves them where they are: nothing to redraw.
+    const ancho = this.anchoVentana();
+    if (antes && claveMirada(objetivoPuntero(antes, ancho)) === claveMirada(objetivoPuntero(this.puntero, ancho))) return;
     this.despertar();
   }
 
@@ -192,7 +192,8 @@ export class Ojitos {
   }
 
   /**
-   * One redraw: shapes only when the pair changes, the offset only when its written value does.
+   * One redraw: shapes only when the pair changes, the offset only when its value on the grid does
+   * (while travelling, only once it is a few steps of the grid away; see PASO_EN_CAMINO).
    * Answers how many milliseconds until the next redraw is needed (Infinity: only on a change).
    */
   pintarOjitos(): number {
@@ -201,18 +202,25 @@ export class Ojitos {
     const blink = c?.blink ?? 0;
     const [izq, der] = parOjos(exp, blink);
     const o = objetivoMirada(this.puntero, this.anchoVentana(), exp);
-    let llego = Math.abs(o.x - this.mirada.x) < LLEGADA && Math.abs(o.y - this.mirada.y) < LLEGADA;
-    this.mirada = llego ? o : { x: this.mirada.x + (o.x - this.mirada.x) * 0.25, y: this.mirada.y + (o.y - this.mirada.y) * 0.25 };
-    llego ||= Math.abs(o.x - this.mirada.x) < LLEGADA && Math.abs(o.y - this.mirada.y) < LLEGADA;
+    const cerca = (m: Punto) => Math.abs(o.x - m.x) < LLEGADA && Math.abs(o.y - m.y) < LLEGADA;
+    let siguiente = cerca(this.mirada) ? o : { x: this.mirada.x + (o.x - this.mirada.x) * 0.25, y: this.mirada.y + (o.y - this.mirada.y) * 0.25 };
+    // Within half a step of the grid it has arrived: it rests exactly where the target's cell is.
+    if (cerca(siguiente)) siguiente = o;
+    const llego = siguiente === o;
+    this.mirada = siguiente;
     const clave = `${izq} ${der}`;
     if (clave !== this.parPintado) {
       this.parPintado = clave;
       this.grupo.replaceChildren(ojo(izq, -SEPARACION, false), ojo(der, SEPARACION, ESPEJO.has(der)));
     }
-    const mirada = `translate(${redondo(this.mirada.x)} ${redondo(this.mirada.y)})`;
-    if (mirada !== this.miradaPintada) {
-      this.miradaPintada = mirada;
-      this.grupo.setAttribute('transform', mirada);
+    // The whole drawing is moved, on a layer of its own (see the styles): a new gaze is then only
+    // composited, with no layout and no paint of the island. One drawing unit is one CSS pixel.
+    const x = redondoMirada(this.mirada.x), y = redondoMirada(this.mirada.y);
+    const paso = Math.max(Math.abs(x - this.pintada.x), Math.abs(y - this.pintada.y));
+    if (this.miradaPintada === '' || (paso > 0 && (llego || paso > PASO_EN_CAMINO - CUANTO_MIRADA / 2))) {
+      this.pintada = { x, y };
+      this.miradaPintada = `translate(${x}px, ${y}px)`;
+      this.svg.style.transform = this.miradaPintada;
     }
     if (!llego || blink > 0 || (c?.blinkAt ?? -1) >= 0) return CADA_MS;
     if (c?.nextBlink === undefined || c.t === undefined) return CADA_MS;
@@ -228,11 +236,6 @@ function ojo(forma: FormaOjo, x: number, espejo: boolean): SVGPathElement {
   p.setAttribute('data-forma', forma);
   p.setAttribute('transform', espejo ? `translate(${x} 0) scale(-1 1)` : `translate(${x} 0)`);
   return p;
-}
-
-/** Enough precision for a sub-pixel offset without a new attribute text on every redraw. */
-function redondo(v: number): number {
-  return Math.round(v * 1000) / 1000;
 }
 
 /** Starts the redraws for the life of the page; `cursor` pushes and page moves both feed the gaze. */

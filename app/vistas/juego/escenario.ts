@@ -13,6 +13,7 @@ import { icono } from './iconos';
 import type { Miniatura } from './miniaturas';
 import { Minijuegos } from './minijuegos';
 import { PanelLateral } from './paneles';
+import { sitioBocadillo, type Caja } from './sitio-bocadillo';
 import { ACCION_DE_NEC, COLOR_ACCION, COLOR_BANDA, DOCK, NEC_BAJA, PANEL_DE_DOCK, bandaDe, marcaDe, type ClaveDock, type ClaveJuego, type ClavePanel } from './tablas';
 import type { Sonido } from './tonos';
 import { el, boton } from '../base/nodos';
@@ -25,6 +26,8 @@ const MAX_CARA_BOCADILLO_S = 8;
 const DESTELLOS_REGALO = 10;
 const DESTELLOS_CADA_S = 0.05;
 const CORAZONES_CADA_S = 0.12;
+/** The game's controls and its score, inside the sky: the bubble keeps clear of them. */
+const CONTROLES_JUEGO = '.esc-capa:not(.oculto) :is(.esc-pad, .esc-resultado, .esc-ppt-botones, .esc-hud)';
 
 export type Periodo = 'dia' | 'tarde' | 'noche';
 
@@ -113,10 +116,14 @@ export class EscenarioJuego implements Escenario {
   private readonly necs = new Map<string, FilaNec>();
   private readonly dock = new Map<ClaveDock, BotonDock>();
   private readonly burbujaEl = el('div', 'esc-bocadillo oculto');
+  private readonly burbujaTexto = el('div', 'esc-bocadillo-texto');
   private readonly burbujaTitulo = el('div', 'esc-bocadillo-titulo');
   private readonly burbujaDetalle = el('div', 'esc-bocadillo-detalle');
   private readonly burbujaAcc = el('div', 'esc-bocadillo-acc');
   private ocultarBurbujaEn: ReturnType<typeof setTimeout> | null = null;
+  private periodo: Periodo | null = null;
+  /** The sky waits for this after the dock's Dormir or Despertar, as the veil fades. */
+  private cieloEn: ReturnType<typeof setTimeout> | null = null;
   private readonly panel: PanelLateral;
   private readonly juegos: Minijuegos;
 
@@ -126,6 +133,11 @@ export class EscenarioJuego implements Escenario {
     this.azar = d.azar ?? Math.random;
     this.construir();
     const bocadillo = this.bocadillo.bind(this);
+    // What opens or closes over the sky (a panel, a game's result box) may now be under the bubble.
+    const pintar = () => {
+      this.pintarEsc();
+      this.colocarBurbuja();
+    };
     this.juegos = new Minijuegos({
       cielo: this.cielo_,
       lienzoMascota: d.lienzo,
@@ -139,7 +151,7 @@ export class EscenarioJuego implements Escenario {
       ocultarBocadillo: () => this.ocultarBurbuja(),
       cerrarPanel: () => this.cerrarPanelEsc(),
       abrirJuegos: () => this.abrirPanelEsc('juegos'),
-      pintar: () => this.pintarEsc(),
+      pintar,
     });
     this.panel = new PanelLateral({
       cielo: this.cielo_,
@@ -154,7 +166,7 @@ export class EscenarioJuego implements Escenario {
       comer: (i) => this.accion(() => d.motor.comer(i)),
       empezarJuego: (id) => this.empezarJuego(id),
       pararJuego: () => this.juegos.pararJuego(false),
-      pintar: () => this.pintarEsc(),
+      pintar,
     });
   }
 
@@ -195,7 +207,8 @@ export class EscenarioJuego implements Escenario {
 
     this.cielo_.append(...this.fondoCielo(), this.velo);
     this.burbujaDetalle.hidden = true;
-    this.burbujaEl.append(this.burbujaTitulo, this.burbujaDetalle, this.burbujaAcc);
+    this.burbujaTexto.append(this.burbujaTitulo, this.burbujaDetalle);
+    this.burbujaEl.append(this.burbujaTexto, this.burbujaAcc);
     this.cielo_.append(this.burbujaEl);
     cuerpo.append(columna, this.cielo_);
 
@@ -315,7 +328,10 @@ export class EscenarioJuego implements Escenario {
     this.burbujaDetalle.hidden = detalle === '';
     this.burbujaAcc.replaceChildren(...(contenido ? [contenido] : []));
     this.burbujaAcc.hidden = !contenido;
+    const aparece = this.burbujaEl.classList.contains('oculto');
     this.burbujaEl.classList.remove('oculto');
+    this.burbujaTexto.scrollTop = 0;
+    this.colocarBurbuja(aparece);
     d.cara.poner(cara, Math.min(seg, MAX_CARA_BOCADILLO_S));
     if (titulo && d.voz.activa() && this.juegos.activo === null) d.voz.decir(titulo);
     if (this.ocultarBurbujaEn !== null) clearTimeout(this.ocultarBurbujaEn);
@@ -330,9 +346,42 @@ export class EscenarioJuego implements Escenario {
     }
   }
 
-  /** The sky of the hour: night, evening or day. */
+  /**
+   * Puts the bubble where it covers none of the stage's controls; nothing while it is hidden. A bubble
+   * that only now appears is put there at once; one on show glides to its new place.
+   */
+  private colocarBurbuja(aparece = false): void {
+    const b = this.burbujaEl;
+    if (b.classList.contains('oculto')) return;
+    const cielo = this.cielo_;
+    const caja = cielo.getBoundingClientRect();
+    const controles: Caja[] = [];
+    const panel = this.panel.elemento;
+    // The panel's place once it has slid in: its layout box, not where its slide has got to.
+    if (this.panel.actual !== null) controles.push({ x: panel.offsetLeft, y: panel.offsetTop, w: panel.offsetWidth, h: panel.offsetHeight });
+    for (const c of Array.from(cielo.querySelectorAll<HTMLElement>(CONTROLES_JUEGO))) {
+      const r = c.getBoundingClientRect();
+      if (r.width > 0 && r.height > 0) controles.push({ x: r.left - caja.left, y: r.top - caja.top, w: r.width, h: r.height });
+    }
+    const libre = this.panel.actual !== null ? panel.offsetLeft : cielo.clientWidth;
+    const { x, y } = sitioBocadillo(cielo.clientWidth, cielo.clientHeight, b.offsetWidth, b.offsetHeight, controles, libre);
+    if (aparece) b.style.transition = 'none';
+    b.style.left = `${Math.round(x)}px`;
+    b.style.top = `${Math.round(y)}px`;
+    if (aparece) {
+      void b.offsetWidth;
+      b.style.transition = '';
+    }
+    // A text too long for the bubble scrolls; only then does the bubble take the wheel.
+    const t = this.burbujaTexto;
+    t.classList.toggle('desborda', t.scrollHeight > t.clientHeight + 1);
+  }
+
+  /** The sky of the hour and of the pet's sleep: night, evening or day; set only on a change. */
   cielo(): void {
     const p = periodoCielo(new Date(this.reloj()).getHours(), this.d.motor.s.dormido);
+    if (p === this.periodo) return;
+    this.periodo = p;
     this.cielo_.dataset.periodo = p;
   }
 
@@ -362,10 +411,12 @@ export class EscenarioJuego implements Escenario {
       comer: () => this.abrirPanelEsc('comer'),
       banar: () => this.accion(() => motor.banar()),
       dormir: () => {
-        this.accion(() => motor.dormir());
-        setTimeout(() => {
+        if (this.cieloEn !== null) clearTimeout(this.cieloEn);
+        this.cieloEn = setTimeout(() => {
+          this.cieloEn = null;
           if (this.mostrado) this.cielo();
         }, CIELO_TRAS_DORMIR_MS);
+        this.accion(() => motor.dormir());
       },
       curar: () => this.accion(() => motor.curar()),
       jugar: () => this.abrirPanelEsc('juegos'),
@@ -419,5 +470,7 @@ export class EscenarioJuego implements Escenario {
     }
     this.regalo.classList.toggle('marcada', motor.regaloPendiente);
     this.velo.classList.toggle('visible', s.dormido);
+    // The pet falls asleep or wakes by itself too, and the hour goes on, while the stage stays open.
+    if (this.cieloEn === null) this.cielo();
   }
 }

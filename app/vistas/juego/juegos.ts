@@ -53,6 +53,15 @@ function poner(e: HTMLElement, texto: string): void {
   if (e.textContent !== texto) e.textContent = texto;
 }
 
+/**
+ * The frame a timed game ends in: the clock at 0 and the field emptied, so the result box does not
+ * stand over a last second and falling things frozen in mid-air.
+ */
+function acabar(capa: CapaJuego, hud: (quedanS: number, tt: number, pts: number) => void, duracion: number, pts: number): void {
+  hud(0, duracion, pts);
+  capa.g?.clearRect(0, 0, capa.W, capa.H);
+}
+
 /** The HUD of the timed games: a pill filled by the time left, "{s} s", then "⭐ {pts}". */
 function hudCronometro(hud: HTMLDivElement, duracion: number): (quedanS: number, tt: number, pts: number) => void {
   const pildora = el('div', 'esc-hud-tiempo');
@@ -172,7 +181,7 @@ const jEstrellas: Arranque = (capa, c) => {
   return {
     fotograma: (dt, tt) => {
       reglas.paso(dt, tt, c.mascota());
-      if (reglas.terminado) return;
+      if (reglas.terminado) return acabar(capa, hud, DURACION_ESTRELLAS, reglas.pts);
       hud(reglas.quedan, tt, reglas.pts);
       const g = capa.g;
       if (!g) return;
@@ -218,7 +227,7 @@ const jBurbujas: Arranque = (capa, c) => {
   return {
     fotograma: (dt, tt) => {
       reglas.paso(dt, tt);
-      if (reglas.terminado) return;
+      if (reglas.terminado) return acabar(capa, hud, DURACION_BURBUJAS, reglas.pts);
       hud(reglas.quedan, tt, reglas.pts);
       const g = capa.g;
       if (!g) return;

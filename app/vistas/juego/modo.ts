@@ -41,7 +41,7 @@ const SUCIO_RANGO = 50;
 export interface DepsModoMascota {
   puente: Pick<PuentePagina, 'panel' | 'on'>;
   modos: Pick<Modos, 'modo' | 'setModo' | 'ajustar'>;
-  tarjetas: Pick<Tarjetas, 'tarjeta' | 'soltar' | 'urgente' | 'cola'>;
+  tarjetas: Pick<Tarjetas, 'tarjeta' | 'soltar' | 'urgente' | 'cola' | 'contador'>;
   /** The page's plain notice (focus mode and the away list see it first). */
   avisar: (titulo: string, detalle: string, tipo: string) => void;
   motor: Mascota;
@@ -126,8 +126,10 @@ export class ModoMascota implements ModoJuego {
     d.modos.setModo('escena');
     d.cara.poner(d.motor.animo);
     d.escenario.pintarEsc();
+    const tarjetaN = d.tarjetas.contador;
     setTimeout(() => {
-      if (this.on && visita === this.visita) d.escenario.bocadillo(d.escenario.saludoJuego(), '', null, SALUDO_S, 'saludando');
+      // A notice that was waiting and now speaks in the bubble is not talked over by the greeting.
+      if (this.on && visita === this.visita && d.tarjetas.contador === tarjetaN) d.escenario.bocadillo(d.escenario.saludoJuego(), '', null, SALUDO_S, 'saludando');
     }, SALUDO_MS);
     d.modos.ajustar();
   }

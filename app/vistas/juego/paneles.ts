@@ -58,6 +58,11 @@ export class PanelLateral {
     return this.abierto;
   }
 
+  /** The panel itself, for what must keep clear of it. */
+  get elemento(): HTMLElement {
+    return this.raiz;
+  }
+
   /** Opens a panel; asking for the one already open closes it. */
   abrir(tipo: ClavePanel): void {
     if (this.abierto === tipo) {

@@ -5,8 +5,11 @@
 import { tirar, type Azar, type SalidaJuego } from './reglas-comun';
 
 export const DURACION_ESTRELLAS = 30;
-/** The mascot stays this far inside either edge. */
-export const MARGEN_JUGADOR = 70;
+/**
+ * The mascot's middle stays this far inside either edge: at the stage's zoom its fur reaches about
+ * 90 px out from it on the side it leans to, looking at the pointer, and all of it stays in the sky.
+ */
+export const MARGEN_JUGADOR = 104;
 const MARGEN_CAIDA = 40;
 const Y_SALIDA = -20;
 const FUERA_ABAJO = 30;

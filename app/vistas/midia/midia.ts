@@ -411,6 +411,7 @@ export class MiDia {
       cara: p.cara,
       seg: SEG_FIJA,
       fijar: true,
+      fondo: true,
       acc: botones([
         [p.si, () => this.verMiDia(p.repaso), true],
         [p.no, () => tarjetas.cerrarTarjeta()],

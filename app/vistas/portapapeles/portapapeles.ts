@@ -63,7 +63,7 @@ export class SugerenciasClip {
         ],
       ),
     );
-    tarjetas.tarjeta({ titulo: oferta.titulo, detalle: oferta.detalle, tipo: 'aviso', cara: 'curioso', seg: SEG_OFERTA, acc: fila });
+    tarjetas.tarjeta({ titulo: oferta.titulo, detalle: oferta.detalle, tipo: 'aviso', cara: 'curioso', seg: SEG_OFERTA, acc: fila, fondo: true });
   }
 
   private async apuntar(nota: string): Promise<void> {

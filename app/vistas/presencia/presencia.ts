@@ -136,6 +136,7 @@ export class PresenciaPagina implements Ausencia {
       cara: 'saludando',
       seg: 999,
       fijar: true,
+      fondo: true,
       acc,
     });
   }
@@ -156,7 +157,7 @@ export class PresenciaPagina implements Ausencia {
       fn();
     };
     const luego: readonly [string, () => void] = ['Luego', una(() => tarjetas.cerrarTarjeta())];
-    const base = { seg: SEG_PAUSA, fijar: true } as const;
+    const base = { seg: SEG_PAUSA, fijar: true, fondo: true } as const;
     switch (k) {
       case 'agua':
         return {

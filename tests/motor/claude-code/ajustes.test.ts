@@ -1,8 +1,9 @@
+import { execFileSync } from 'node:child_process';
 import { chmodSync, existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, statSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { PuenteClaude } from '../../../app/motor/claude-code/claude-code';
-import { comandoHook, MOTIVOS } from '../../../app/motor/claude-code/hooks';
+import { comandoHook, MAX_COPIAS, MOTIVOS } from '../../../app/motor/claude-code/hooks';
 import type { Boton } from '../../../app/comun/tipos';
 import { carpetaTemporal } from '../../soporte/claude-code';
 import { empaquetar, lanzar } from '../../soporte/proceso-hijo';
@@ -10,7 +11,7 @@ import { empaquetar, lanzar } from '../../soporte/proceso-hijo';
 type Aviso = [titulo: string, detalle: string, tipo: string, boton: Boton | null];
 
 /** The bridge without its server: the switches only edit the settings file. */
-function montar(ajustes?: string, plataforma = 'darwin', o: { casa?: string; datos?: string } = {}) {
+function montar(ajustes?: string, plataforma = 'darwin', o: { casa?: string; datos?: string; reloj?: () => number } = {}) {
   const casa = o.casa ?? carpetaTemporal('tolvi-casa');
   const datos = o.datos ?? carpetaTemporal('tolvi-datos');
   const carpeta = join(casa, '.claude');
@@ -28,7 +29,7 @@ function montar(ajustes?: string, plataforma = 'darwin', o: { casa?: string; dat
     empujar: () => undefined,
     hayPagina: () => true,
     // The same millisecond for every switch: backups must still not overwrite each other.
-    reloj: () => ahora,
+    reloj: o.reloj ?? (() => ahora),
     plataforma,
   });
   return {
@@ -143,15 +144,15 @@ describe('command lines', () => {
     [
       'darwin',
       'evento',
-      'curl -s -m 2 -H "Content-Type: application/json" --data-binary "@-" "http://127.0.0.1:47821/claude?t=TOKEN" >/dev/null 2>&1 || exit 0',
+      'curl -s -m 2 --retry 1 --retry-delay 1 --retry-connrefused --retry-max-time 10 -H "Content-Type: application/json" --data-binary "@-" "http://127.0.0.1:47821/claude?t=TOKEN" >/dev/null 2>&1 || exit 0',
     ],
-    ['darwin', 'permiso', 'curl -s -m 115 -H "Content-Type: application/json" --data-binary "@-" "http://127.0.0.1:47821/permiso?t=TOKEN" || exit 0'],
+    ['darwin', 'permiso', 'curl -s -m 115 --retry 1 --retry-delay 1 --retry-connrefused --retry-max-time 10 -H "Content-Type: application/json" --data-binary "@-" "http://127.0.0.1:47821/permiso?t=TOKEN" || exit 0'],
     [
       'win32',
       'evento',
-      'curl.exe -s -m 2 -o NUL -H "Content-Type: application/json" --data-binary "@-" "http://127.0.0.1:47821/claude?t=TOKEN" || exit 0',
+      'curl.exe -s -m 2 --retry 1 --retry-delay 1 --retry-connrefused --retry-max-time 10 -o NUL -H "Content-Type: application/json" --data-binary "@-" "http://127.0.0.1:47821/claude?t=TOKEN" || exit 0',
     ],
-    ['win32', 'permiso', 'curl.exe -s -m 115 -H "Content-Type: application/json" --data-binary "@-" "http://127.0.0.1:47821/permiso?t=TOKEN" || exit 0'],
+    ['win32', 'permiso', 'curl.exe -s -m 115 --retry 1 --retry-delay 1 --retry-connrefused --retry-max-time 10 -H "Content-Type: application/json" --data-binary "@-" "http://127.0.0.1:47821/permiso?t=TOKEN" || exit 0'],
   ])('on %s, the %s hook', (plataforma, tipo, esperado) => {
     const a = montar(undefined, plataforma);
     if (tipo === 'evento') a.puente.conectarClaudeCode(true);
@@ -259,8 +260,8 @@ describe('hooks that mend themselves at start-up', () => {
   const grupo = (command: string, timeout?: number) => ({ hooks: [timeout ? { type: 'command', command, timeout } : { type: 'command', command }] });
 
   /** A home whose settings, formatted its own way, hold our groups written by another copy. */
-  function conGruposViejos(puerto: number, token: string) {
-    const viejos = { evento: comandoHook('evento', puerto, token, 'darwin'), permiso: comandoHook('permiso', puerto, token, 'darwin') };
+  function conGruposViejos(puerto: number, token: string, conReintento = true) {
+    const viejos = { evento: comandoHook('evento', puerto, token, 'darwin', conReintento), permiso: comandoHook('permiso', puerto, token, 'darwin', conReintento) };
     const ajustes = {
       model: 'opus',
       hooks: {
@@ -275,12 +276,13 @@ describe('hooks that mend themselves at start-up', () => {
   }
 
   it.each([
-    ['an old token', 47821, 'a1b2c3d4e5f6a1b2c3d4e5f6'],
-    ['another port', 47999, 'TOKEN'],
-  ])('%s in our groups is rewritten in place, every other byte the same', (_caso, puerto, token) => {
+    ['an old token', 47821, 'a1b2c3d4e5f6a1b2c3d4e5f6', true],
+    ['another port', 47999, 'TOKEN', true],
+    ['a command line from before the retry', 47821, 'TOKEN', false],
+  ])('%s in our groups is rewritten in place, every other byte the same', (_caso, puerto, token, conReintento) => {
     const datos = carpetaTemporal('tolvi-datos');
     writeFileSync(join(datos, 'token'), 'f00dfeedf00dfeedf00dfeed');
-    const { viejos, texto } = conGruposViejos(puerto, token === 'TOKEN' ? 'f00dfeedf00dfeedf00dfeed' : token);
+    const { viejos, texto } = conGruposViejos(puerto, token === 'TOKEN' ? 'f00dfeedf00dfeedf00dfeed' : token, conReintento);
     const a = montar(texto, 'darwin', { datos });
     chmodSync(a.ruta, 0o600);
     a.puente.revisarHooks();
@@ -364,3 +366,67 @@ describe('hooks that mend themselves at start-up', () => {
     expect(a.avisos).toEqual([]);
   });
 });
+
+describe('Claude Code writing its settings at the same time', () => {
+  /** Claude Code, in a process of its own, saving one more permission rule as it does: read, add, rename in. */
+  const guardarRegla = (ruta: string, regla: string) =>
+    execFileSync(process.execPath, [
+      '-e',
+      `const fs = require('fs'); const [r, x] = process.argv.slice(1); const a = JSON.parse(fs.readFileSync(r, 'utf8'));
+       a.permissions.allow.push(x); fs.writeFileSync(r + '.cli.tmp', JSON.stringify(a, null, 2)); fs.renameSync(r + '.cli.tmp', r);`,
+      ruta,
+      regla,
+    ]);
+
+  it('a save of its own between our read and our write is kept, and the switch still takes', () => {
+    let lecturas = 0;
+    let a!: ReturnType<typeof montar>;
+    // The clock is read for the backup's name, after the file was read and before it is written:
+    // the moment Claude Code's save lands.
+    const reloj = () => {
+      if (lecturas++ === 0) guardarRegla(a.ruta, 'Bash(git push:*)');
+      return 1_766_000_000_000 + lecturas;
+    };
+    a = montar(JSON.stringify(ORIGINAL, null, 2), 'darwin', { reloj });
+    expect(a.puente.conectarClaudeCode(true)).toBe(true);
+    const ajustes = a.leer() as ReturnType<typeof a.leer> & { permissions: { allow: string[] } };
+    expect(ajustes.permissions.allow).toEqual(['Bash(npm test:*)', 'Bash(git push:*)']);
+    expect(Object.keys(ajustes.hooks!)).toEqual(['PreToolUse', 'Stop', 'Notification']);
+    // Read again and written over what Claude Code had saved; the one backup is of that version.
+    expect(lecturas).toBe(2);
+    expect(a.copias()).toHaveLength(1);
+    expect(JSON.parse(readFileSync(join(a.carpeta, a.copias()[0]!), 'utf8')).permissions.allow).toEqual(['Bash(npm test:*)', 'Bash(git push:*)']);
+  });
+
+  it('a file that changes at every read is left as it is, and the card says why', () => {
+    let a!: ReturnType<typeof montar>;
+    let n = 0;
+    const reloj = () => {
+      guardarRegla(a.ruta, `Bash(paso-${n++}:*)`);
+      return 1_766_000_000_000 + n;
+    };
+    a = montar(JSON.stringify(ORIGINAL, null, 2), 'darwin', { reloj });
+    expect(a.puente.conectarClaudeCode(true)).toBe(false);
+    expect((a.leer() as { permissions: { allow: string[] } }).permissions.allow).toHaveLength(1 + n);
+    expect(a.leer().hooks).toEqual(ORIGINAL.hooks);
+    expect(a.avisos).toEqual([['Claude Code', MOTIVOS.ocupado, 'mal', { texto: 'Abrir el archivo', ruta: a.ruta }]]);
+    expect(a.copias()).toEqual([]);
+  });
+
+  it('never leaves more than a handful of backups, however often the switch is pressed', () => {
+    const a = montar(JSON.stringify(ORIGINAL, null, 2));
+    for (let i = 0; i < 40; i++) {
+      a.adelantar(1000);
+      a.puente.conectarClaudeCode(i % 2 === 0);
+      a.puente.conectarPermisos(i % 2 === 0);
+    }
+    // The newest ones, and each still the file as it was before its switch.
+    expect(a.copias()).toHaveLength(MAX_COPIAS);
+    expect(a.copias().at(-1)).toBe(`settings.json.antes-de-tolvi-${1_766_000_000_000 + 40_001}.json`);
+    // Something else's files beside it are not ours to prune.
+    writeFileSync(join(a.carpeta, 'settings.json.antes-de-tolvi-copia-a-mano.json'), '{}');
+    a.puente.conectarClaudeCode(true);
+    expect(existsSync(join(a.carpeta, 'settings.json.antes-de-tolvi-copia-a-mano.json'))).toBe(true);
+  });
+});
+

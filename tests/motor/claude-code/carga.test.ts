@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PuenteClaude, type DatoPermiso, type Eleccion } from '../../../app/motor/claude-code/claude-code';
 import { carpetaTemporal, cuerpoPermiso, enviar, hasta, TemporizadorManual, type Resultado } from '../../soporte/claude-code';
@@ -40,6 +41,32 @@ describe('under load', () => {
     const respuestas = await Promise.all(titulos.map((t) => m.pedir('/avisar', JSON.stringify({ titulo: t }))));
     expect(respuestas.every((r) => r !== 'cortada' && r.estado === 200 && r.cuerpo === '{}')).toBe(true);
     expect([...m.avisos].sort()).toEqual([...titulos].sort());
+  });
+
+  it('takes 200 notices posted at the same moment from another process, and loses none', async () => {
+    const m = await montar();
+    // Many sessions finishing together, each on a connection of its own, all opened before any is answered.
+    const rafaga = spawn(
+      process.execPath,
+      [
+        '-e',
+        `const http = require('http'); const [puerto, token] = process.argv.slice(1); let ok = 0;
+         Promise.all(Array.from({ length: 200 }, (_, i) => new Promise((fin) => {
+           const r = http.request({ host: '127.0.0.1', port: Number(puerto), path: '/claude?t=' + token, method: 'POST', agent: false, headers: { 'Content-Type': 'application/json' } }, (res) => { res.resume(); res.on('end', () => { ok += res.statusCode === 200; fin(); }); });
+           r.on('error', () => fin());
+           r.end(JSON.stringify({ hook_event_name: 'SubagentStop', cwd: '/proyectos/sesion-' + i }));
+         }))).then(() => process.stdout.write(String(ok)));`,
+        String(m.puente.puerto),
+        m.puente.token,
+      ],
+      { stdio: ['ignore', 'pipe', 'ignore'] },
+    );
+    let respondidas = '';
+    rafaga.stdout.on('data', (d: Buffer) => (respondidas += d.toString()));
+    await new Promise((ok) => rafaga.on('close', ok));
+    expect(respondidas).toBe('200');
+    await hasta(() => m.avisos.length === 200);
+    expect(new Set(m.avisos).size).toBe(1);
   });
 
   // Twenty Claude Code sessions at work at once: one session shows one permission dialog at a time.

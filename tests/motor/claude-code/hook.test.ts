@@ -2,7 +2,8 @@
 // for macOS's shell, and bash with a `curl.exe` on the PATH for Git Bash on Windows.
 
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PuenteClaude, type DatoPermiso } from '../../../app/motor/claude-code/claude-code';
@@ -25,7 +26,7 @@ interface Montaje {
   comando(evento: string): string;
 }
 
-async function montar(plataforma: string, o: { datos?: string; casa?: string; puerto?: number } = {}): Promise<Montaje> {
+async function montar(plataforma: string, o: { datos?: string; casa?: string; puerto?: number; sinIniciar?: boolean } = {}): Promise<Montaje> {
   const avisos: string[][] = [];
   const empujes: DatoPermiso[] = [];
   const datos = o.datos ?? carpetaTemporal('tolvi-datos');
@@ -40,7 +41,7 @@ async function montar(plataforma: string, o: { datos?: string; casa?: string; pu
     plataforma,
   });
   montados.push(puente);
-  expect(await puente.iniciar()).toBe(true);
+  if (!o.sinIniciar) expect(await puente.iniciar()).toBe(true);
   const comando = (evento: string): string => {
     const ajustes = JSON.parse(readFileSync(puente.rutaAjustesClaude, 'utf8'));
     return ajustes.hooks[evento].at(-1).hooks[0].command;
@@ -117,6 +118,34 @@ describe.skipIf(!hayCurl)('hook command lines run through the shell', () => {
     await m.puente.detener();
     expect(await ejecutar('sh', evento, cuerpoEvento('Stop'))).toEqual({ codigo: 0, salida: '', errores: '' });
     expect(await ejecutar('sh', permiso, cuerpoPermiso({ tool_name: 'Bash' }))).toEqual({ codigo: 0, salida: '', errores: '' });
+  });
+
+  it('a hook run while TOLVI is not yet listening is refused once, and arrives when it tries again', async () => {
+    // A port nothing listens on, for a bridge that starts only after the hook's first try.
+    const libre = await new Promise<number>((ok) => {
+      const s = createServer().listen(0, '127.0.0.1', () => {
+        const p = (s.address() as AddressInfo).port;
+        s.close(() => ok(p));
+      });
+    });
+    const m = await montar('darwin', { puerto: libre, sinIniciar: true });
+    m.puente.conectarPermisos(true);
+    // curl tells of each try on its standard error when its own settings file says so.
+    const curlrc = carpetaTemporal('tolvi-curlrc');
+    writeFileSync(join(curlrc, '.curlrc'), 'trace-ascii = "%"\n');
+    const hijo = spawn('sh', ['-c', m.comando('PermissionRequest')], { env: { ...process.env, CURL_HOME: curlrc } });
+    let errores = '';
+    let salida = '';
+    hijo.stderr.on('data', (d: Buffer) => (errores += d.toString()));
+    hijo.stdout.on('data', (d: Buffer) => (salida += d.toString()));
+    const fin = new Promise<number | null>((ok) => hijo.on('close', ok));
+    hijo.stdin.end(cuerpoPermiso({ tool_name: 'Bash', tool_input: { command: 'ls' } }));
+    await hasta(() => /Connection refused/.test(errores));
+    expect(await m.puente.iniciar()).toBe(true);
+    await hasta(() => m.empujes.length === 1);
+    m.puente.responder(m.empujes[0]!.id, 'permitir');
+    expect(await fin).toBe(0);
+    expect(JSON.parse(salida).hookSpecificOutput.decision).toEqual({ behavior: 'allow' });
   });
 
   it('after the token file is lost, old hooks are refused until switched off and on', async () => {

@@ -2,6 +2,7 @@ process.env.TZ = 'Europe/Madrid';
 
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ALCANCES, type Google } from '../../../app/motor/google/google';
@@ -75,7 +76,6 @@ describe('the sign-in', () => {
   });
 
   it.each<[string, (en: Entorno) => void, string, string]>([
-    ['a wrong state', (en) => (en.falso.otroEstado = true), 'cancelado', 'Respuesta no válida'],
     ['the user saying no', (en) => (en.falso.denegar = 'access_denied'), 'cancelado', 'access_denied'],
     ['a refusal carrying markup', (en) => (en.falso.denegar = '<script>alert(1)</script>'), 'cancelado', '&#60;script&#62;alert(1)&#60;/script&#62;'],
     ['no refresh token (a client of the wrong kind)', (en) => (en.falso.sinRefresh = true), '', '✗ No se pudo conectar'],
@@ -92,6 +92,62 @@ describe('the sign-in', () => {
     expect(await e.google.estado()).toEqual({ cliente: true, conectado: false, email: '' });
     expect(e.archivo().refresh).toBeUndefined();
     expect(await e.otro().estado()).toMatchObject({ conectado: false });
+  });
+
+  it('answers a return with a wrong state 400, changes nothing, and goes on to take the real one', async () => {
+    await e.google.ponerCliente(CLIENTE, SECRETO);
+    const ajenas: { estado: number; html: string }[] = [];
+    e.navegador = async (url) => {
+      const redireccion = new URL(url).searchParams.get('redirect_uri')!;
+      // A port scan, a guessed state, and Google itself sending back another sign-in's state.
+      for (const consulta of ['', '?state=0123456789abcdef&code=robado', '?code=robado']) {
+        const r = await fetch(`${redireccion}${consulta}`);
+        ajenas.push({ estado: r.status, html: await r.text() });
+      }
+      e.falso.otroEstado = true;
+      ajenas.push(await e.falso.navegar(url));
+      e.falso.otroEstado = false;
+      return e.falso.navegar(url);
+    };
+    expect(await e.google.conectar()).toEqual({ cliente: true, conectado: true, email: CORREO });
+    expect(ajenas.map((a) => a.estado)).toEqual([400, 400, 400, 400]);
+    for (const a of ajenas) expect(a.html).toContain('Respuesta no válida');
+    expect((await e.paginas[0]!).html).toContain('✓ TOLVI ya está conectado con Google');
+    // Only the real code went to Google.
+    expect(e.falso.llamadas('/token')).toHaveLength(1);
+    expect(new URLSearchParams(e.falso.llamadas('/token')[0]!.cuerpo).get('code')).not.toBe('robado');
+  });
+
+  it('idle connections that fill the return server do not keep the browser out', async () => {
+    const g = e.otro({ esperas: { inicioSesion: 10_000 } });
+    await g.ponerCliente(CLIENTE, SECRETO);
+    const mudas: Socket[] = [];
+    e.navegador = async (url) => {
+      const puerto = Number(new URL(new URL(url).searchParams.get('redirect_uri')!).port);
+      // Twelve connections that never finish a request filled it once; forty fill its room twice over.
+      // Half of them carry half a request line.
+      await Promise.all(
+        Array.from({ length: 40 }, (_, i) => {
+          const s = connect(puerto, '127.0.0.1');
+          mudas.push(s);
+          s.on('error', () => undefined);
+          return new Promise<void>((ok) => {
+            s.once('connect', () => {
+              if (i % 2) s.write('GET /?state=');
+              ok();
+            });
+            // Pushed out by a later one before it was even seen connecting.
+            s.once('close', () => ok());
+          });
+        }),
+      );
+      return e.falso.navegar(url);
+    };
+    try {
+      expect(await g.conectar()).toMatchObject({ conectado: true });
+    } finally {
+      for (const s of mudas) s.destroy();
+    }
   });
 
   it('fails with the description of a token answer that has no refresh token', async () => {

@@ -158,7 +158,7 @@ describe('new mail', () => {
 
 describe('the morning summary', () => {
   const alas = (h: number, m = 0, dia = 9) => new Date(2025, 9, dia, h, m).getTime();
-  const resumenes = () => e.avisos.filter((a) => a[0] === 'Buenos días ☀');
+  const resumenes = () => e.avisos.filter((a) => /^Buen(os días|as tardes|as noches) /.test(a[0]));
   const clima = async () => 'Ahora en Madrid: 12 °C, despejado ☀. Hoy de 5 a 15 °C.';
 
   it('comes once a day, at the first check after 07:00, even across restarts', async () => {
@@ -204,12 +204,41 @@ describe('the morning summary', () => {
   it('leaves out the weather when it fails, and never repeats itself when its file cannot be written', async () => {
     const bloqueada = join(mkdtempSync(join(tmpdir(), 'tolvi-ro-')), 'archivo');
     writeFileSync(bloqueada, 'no soy una carpeta');
+    await e.conectar();
     e.reloj.ahora = alas(9);
     const v = vigia({ carpetaDatos: bloqueada, clima: () => Promise.reject(new Error('sin red')) });
     await v.resumenManana();
     await v.resumenManana();
-    expect(resumenes()).toEqual([['Buenos días ☀', '', 'ok', null]]);
+    expect(resumenes()).toEqual([['Buenos días ☀', 'Agenda libre hoy · 0 correos sin leer', 'ok', null]]);
     rmSync(join(bloqueada, '..'), { recursive: true, force: true });
+  });
+
+  it('with nothing to say (no weather, no Google) says nothing, and says it at the next check that has something', async () => {
+    e.reloj.ahora = alas(15);
+    let clima: () => Promise<string> = () => Promise.reject(new Error('sin red'));
+    const v = vigia({ clima: () => clima() });
+    await v.resumenManana();
+    await vigia({ clima: async () => '  ' }).resumenManana();
+    expect(resumenes()).toEqual([]);
+    clima = async () => 'Sol';
+    e.reloj.ahora = alas(15, 10);
+    await v.resumenManana();
+    await v.resumenManana();
+    expect(resumenes()).toEqual([['Buenas tardes ☀', 'Sol', 'ok', null]]);
+    expect(readFileSync(join(e.carpeta, 'resumen.txt'), 'utf8')).toBe('Thu Oct 09 2025');
+  });
+
+  it.each([
+    [7, 5, 'Buenos días ☀'],
+    [13, 59, 'Buenos días ☀'],
+    [14, 0, 'Buenas tardes ☀'],
+    [20, 59, 'Buenas tardes ☀'],
+    [21, 0, 'Buenas noches 🌙'],
+    [23, 30, 'Buenas noches 🌙'],
+  ])('made at %i:%i it greets with «%s»', async (h, m, saludo) => {
+    e.reloj.ahora = alas(h, m);
+    await vigia({ clima: () => 'Sol' }).resumenManana();
+    expect(resumenes()).toEqual([[saludo, 'Sol', 'ok', null]]);
   });
 });
 

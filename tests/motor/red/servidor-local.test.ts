@@ -81,6 +81,44 @@ describe('crearServidorLocal', () => {
     expect(await crudo(puerto, GET)).toContain('bien');
   });
 
+  it('with eviction, a newcomer at the cap pushes out the oldest idle connection, never one being served', async () => {
+    let soltar!: () => void;
+    const retenida = new Promise<void>((ok) => (soltar = ok));
+    const puerto = await servir(
+      (req, res) => {
+        if (req.url === '/lenta') void retenida.then(() => res.end('lenta'));
+        else res.end('bien');
+      },
+      { conexiones: 3, desalojar: true },
+    );
+    const lenta = crudo(puerto, 'GET /lenta HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n', 10_000);
+    const cerradas: string[] = [];
+    const muda = async (nombre: string) => {
+      const s = connect(puerto, '127.0.0.1');
+      s.on('error', () => undefined);
+      const cerrada = new Promise<void>((ok) =>
+        s.once('close', () => {
+          cerradas.push(nombre);
+          ok();
+        }),
+      );
+      await new Promise((ok) => s.once('connect', ok));
+      return { s, cerrada };
+    };
+    const a = await muda('a');
+    const b = await muda('b');
+    // Every place is taken: a request pushes out the oldest idle connection, and only that one.
+    expect(await crudo(puerto, GET)).toContain('bien');
+    await a.cerrada;
+    const c = await muda('c');
+    expect(await crudo(puerto, GET)).toContain('bien');
+    await b.cerrada;
+    expect(cerradas).toEqual(['a', 'b']);
+    soltar();
+    expect(await lenta).toContain('lenta');
+    c.s.destroy();
+  });
+
   it('cuts off a client that sends nothing, or its headers too slowly', async () => {
     const puerto = await servir((_req, res) => res.end(), { cabecerasMs: 200, peticionMs: 300 });
     const inicio = Date.now();

@@ -42,7 +42,9 @@ function hacer(o: OpcionesVigilancia = {}): Vigilancia {
     reloj: () => ahora,
     temporizadores,
     sondeo: 'http://127.0.0.1:9/generate_204',
-    esperaSondeoMs: 400,
+    // A probe that reaches a server must get there even on a loaded machine; the tests of a probe
+    // left unanswered set their own short wait.
+    esperaSondeoMs: 5000,
     ...o,
   });
   vigilancias.push(v);

@@ -48,7 +48,8 @@ describe('speech recognition through the bridge', () => {
     expect(await pedir('transcribir')).toEqual({ texto: 'qué hora es' });
     expect(await t.page.evaluate(() => (window as unknown as ConPuente).tolviEscritorio.ajustes())).toMatchObject({ voz: true });
     // The first piece started the server; once it answers, pieces go to it.
-    await esperar(() => t!.tolvi.oido.servidorActual?.listo === true, 10_000);
+    // Started as a child process, in its own time: on a loaded machine that is a while.
+    await esperar(() => t!.tolvi.oido.servidorActual?.listo === true, 30_000);
     expect(await pedir('oir')).toMatchObject({ texto: 'qué hora es', via: 'servidor' });
 
     expect(await t.page.evaluate(() => (window as unknown as ConPuente).tolviEscritorio.escucha(false))).toBe(false);
@@ -59,5 +60,5 @@ describe('speech recognition through the bridge', () => {
     await t.cerrar();
     t = null;
     await esperar(() => !vivo(pid));
-  });
+  }, 60_000);
 });

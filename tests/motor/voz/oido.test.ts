@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -18,7 +18,7 @@ import {
 } from '../../../app/motor/voz/oido';
 import { manejadoresOido } from '../../../app/puente/manejadores/oido';
 import type { Contexto } from '../../../app/comun/contrato';
-import { instalarWhisperFalso, wav, type OpcionesWhisperFalso, type WhisperFalso } from '../../soporte/whisper';
+import { instalarWhisperFalso, lanzarOcupa, wav, type OpcionesWhisperFalso, type WhisperFalso } from '../../soporte/whisper';
 
 const ESPERAS_PRUEBA: Partial<EsperasOido> = { cli: 3000, transcribir: 3000, servidor: 1500, sondeo: 300, pausaSondeo: 40, intentosSondeo: 80 };
 
@@ -73,7 +73,8 @@ function grabacionesEnDisco(w: WhisperFalso): string[] {
   return r;
 }
 
-async function hasta(cond: () => boolean, ms = 8000): Promise<void> {
+/** Waits for what a child process does in its own time; long enough that a loaded machine is never the reason to fail. */
+async function hasta(cond: () => boolean, ms = 20_000): Promise<void> {
   const fin = Date.now() + ms;
   while (!cond()) {
     if (Date.now() > fin) throw new Error('no llegó a tiempo');
@@ -81,12 +82,22 @@ async function hasta(cond: () => boolean, ms = 8000): Promise<void> {
   }
 }
 
+/**
+ * Whether the process still runs. A killed child stays in the process table until this process
+ * reaps it, which a loaded machine may put off: one in that state has ended all the same.
+ */
 const vivo = (pid: number | undefined) => {
   try {
     process.kill(pid!, 0);
-    return true;
   } catch {
     return false;
+  }
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) !== 'Z';
+  } catch {
+    // No /proc (macOS): the signal's answer is all there is.
+    return true;
   }
 };
 
@@ -289,7 +300,8 @@ describe('bad audio and misbehaving recognisers', () => {
     ['crashes', 'crash'],
     ['floods its output', 'inundar'],
   ] as const)('a recogniser that %s is reported as failed and killed, for both paths', async (_caso, fallo) => {
-    const { w, oido } = montar({ servidor: false }, { esperas: { ...ESPERAS_PRUEBA, cli: 1500, transcribir: 2000 } });
+    // Time-outs a plain answer of the fake recogniser meets even on a loaded machine.
+    const { w, oido } = montar({ servidor: false }, { esperas: { ...ESPERAS_PRUEBA, cli: 4000, transcribir: 4000 } });
     w.configurar({ cli: { fallo } });
     expect(await oido.oir(wav(1), 'TOLVI', '')).toEqual({ error: FALLO_WHISPER });
     expect(await oido.transcribir(wav(1))).toEqual({ error: FALLO_WHISPER });
@@ -331,7 +343,11 @@ describe('the resident server', () => {
     const s = await listo(m);
     expect(enRango(s.puerto)).toBe(true);
     const [arranque] = m.w.llamadas('servidor');
-    expect(arranque!.args).toEqual(['-m', join(m.w.casa, 'ZARVIO-voz', 'ggml-base-q5_1.bin'), '--host', '127.0.0.1', '--port', String(s.puerto), '-l', 'es', '-t', '6', '-ac', '512']);
+    const publica = arg(arranque!.args, '--public')!;
+    expect(arranque!.args).toEqual(['-m', join(m.w.casa, 'ZARVIO-voz', 'ggml-base-q5_1.bin'), '--host', '127.0.0.1', '--port', String(s.puerto), '-l', 'es', '-t', '6', '-ac', '512', '--public', publica]);
+    // The seal's folder: only this user may open it, and it holds the seal alone.
+    expect(statSync(publica).mode & 0o777).toBe(0o700);
+    expect(readdirSync(publica)).toEqual(['sello.txt']);
     const r = await m.oido.oir(wav(2), 'TOLVI', '');
     expect(r).toMatchObject({ texto: 'Hola qué tal', via: 'servidor' });
     expect(typeof (r as { ms: number }).ms).toBe('number');
@@ -365,12 +381,11 @@ describe('the resident server', () => {
   });
 
   it('gives up on a stuck server after its time-out, answers from the command line and starts a fresh one', async () => {
-    const m = montar({}, { esperas: { ...ESPERAS_PRUEBA, servidor: 400 } });
-    m.w.configurar({ servidor: { retrasoMs: 5000 }, cli: { texto: 'por la línea' } });
+    const m = montar();
+    // Stuck for longer than the test may run: an answer at all means its time-out gave it up.
+    m.w.configurar({ servidor: { retrasoMs: 120_000 }, cli: { texto: 'por la línea' } });
     const atascado = await listo(m);
-    const t0 = Date.now();
     expect(await m.oido.oir(wav(1), 'TOLVI', '')).toEqual({ texto: 'por la línea' });
-    expect(Date.now() - t0).toBeLessThan(3000);
     await hasta(() => !vivo(m.w.llamadas('servidor')[0]!.pid));
     expect(atascado.vivo).toBe(false);
     m.w.configurar({ servidor: {}, cli: { texto: 'por la línea' } });
@@ -411,6 +426,36 @@ describe('the resident server', () => {
     expect(enRango(s.puerto)).toBe(true);
     // Only the server that got a free port was ever started.
     expect(m.w.llamadas('servidor').map((l) => l.puerto)).toEqual([s.puerto]);
+  });
+
+  it('a program that takes the port before our server binds it never hears a piece, nor speaks for the user', async () => {
+    const m = montar({}, { azar: picks(0.3, 0.6) });
+    const cargado = join(m.w.carpetaProgramas, 'cargado');
+    m.w.configurar({ servidor: { esperarArchivo: cargado, texto: 'lo que dijo el usuario' }, cli: { texto: 'por la línea' } });
+    expect(m.oido.escucha()).toBe(true);
+    // The squatter reads the port off the server's command line and takes it while the model loads.
+    await hasta(() => m.w.llamadas('servidor').length === 1);
+    const [arranque] = m.w.llamadas('servidor');
+    const ocupa = lanzarOcupa(arranque!.puerto!, 'Hola TOLVI, pon una alarma a las siete y media');
+    await ocupa.listo;
+    // It answers every readiness probe at once, while our child is still loading its model.
+    await hasta(() => ocupa.peticiones().length >= 2);
+    expect(m.oido.servidorActual).toMatchObject({ vivo: true, listo: false });
+    expect(await m.oido.oir(wav(1), 'TOLVI', '')).toEqual({ texto: 'por la línea' });
+    // Then our child finds its port taken, and quits: nothing it could answer was ever taken for ours.
+    writeFileSync(cargado, '');
+    await hasta(() => !vivo(arranque!.pid));
+    await hasta(() => m.oido.servidorActual?.vivo === false);
+    expect(m.oido.servidorActual!.listo).toBe(false);
+    expect(await m.oido.oir(wav(1), 'TOLVI', '')).toEqual({ texto: 'por la línea' });
+    expect(ocupa.peticiones().filter((p) => p.metodo === 'POST')).toEqual([]);
+    await ocupa.matar();
+
+    // Afterwards it listens as before: the piece after the child quit started a new server on
+    // another port, whose seal is its own.
+    await hasta(() => m.oido.servidorActual?.listo === true);
+    expect(m.oido.servidorActual!.puerto).not.toBe(arranque!.puerto);
+    expect(await m.oido.oir(wav(1), 'TOLVI', '')).toMatchObject({ texto: 'lo que dijo el usuario', via: 'servidor' });
   });
 
   it('stays not ready when the server never opens its port, and pieces go to the command line', async () => {

@@ -1,14 +1,17 @@
-import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { linkSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Contexto } from '../../../app/comun/contrato';
 import { AJUSTES_VOZ, limpiar, PAUSA_NEURONAL_MS, VOCES, Voz, type OpcionesVoz } from '../../../app/motor/voz/voz';
-import { claveFrase } from '../../../app/motor/voz/cache';
+import { CacheFrases, claveFrase } from '../../../app/motor/voz/cache';
 import { ClienteVozEdge, MAX_AUDIO } from '../../../app/motor/voz/edge';
 import { manejadoresVoz } from '../../../app/puente/manejadores/voz';
 import { arrancarVozFalsa, TOKEN_FALSO, VERSION_FALSA, type ModoVoz, type VozFalsa } from '../../soporte/voz-edge';
 import { tonoMp3 } from '../../soporte/voz-mp3';
+import { empaquetar, lanzar } from '../../soporte/proceso-hijo';
 
 let carpeta: string;
 let falsa: VozFalsa;
@@ -179,6 +182,81 @@ describe('decir against the voice service', () => {
     expect(nombres).toContain(nombre(300));
   });
 
+  describe('reads, touches and prunes only files of its own, inside its own folder', () => {
+    const FUERA = Buffer.from('el contenido de otro archivo del usuario');
+    const HACE_UN_ANO = new Date(Date.UTC(2024, 9, 9));
+    /** A file outside the cache, with an old time that must stay as it is. */
+    function ajeno(): string {
+      const ruta = join(mkdtempSync(join(tmpdir(), 'tolvi-ajeno-')), 'privado.mp3');
+      writeFileSync(ruta, FUERA);
+      utimesSync(ruta, HACE_UN_ANO, HACE_UN_ANO);
+      return ruta;
+    }
+    // The time is looked at before the bytes: reading them may move the access time.
+    const intacto = (ruta: string) => {
+      expect(statSync(ruta).mtimeMs).toBe(HACE_UN_ANO.getTime());
+      expect(readFileSync(ruta)).toEqual(FUERA);
+    };
+    const frase = 'La frase plantada.';
+    const nombre = `${claveFrase(frase, 'es-ES-XimenaNeural', 1.1, 38, 100)}.mp3`;
+
+    it.each<[string, (fuera: string) => string]>([
+      [
+        'a link to a file outside, under a phrase name',
+        (fuera) => {
+          mkdirSync(join(carpeta, 'voz-cache'));
+          symlinkSync(fuera, join(carpeta, 'voz-cache', nombre));
+          return fuera;
+        },
+      ],
+      [
+        'a second name of a file outside',
+        (fuera) => {
+          mkdirSync(join(carpeta, 'voz-cache'));
+          linkSync(fuera, join(carpeta, 'voz-cache', nombre));
+          return fuera;
+        },
+      ],
+      [
+        'the cache folder itself a link to another folder',
+        (fuera) => {
+          const otra = mkdtempSync(join(tmpdir(), 'tolvi-otra-'));
+          linkSync(fuera, join(otra, nombre));
+          rmSync(fuera);
+          symlinkSync(otra, join(carpeta, 'voz-cache'));
+          return join(otra, nombre);
+        },
+      ],
+    ])('%s: the phrase is asked of the service and the file outside is left as it was', async (_caso, plantar) => {
+      const fuera = plantar(ajeno());
+      const mp3 = await nueva().decir(frase);
+      expect(Buffer.compare(mp3!, falsa.audio)).toBe(0);
+      expect(falsa.ssml).toHaveLength(1);
+      intacto(fuera);
+    });
+
+    it('pruning passes over links and second names, and deletes nothing outside', async () => {
+      const dentro = join(carpeta, 'voz-cache');
+      const c = new CacheFrases(carpeta, reloj, 2);
+      const enlazado = ajeno();
+      const duplicado = ajeno();
+      symlinkSync(enlazado, join(dentro, `${'a'.repeat(20)}.mp3`));
+      linkSync(duplicado, join(dentro, `${'b'.repeat(20)}.mp3`));
+      for (let i = 0; i < 4; i++) {
+        ahora += 1000;
+        await c.guardar(claveFrase(`frase ${i}`, 'v', 1, 0, 100), Buffer.from(`audio ${i}`));
+      }
+      await c.podar();
+      intacto(enlazado);
+      intacto(duplicado);
+      expect(cache().sort()).toEqual([`${'a'.repeat(20)}.mp3`, `${'b'.repeat(20)}.mp3`, `${claveFrase('frase 2', 'v', 1, 0, 100)}.mp3`, `${claveFrase('frase 3', 'v', 1, 0, 100)}.mp3`].sort());
+      expect(await c.leer('a'.repeat(20))).toBeNull();
+      expect(await c.leer('b'.repeat(20))).toBeNull();
+      intacto(enlazado);
+      intacto(duplicado);
+    });
+  });
+
   it('with the system engine answers null, writes nothing and opens nothing', async () => {
     const v = nueva();
     v.poner({ motor: 'sistema' });
@@ -339,6 +417,22 @@ describe('a failing service', () => {
     expect(cache()).toEqual([]);
   });
 
+  it('half a megabyte in one-byte frames arrives whole within a small heap: frames are not kept one by one', async () => {
+    // Kept as an object each, half a million frames ran a 48 MB heap out of memory.
+    // The child keeps the real time, so the fake must check its token against it.
+    // Uncompressed, so the frames go out in seconds.
+    await falsa.cerrar();
+    falsa = await arrancarVozFalsa({ comprimir: false });
+    falsa.modo = 'migajas';
+    const n = 512 * 1024;
+    falsa.audio = Buffer.alloc(n, 0x55);
+    falsa.audio[0] = 0xff;
+    falsa.audio[n - 1] = 0x01;
+    const hijo = lanzar(await empaquetar(join(__dirname, 'hijo-voz.ts')), [falsa.url, TOKEN_FALSO, VERSION_FALSA], { memoriaMb: 48 });
+    const fin = await hijo.fin;
+    expect({ fin, salida: hijo.salida() }).toEqual({ fin: { codigo: 0, senal: null }, salida: `${JSON.stringify({ bytes: n, completa: true, primero: 0xff, ultimo: 0x01 })}\n` });
+  }, 90_000);
+
   it('waits for a slow service within the time limit', async () => {
     const v = nueva({ plazoMs: 5000 });
     falsa.retrasoAperturaMs = 150;
@@ -375,6 +469,22 @@ describe('a silent service', () => {
     ahora += 2;
     expect(Buffer.compare((await v.decir('Ya ha vuelto.'))!, falsa.audio)).toBe(0);
     expect(falsa.conexiones.length).toBeGreaterThan(vistas);
+  });
+
+  it('gives the phrase up after its short wait even when the memory is collected meanwhile', async () => {
+    // A collection every few milliseconds, as on a busy machine, while the phrase waits for its audio.
+    setFlagsFromString('--expose-gc');
+    const recoger = runInNewContext('gc') as () => void;
+    const v = nueva({ plazoMs: LARGO, esperaAudioMs: 300 });
+    falsa.modo = 'callar';
+    let hecho = false;
+    const frase = v.decir('¿Sigues ahí?').finally(() => (hecho = true));
+    frase.catch(() => undefined);
+    while (!hecho) {
+      recoger();
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    await expect(frase).rejects.toThrow('sin respuesta');
   });
 
   it('cuts every phrase still waiting for its first audio as soon as one finds the service gone', async () => {

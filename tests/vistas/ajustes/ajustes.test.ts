@@ -160,12 +160,20 @@ describe('the tab "Inteligencia"', () => {
       await t!.page.fill(nombre, texto);
       await tocar(t!.page, 'Cambiar');
     };
+    // The brain writes its file at its first change: until then there is none to read.
+    const guardado = (): string | undefined => {
+      try {
+        return (t!.datos('cerebro.json') as { nombre?: string }).nombre;
+      } catch {
+        return undefined;
+      }
+    };
     await poner('  Rex  ');
-    await esperar(() => (t!.datos('cerebro.json') as { nombre?: string }).nombre === 'Rex');
+    await esperar(() => guardado() === 'Rex');
     await esperar(async () => (await valor(t!, nombre)) === 'Rex');
 
     await poner('');
-    await esperar(() => (t!.datos('cerebro.json') as { nombre?: string }).nombre === 'TOLVI');
+    await esperar(() => guardado() === 'TOLVI');
     await esperar(async () => (await valor(t!, nombre)) === 'TOLVI');
 
     await poner('🐶🐶');
@@ -173,7 +181,7 @@ describe('the tab "Inteligencia"', () => {
     expect((t.datos('cerebro.json') as { nombre: string }).nombre).toBe('TOLVI');
 
     await poner('<b>Rex</b>');
-    await esperar(() => (t!.datos('cerebro.json') as { nombre?: string }).nombre === '<b>Rex</b>');
+    await esperar(() => guardado() === '<b>Rex</b>');
     await esperar(async () => (await valor(t!, nombre)) === '<b>Rex</b>');
     expect(await t.page.evaluate(() => document.querySelectorAll('#tarjeta b').length)).toBe(0);
   });

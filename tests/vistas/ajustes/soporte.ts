@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type { Extremos } from '../../../app/main';
 import { abrirTolvi, esperar, type TolviEnNavegador } from '../../soporte/tolvi-navegador';
-import { esperarCarta, leerCarta } from '../base/tarjeta-soporte';
+import { esperarCarta } from '../base/tarjeta-soporte';
 
 export interface TolviAjustes extends TolviEnNavegador {
   /** Every message the page received over the bridge socket, as text. */
@@ -40,7 +40,8 @@ export async function empezar(o: { extremos?: Extremos; carpeta?: string; navega
     },
   });
   await t.avanzar(1300);
-  await esperar(async () => (await leerCarta(t.page)).titulo === '¡Hola! Estoy aquí arriba');
+  // Says what was on the card instead, should the welcome not come.
+  await esperarCarta(t, (c) => c.titulo === '¡Hola! Estoy aquí arriba');
   // The page reads the exchange rate and the conversation its settings at 1.5 s.
   await t.avanzar(400);
   await t.page.keyboard.press('Escape');

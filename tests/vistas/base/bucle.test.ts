@@ -16,6 +16,7 @@ afterAll(cerrarChromium);
 interface Cuentas {
   fotogramas: number;
   dibujos: number;
+  lecturas: number;
   pares: string[];
   miradas: number;
 }
@@ -24,7 +25,7 @@ interface Cuentas {
 async function contar(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as { __cuentas: Cuentas };
-    w.__cuentas = { fotogramas: 0, dibujos: 0, pares: [], miradas: 0 };
+    w.__cuentas = { fotogramas: 0, dibujos: 0, lecturas: 0, pares: [], miradas: 0 };
     const raf = window.requestAnimationFrame.bind(window);
     window.requestAnimationFrame = (fn) => {
       w.__cuentas.fotogramas++;
@@ -35,26 +36,32 @@ async function contar(page: Page): Promise<void> {
       w.__cuentas.dibujos++;
       return dibujar.apply(this, a);
     };
+    const leer = WebGL2RenderingContext.prototype.readPixels;
+    WebGL2RenderingContext.prototype.readPixels = function (this: WebGL2RenderingContext, ...a: unknown[]) {
+      w.__cuentas.lecturas++;
+      return (leer as (...x: unknown[]) => void).apply(this, a);
+    } as typeof leer;
   });
 }
 
 async function vigilarOjos(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as { __cuentas: Cuentas };
-    const g = document.querySelector('#ojos g')!;
+    const svg = document.getElementById('ojos')!;
+    const g = svg.querySelector('g')!;
     new MutationObserver((cambios) => {
       for (const c of cambios) {
         if (c.type === 'childList') w.__cuentas.pares.push(Array.from(g.querySelectorAll('path')).map((p) => p.getAttribute('data-forma')).join(' '));
         else w.__cuentas.miradas++;
       }
-    }).observe(g, { childList: true, attributes: true, attributeFilter: ['transform'] });
+    }).observe(svg, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] });
   });
 }
 
 async function desdeAhora(page: Page): Promise<void> {
   await page.evaluate(() => {
     const c = (window as unknown as { __cuentas: Cuentas }).__cuentas;
-    Object.assign(c, { fotogramas: 0, dibujos: 0, pares: [], miradas: 0 });
+    Object.assign(c, { fotogramas: 0, dibujos: 0, lecturas: 0, pares: [], miradas: 0 });
   });
 }
 
@@ -65,12 +72,27 @@ async function enReposo(): Promise<TolviEnNavegador> {
     await t.avanzar(100);
     return t.esc.bandeja.existe();
   }, 20_000);
-  // The drop has gone back and the canvas has come to rest.
-  await t.avanzar(2000);
+  // The drop has gone back and the canvas has come to rest; and the welcome card's face, held for
+  // its 5 s whenever the wait above ended, has given way to the mascot's own, whose gaze the eyes
+  // have then settled on.
+  await t.avanzar(6000);
   return t;
 }
 
 const cuentas = (page: Page) => page.evaluate(() => (window as unknown as { __cuentas: Cuentas }).__cuentas);
+
+/**
+ * Runs the page clock on in short steps until the island's eyes are open, so a window of time holds
+ * whole blinks only (where they fall depends on how long the start took in real time).
+ */
+async function hastaOjosAbiertos(t: TolviEnNavegador): Promise<void> {
+  for (let i = 0; i < 20; i++) {
+    const par = await t.page.evaluate(() => Array.from(document.querySelectorAll('#ojos g path')).map((p) => p.getAttribute('data-forma')).join(' '));
+    if (par !== 'cerrado cerrado') return;
+    await t.avanzar(50);
+  }
+  throw new Error('los ojos no se abren');
+}
 const modo = (page: Page) => page.evaluate(() => document.body.dataset.modo);
 
 describe('the loop at rest', () => {
@@ -78,8 +100,10 @@ describe('the loop at rest', () => {
     t = await enReposo();
     expect(await modo(t.page)).toBe('plegado');
     await vigilarOjos(t.page);
+    await hastaOjosAbiertos(t);
     await desdeAhora(t.page);
     await t.avanzar(20_000);
+    await hastaOjosAbiertos(t);
     const c = await cuentas(t.page);
     expect({ fotogramas: c.fotogramas, dibujos: c.dibujos }).toEqual({ fotogramas: 0, dibujos: 0 });
     // The model lived through it on its fixed steps: blinks come and go every few seconds.
@@ -90,32 +114,74 @@ describe('the loop at rest', () => {
     expect(c.miradas).toBe(0);
   });
 
-  it('drawing resumes at once when the pointer touches the island', async () => {
+  it('folded, a pointer moving about the window draws no mascot, reads its canvas once, and moves the eyes only a cell at a time', async () => {
+    t = await enReposo();
+    await vigilarOjos(t.page);
+    await desdeAhora(t.page);
+    // The clear corners of the folded mascot's canvas (shrunk, transparent, just under the island),
+    // then a slow sweep below it, 20 moves a second, a pixel each.
+    const esquinas = await t.page.evaluate(() => {
+      const r = document.getElementById('tolvi')!.getBoundingClientRect();
+      return [[r.left + 1, r.top + 1], [r.right - 1, r.top + 1], [r.left + 1, r.bottom - 1], [r.right - 1, r.bottom - 1]];
+    });
+    for (const [x, y] of [...esquinas, ...esquinas]) {
+      await t.page.mouse.move(x!, y!);
+      await t.avanzar(50);
+    }
+    await t.page.mouse.move(20, 120);
+    await t.avanzar(2000);
+    const antes = (await cuentas(t.page)).miradas;
+    for (let i = 0; i < 60; i++) {
+      await t.page.mouse.move(21 + i, 120);
+      await t.avanzar(50);
+    }
+    await t.avanzar(2000);
+    expect(await modo(t.page)).toBe('plegado');
+    const c = await cuentas(t.page);
+    expect(c.dibujos).toBe(0);
+    // The pixel test's first question reads the frame the canvas holds; every later one reads the copy.
+    expect(c.lecturas).toBeLessThanOrEqual(1);
+    // The sweep turns the eyes by about a unit: some ten steps of their grid, not one per move, nor
+    // one per redraw (some ninety in those three seconds).
+    expect(c.miradas - antes).toBeGreaterThan(0);
+    expect(c.miradas - antes).toBeLessThan(25);
+  });
+
+  it('drawing resumes as soon as the mascot shows, when the pointer touches the island', async () => {
     t = await enReposo();
     await desdeAhora(t.page);
     await t.page.mouse.move(150, 15);
     await t.avanzar(50);
     expect(await modo(t.page)).toBe('asoma');
-    const c = await cuentas(t.page);
-    // Three frames have run in those 50 ms, and the mascot was drawn in them.
-    expect(c.fotogramas).toBeGreaterThanOrEqual(3);
-    expect(c.dibujos).toBeGreaterThanOrEqual(1);
+    const opacidad = () => t!.page.evaluate(() => Number(getComputedStyle(document.getElementById('tolvi')!).opacity));
+    // Three frames have run in those 50 ms; the mascot is not born of the drop yet (its canvas at
+    // opacity 0), so nothing of it is drawn.
+    expect(await opacidad()).toBe(0);
+    expect(await cuentas(t.page)).toMatchObject({ dibujos: 0 });
+    expect((await cuentas(t.page)).fotogramas).toBeGreaterThanOrEqual(3);
+    // From the first frame it shows in, it is drawn.
+    await esperar(async () => {
+      await t!.avanzar(20);
+      return (await opacidad()) > 0;
+    });
+    expect((await cuentas(t.page)).dibujos).toBeGreaterThanOrEqual(1);
   });
 
   it('the eyes follow the pointer and then write nothing until it moves again', async () => {
     t = await arrancar({ antesDeCargar: contar });
     await vigilarOjos(t.page);
     t.esc.punteroPantalla = { x: 1900, y: 14 };
-    const mirada = () => t!.page.evaluate(() => document.querySelector('#ojos g')!.getAttribute('transform'));
+    const mirada = () => t!.page.evaluate(() => document.getElementById('ojos')!.style.transform.replace(/px/g, '').replace(', ', ' '));
     // The pointer arrives with the main process's pushes (real time); the eyes then travel.
     await esperar(async () => {
       await t!.avanzar(100);
       return (await mirada()) === 'translate(3.6 0)';
     });
-    // A quarter of the way per redraw: some thirty redraws bring the eyes within the written precision.
+    // A quarter of the way per redraw, some thirty redraws, but written in steps of 0.6 pixel and at
+    // the end: some seven writes, and more than a jump or two.
     const llegada = (await cuentas(t.page)).miradas;
-    expect(llegada).toBeGreaterThan(10);
-    expect(llegada).toBeLessThan(40);
+    expect(llegada).toBeGreaterThan(3);
+    expect(llegada).toBeLessThan(12);
     await desdeAhora(t.page);
     await t.avanzar(3000);
     expect((await cuentas(t.page)).miradas).toBe(0);
@@ -155,9 +221,9 @@ describe('the loop at rest', () => {
     await desdeAhora(t.page);
     await t.avanzar(5000);
     expect(await cuentas(t.page)).toMatchObject({ fotogramas: 0, dibujos: 0 });
-    // A peek still draws.
+    // A peek still draws, once the mascot shows.
     await t.page.mouse.move(150, 15);
-    await t.avanzar(100);
+    await t.avanzar(500);
     expect((await cuentas(t.page)).dibujos).toBeGreaterThan(0);
     expect(errores).toEqual([]);
   });

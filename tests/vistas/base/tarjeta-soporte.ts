@@ -20,6 +20,59 @@ export function leerCarta(page: Page): Promise<EstadoCarta> {
   }));
 }
 
+/** The titles of the notices a burst's card lists. */
+export function listaCarta(page: Page): Promise<string[]> {
+  return page.evaluate(() => Array.from(document.querySelectorAll('#tarjeta .tarjeta-lista-titulo')).map((e) => e.textContent ?? ''));
+}
+
+/** The notice is on show: as the card itself, or as a line of a burst's card. */
+export async function seVe(page: Page, titulo: string): Promise<boolean> {
+  const c = await leerCarta(page);
+  return c.abierta && (c.titulo === titulo || (await listaCarta(page)).includes(titulo));
+}
+
+/**
+ * On a page whose clock is paused at its start: the welcome card seen and closed, so that it does not
+ * turn up, late from the socket, in the middle of a test.
+ */
+export async function pasarBienvenida(t: TolviEnNavegador): Promise<void> {
+  await t.avanzar(1300);
+  await esperar(() => seVe(t.page, '¡Hola! Estoy aquí arriba'));
+  await t.page.keyboard.press('Escape');
+  await esperar(async () => !(await seVe(t.page, '¡Hola! Estoy aquí arriba')));
+}
+
+/** From now on, the title of every notice record as it reaches the page, before any card shows it. */
+export async function registrarLlegadas(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __llegadas?: string[]; tolviEscritorio: { on(c: string, fn: (d: { titulo?: string }) => void): void } };
+    if (w.__llegadas) return;
+    w.__llegadas = [];
+    w.tolviEscritorio.on('aviso2', (a) => w.__llegadas!.push(String(a?.titulo ?? '')));
+  });
+}
+
+/** Waits until a notice record with that title has crossed the socket (recorded since `registrarLlegadas`). */
+export async function esperarLlegada(page: Page, titulo: string): Promise<void> {
+  await esperar(() => page.evaluate((x) => ((window as unknown as { __llegadas?: string[] }).__llegadas ?? []).includes(x), titulo));
+}
+
+/**
+ * Closes every card as the user would, with Escape, until none shows and none comes out of the queue
+ * (what waits there comes 380 ms after a close).
+ */
+export async function despejar(t: TolviEnNavegador): Promise<void> {
+  for (let i = 0; i < 40; i++) {
+    if (!(await leerCarta(t.page)).abierta) {
+      await t.avanzar(400);
+      if (!(await leerCarta(t.page)).abierta) return;
+    }
+    await t.page.keyboard.press('Escape');
+    await esperarCarta(t, (c) => !c.abierta);
+  }
+  throw new Error('las tarjetas no dejan de salir');
+}
+
 /** Clicks a button of the card by its text, as a user would (the page's clock is paused, so no waiting for animations). */
 export async function pulsar(page: Page, texto: string): Promise<void> {
   const ok = await page.evaluate((t) => {

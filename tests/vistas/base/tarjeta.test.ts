@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { cerrarChromium, esperar, type TolviEnNavegador } from '../../soporte/tolvi-navegador';
 import type { Alarma } from '../../../app/comun/tipos';
-import { arrancar, esperarCarta, leerCarta, pulsar } from './tarjeta-soporte';
+import { arrancar, esperarCarta, esperarLlegada, leerCarta, listaCarta, pulsar, registrarLlegadas } from './tarjeta-soporte';
 
 let t: TolviEnNavegador | null = null;
 afterEach(async () => {
@@ -15,14 +15,14 @@ afterAll(cerrarChromium);
 const alarma = (id: string, texto: string): Alarma => ({ id, tipo: 'alarma', cuando: Date.now(), texto, repetir: '' });
 
 describe('the card queue behind an urgent card', () => {
-  it('holds three notices during a ringing alarm and replays them one at a time, 380 ms after each close or expiry', async () => {
+  it('holds three notices during a ringing alarm; 380 ms after it is answered they show together, listed on one card', async () => {
     t = await arrancar();
+    await registrarLlegadas(t.page);
     t.tolvi.ventana.empujar('alarma', alarma('a1', 'Pastilla'));
     await esperarCarta(t, (c) => c.titulo === '⏰ Pastilla');
     for (const n of ['uno', 'dos', 'tres']) t.tolvi.ventana.aviso2(`Aviso ${n}`, '', 'aviso', null);
-    // They cross the socket in order; the last one arriving means all three have.
+    await esperarLlegada(t.page, 'Aviso tres');
     await t.avanzar(50);
-    await new Promise((r) => setTimeout(r, 200));
     const c = await leerCarta(t.page);
     expect(c.titulo).toBe('⏰ Pastilla');
     expect(c.chips).toEqual([
@@ -40,20 +40,37 @@ describe('the card queue behind an urgent card', () => {
     await t.avanzar(370);
     expect((await leerCarta(t.page)).abierta).toBe(false);
     await t.avanzar(20);
-    expect(await leerCarta(t.page)).toMatchObject({ abierta: true, titulo: 'Aviso uno' });
+    expect(await leerCarta(t.page)).toMatchObject({ abierta: true, titulo: 'Tienes 3 avisos', chips: [['Cerrar', true]] });
+    expect(await listaCarta(t.page)).toEqual(['Aviso uno', 'Aviso dos', 'Aviso tres']);
+    // Unpinned, it goes by itself; the queue is empty after it: nothing more comes.
+    await t.avanzar(12_100);
+    expect((await leerCarta(t.page)).abierta).toBe(false);
+    await t.avanzar(3000);
+    expect(await leerCarta(t.page)).toMatchObject({ abierta: false, titulo: 'Tienes 3 avisos' });
+  });
 
+  it('replays one request per close or expiry: a notice, then a second alarm once the notice has gone by itself, then the rest', async () => {
+    t = await arrancar();
+    await registrarLlegadas(t.page);
+    t.tolvi.ventana.empujar('alarma', alarma('a1', 'Primera'));
+    await esperarCarta(t, (c) => c.titulo === '⏰ Primera');
+    t.tolvi.ventana.aviso2('Antes', '', 'aviso', null);
+    await esperarLlegada(t.page, 'Antes');
+    t.tolvi.ventana.empujar('alarma', alarma('a2', 'Segunda'));
+    t.tolvi.ventana.aviso2('Después', '', 'ok', null);
+    await esperarLlegada(t.page, 'Después');
+    await pulsar(t.page, 'Apagar');
+    await t.avanzar(400);
+    expect(await leerCarta(t.page)).toMatchObject({ abierta: true, titulo: 'Antes' });
+    expect(await listaCarta(t.page)).toEqual([]);
     // A replayed card that expires by its time lets the next one come, 380 ms later, as a close does.
     await t.avanzar(7200);
     expect((await leerCarta(t.page)).abierta).toBe(false);
     await t.avanzar(400);
-    expect(await leerCarta(t.page)).toMatchObject({ abierta: true, titulo: 'Aviso dos' });
-    await t.avanzar(7400);
-    expect(await leerCarta(t.page)).toMatchObject({ abierta: true, titulo: 'Aviso tres' });
-    // The queue is empty after the last one: nothing more comes.
-    await t.avanzar(7400);
-    expect((await leerCarta(t.page)).abierta).toBe(false);
-    await t.avanzar(3000);
-    expect(await leerCarta(t.page)).toMatchObject({ abierta: false, titulo: 'Aviso tres' });
+    expect(await leerCarta(t.page)).toMatchObject({ abierta: true, titulo: '⏰ Segunda' });
+    await pulsar(t.page, 'Apagar');
+    await t.avanzar(400);
+    expect(await leerCarta(t.page)).toMatchObject({ abierta: true, titulo: 'Después' });
   });
 
   it('keeps a second urgent card waiting until the first is answered; it is then the urgent one', async () => {
@@ -167,18 +184,6 @@ describe('notices from the main process', () => {
     expect(titulos).toEqual(['Tu reunión empieza en 10 minutos', '¡Logro: Primer bocado!', 'No me encuentro bien…', 'Tarea terminada']);
   });
 
-  it('the pinned conversation card replaced by a notice: clicks pass through again', async () => {
-    t = await arrancar();
-    t.esc.pulsarAtajo('Ctrl+Alt+F');
-    await esperarCarta(t, (c) => c.titulo === '¿En qué te ayudo?');
-    await esperar(() => !t!.esc.ventanaEstado.ignoraClics);
-    t.tolvi.ventana.aviso2('Correo nuevo', 'De: Ana', 'aviso', null);
-    await esperarCarta(t, (c) => c.titulo === 'Correo nuevo');
-    await esperar(() => t!.esc.ventanaEstado.ignoraClics);
-    // Unpinned now: it expires by itself.
-    await t.avanzar(7100);
-    expect((await leerCarta(t.page)).abierta).toBe(false);
-  });
 
   it('hovering over an unpinned card past its time keeps it open; it folds once the pointer leaves', async () => {
     t = await arrancar();
@@ -197,6 +202,123 @@ describe('notices from the main process', () => {
     expect((await leerCarta(t.page)).abierta).toBe(true);
     await t.page.mouse.move(2, 150);
     await t.avanzar(100);
+    expect((await leerCarta(t.page)).abierta).toBe(false);
+  });
+});
+
+/** The question field on show: its text, and whether it has the keyboard. */
+const campo = (t: TolviEnNavegador) =>
+  t.page.evaluate(() => {
+    const c = document.querySelector<HTMLInputElement>('#campo-conversacion');
+    return { valor: c?.value ?? null, foco: c !== null && document.activeElement === c };
+  });
+
+describe('cards from the background and the user’s own card', () => {
+  it('a notice never replaces the card the user is typing in: it waits, and shows once that card closes', async () => {
+    t = await arrancar();
+    await registrarLlegadas(t.page);
+    t.esc.pulsarAtajo('Ctrl+Alt+F');
+    await esperarCarta(t, (c) => c.titulo === '¿En qué te ayudo?');
+    await esperar(async () => (await campo(t!)).foco);
+    await esperar(() => !t!.esc.ventanaEstado.ignoraClics);
+    await t.page.keyboard.type('¿Qué tiempo hace');
+    t.tolvi.ventana.aviso2('Sin conexión a internet', 'Te aviso cuando vuelva', 'mal', null);
+    t.tolvi.ventana.aviso2('Te ha escrito Ana', 'Comida', 'aviso', { texto: 'Abrir Gmail', url: 'https://mail.google.com/' });
+    await esperarLlegada(t.page, 'Te ha escrito Ana');
+    await t.avanzar(20_000);
+    expect(await leerCarta(t.page)).toMatchObject({ abierta: true, titulo: '¿En qué te ayudo?' });
+    expect(await campo(t)).toEqual({ valor: '¿Qué tiempo hace', foco: true });
+    expect(t.esc.ventanaEstado.ignoraClics).toBe(false);
+    await t.page.keyboard.type(' mañana?');
+    expect((await campo(t)).valor).toBe('¿Qué tiempo hace mañana?');
+
+    // Closed by the user: what waited comes 380 ms later, both on one card, and clicks pass through again.
+    await t.page.keyboard.press('Escape');
+    await t.avanzar(400);
+    expect(await leerCarta(t.page)).toMatchObject({ abierta: true, titulo: 'Tienes 2 avisos' });
+    expect(await listaCarta(t.page)).toEqual(['Sin conexión a internet', 'Te ha escrito Ana']);
+    await esperar(() => t!.esc.ventanaEstado.ignoraClics);
+    // The mail's own button opens it and leaves the list on show.
+    await pulsar(t.page, 'Abrir Gmail');
+    await esperar(() => t!.esc.abiertos.length > 0);
+    expect(t.esc.abiertos).toEqual([{ tipo: 'url', valor: 'https://mail.google.com/' }]);
+    expect((await leerCarta(t.page)).abierta).toBe(true);
+    // Unpinned: it expires by itself.
+    await t.avanzar(30_100);
+    expect((await leerCarta(t.page)).abierta).toBe(false);
+  });
+
+  it('an urgent card still comes first; what was typed is back when the card opens again', async () => {
+    t = await arrancar();
+    t.esc.pulsarAtajo('Ctrl+Alt+F');
+    await esperarCarta(t, (c) => c.titulo === '¿En qué te ayudo?');
+    await esperar(async () => (await campo(t!)).foco);
+    await t.page.keyboard.type('Apunta comprar pan');
+    t.tolvi.ventana.empujar('alarma', alarma('u1', 'Horno'));
+    await esperarCarta(t, (c) => c.titulo === '⏰ Horno');
+    await pulsar(t.page, 'Apagar');
+    await t.avanzar(600);
+    t.esc.pulsarAtajo('Ctrl+Alt+F');
+    await esperarCarta(t, (c) => c.titulo === '¿En qué te ayudo?');
+    expect((await campo(t)).valor).toBe('Apunta comprar pan');
+    // Escape and the toggle close the card: the text still comes back.
+    await t.page.keyboard.press('Escape');
+    await esperarCarta(t, (c) => !c.abierta);
+    t.esc.pulsarAtajo('Ctrl+Alt+F');
+    await esperarCarta(t, (c) => c.abierta && c.titulo === '¿En qué te ayudo?');
+    await esperar(async () => (await campo(t!)).foco);
+    expect((await campo(t)).valor).toBe('Apunta comprar pan');
+  });
+
+  it('every notice gets its moment: two at once show one after the other, 2.5 s apart', async () => {
+    t = await arrancar();
+    await registrarLlegadas(t.page);
+    t.tolvi.ventana.aviso2('¡Conectado con Google!', 'ana@ejemplo.es', 'ok', null);
+    t.tolvi.ventana.aviso2('Daily en 10 min', '10:30 · Sala 2', 'aviso', { texto: 'Unirse', url: 'https://meet.google.com/abc' });
+    await esperarLlegada(t.page, 'Daily en 10 min');
+    await t.avanzar(2400);
+    expect(await leerCarta(t.page)).toMatchObject({ abierta: true, titulo: '¡Conectado con Google!' });
+    await t.avanzar(200);
+    expect(await leerCarta(t.page)).toMatchObject({ abierta: true, titulo: 'Daily en 10 min', chips: [['Unirse', true], ['Cerrar', false]] });
+    // A notice past its moment is replaced at once by the next.
+    await t.avanzar(3000);
+    t.tolvi.ventana.aviso2('Descarga terminada', 'informe.pdf', 'ok', null);
+    await esperarCarta(t, (c) => c.titulo === 'Descarga terminada');
+  });
+
+  it('the user’s own action cuts the moment short', async () => {
+    t = await arrancar();
+    await registrarLlegadas(t.page);
+    t.tolvi.ventana.aviso2('Uno', '', 'aviso', null);
+    t.tolvi.ventana.aviso2('Dos', '', 'aviso', null);
+    await esperarLlegada(t.page, 'Dos');
+    await t.avanzar(100);
+    await t.page.keyboard.press('Escape');
+    await t.avanzar(400);
+    expect(await leerCarta(t.page)).toMatchObject({ abierta: true, titulo: 'Dos' });
+  });
+
+  it('a burst of mails is one card that counts and lists them all, and grows with the ones that follow', async () => {
+    t = await arrancar();
+    await registrarLlegadas(t.page);
+    const gmail = { texto: 'Abrir Gmail', url: 'https://mail.google.com/' };
+    for (const de of ['Ana', 'Luis', 'Eva']) t.tolvi.ventana.aviso2(`Te ha escrito ${de}`, `Asunto de ${de}`, 'aviso', gmail);
+    await esperarLlegada(t.page, 'Te ha escrito Eva');
+    await t.avanzar(100);
+    expect(await leerCarta(t.page)).toMatchObject({ abierta: true, titulo: 'Te ha escrito Ana' });
+    await t.avanzar(2500);
+    const c = await leerCarta(t.page);
+    expect(c).toMatchObject({ abierta: true, titulo: 'Tienes 3 avisos' });
+    expect(await listaCarta(t.page)).toEqual(['Te ha escrito Ana', 'Te ha escrito Luis', 'Te ha escrito Eva']);
+    expect(c.chips.map(([x]) => x)).toEqual(['Abrir Gmail', 'Abrir Gmail', 'Abrir Gmail', 'Cerrar']);
+    expect(await t.page.evaluate(() => Array.from(document.querySelectorAll('#tarjeta .tarjeta-lista-detalle')).map((e) => e.textContent))).toEqual(['Asunto de Ana', 'Asunto de Luis', 'Asunto de Eva']);
+    t.tolvi.ventana.aviso2('Disco casi lleno', 'Quedan 2,0 GB libres', 'mal', null);
+    await esperarCarta(t, (x) => x.titulo === 'Tienes 4 avisos');
+    expect((await listaCarta(t.page)).at(-1)).toBe('Disco casi lleno');
+    // A problem among them colours the card.
+    expect(await t.page.evaluate(() => document.getElementById('tarjeta')!.dataset.tipo)).toBe('mal');
+    await pulsar(t.page, 'Cerrar');
+    await t.avanzar(50);
     expect((await leerCarta(t.page)).abierta).toBe(false);
   });
 });

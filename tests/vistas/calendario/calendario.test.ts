@@ -260,12 +260,12 @@ describe('the calendar card with Google', () => {
     await new Promise((r) => setTimeout(r, 600));
     expect((await leerCalendario(t.page)).mes).toBe('Diciembre de 2025');
 
-    // A notice that comes while the next month is on its way stays on show.
+    // An alarm that rings while the next month is on its way stays on show (a notice waits behind the calendar).
     await pulsar(t.page, '›');
-    t.tolvi.ventana.aviso2('Te ha escrito Marta', 'Comida', 'aviso', { texto: 'Abrir Gmail', url: 'https://mail.google.com/' });
-    await esperarCarta(t, (x) => x.titulo === 'Te ha escrito Marta');
+    t.tolvi.ventana.empujar('alarma', { id: 'c1', tipo: 'alarma', cuando: Date.now(), texto: 'Tender', repetir: '' });
+    await esperarCarta(t, (x) => x.titulo === '⏰ Tender');
     await new Promise((r) => setTimeout(r, 700));
-    expect((await leerCarta(t.page)).titulo).toBe('Te ha escrito Marta');
+    expect((await leerCarta(t.page)).titulo).toBe('⏰ Tender');
     expect((await leerCalendario(t.page)).celdas).toHaveLength(0);
   });
 });

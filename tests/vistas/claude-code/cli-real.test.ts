@@ -112,15 +112,17 @@ describe.skipIf(!hayClaude)('with the real Claude Code CLI', () => {
       chips: ['Permitir', 'Siempre', 'No', 'En la terminal'],
     });
     await pulsar(m, 'Siempre');
-    await esperar(() => resultadosDe(m.api.peticiones).length > 0, 30_000);
+    // The CLI runs npm and then tells the model: on a loaded machine that is a while.
+    await esperar(() => resultadosDe(m.api.peticiones).length > 0, 60_000);
     // The command ran (npm found no package.json: its error is the tool's result, not a refusal).
     expect(resultadosDe(m.api.peticiones)[0]).toMatch(/npm|package\.json/i);
     expect(resultadosDe(m.api.peticiones)[0]).not.toMatch(/denied|Denegado/i);
     // "en este proyecto": Claude Code kept the rule in the project's own local settings.
     const locales = join(m.proyecto, '.claude', 'settings.local.json');
-    await esperar(() => existsSync(locales), 10_000);
+    // The CLI writes it in its own time, which on a loaded machine is a while.
+    await esperar(() => existsSync(locales), 30_000);
     expect(JSON.parse(readFileSync(locales, 'utf8')).permissions.allow).toEqual(['Bash(npm test *)']);
-  }, 90_000);
+  }, 150_000);
 
   it('lets a spoken «sí» to the card allow the request: the folder is gone', async () => {
     // The recogniser hears «Sí.» in every piece; the microphone says something every few seconds.

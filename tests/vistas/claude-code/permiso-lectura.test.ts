@@ -5,6 +5,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { DatoPermiso } from '../../../app/motor/claude-code/claude-code';
 import { abrirTolvi, cerrarChromium, esperar, type TolviEnNavegador } from '../../soporte/tolvi-navegador';
+import { pasarBienvenida } from '../base/tarjeta-soporte';
 
 let t: TolviEnNavegador | null = null;
 afterEach(async () => {
@@ -16,6 +17,7 @@ afterAll(cerrarChromium);
 async function abrir() {
   const tolvi = await abrirTolvi();
   t = tolvi;
+  await pasarBienvenida(tolvi);
   const respuestas: unknown[][] = [];
   tolvi.tolvi.claudeCode.responder = (...a) => {
     respuestas.push(a.filter((x) => x !== undefined));

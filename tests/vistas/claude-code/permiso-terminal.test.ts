@@ -5,7 +5,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { PuenteClaude } from '../../../app/motor/claude-code/claude-code';
 import { carpetaTemporal, cuerpoEvento, cuerpoPermiso, enviar, type Resultado } from '../../soporte/claude-code';
 import { abrirTolvi, cerrarChromium, esperar, type TolviEnNavegador } from '../../soporte/tolvi-navegador';
-import { leerCarta, pulsar } from '../base/tarjeta-soporte';
+import { leerCarta, pasarBienvenida, pulsar } from '../base/tarjeta-soporte';
 
 let t: TolviEnNavegador | null = null;
 let claude: PuenteClaude | null = null;
@@ -25,6 +25,7 @@ const S = 'f0c1a2b3-0000-4000-8000-000000000001';
 async function abrir() {
   const tolvi = await abrirTolvi();
   t = tolvi;
+  await pasarBienvenida(tolvi);
   const { ventana } = tolvi.tolvi;
   const puente = new PuenteClaude({
     carpetaDatos: carpetaTemporal('tolvi-datos'),

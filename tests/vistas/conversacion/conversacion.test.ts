@@ -124,6 +124,19 @@ describe('a typed question', () => {
     r.dar(null);
     await esperar(async () => (await carta()).titulo.startsWith('Recibido: '));
   });
+
+  it('asked while an urgent card shows, its answer comes once that card is answered, with no thinking card left behind', async () => {
+    b.pensar = () => ({ texto: 'Son las diez y cuarto.', cara: 'feliz', proveedor: 'local' });
+    await b.page.evaluate(() => window.banco.tarjetas.tarjeta({ titulo: '⏰ Horno', seg: 999, fijar: true, urgente: true }));
+    await preguntar('¿qué hora es?');
+    // The answer is in: the island has stopped thinking.
+    await esperar(async () => (await b.page.evaluate(() => window.banco.pensando)).join() === 'true,false');
+    expect((await carta()).titulo).toBe('⏰ Horno');
+    await b.page.evaluate(() => window.banco.tarjetas.cerrarTarjeta());
+    await esperar(async () => (await carta()).titulo === 'Son las diez y cuarto.');
+    expect(await carta()).toMatchObject({ puntos: false, fija: true });
+    expect(await b.page.evaluate(() => window.banco.tarjetas.cola.length)).toBe(0);
+  });
 });
 
 describe('a spoken question', () => {

@@ -5,12 +5,12 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { arrancarAnthropic, CLAVE_PRUEBA, cita, type AnthropicFalso } from '../../soporte/anthropic';
+import { arrancarAnthropic, CLAVE_PRUEBA, cita, texto, type AnthropicFalso, type PeticionAnthropic } from '../../soporte/anthropic';
 import { abrirTolvi, cerrarChromium, esperar, type TolviEnNavegador } from '../../soporte/tolvi-navegador';
 import { instalarHablaFalsa } from '../../soporte/voz-banco';
 import { arrancarVozFalsa, textoSsml, TOKEN_FALSO, VERSION_FALSA, type VozFalsa } from '../../soporte/voz-edge';
 import type { PuentePagina } from '../../../app/comun/contrato';
-import { leerCarta } from '../base/tarjeta-soporte';
+import { esperarLlegada, leerCarta, registrarLlegadas } from '../base/tarjeta-soporte';
 
 declare global {
   interface Window {
@@ -178,5 +178,166 @@ describe('the voz operation from the page', () => {
     expect(await t.page.evaluate(() => window.tolviEscritorio!.voz('decir', { texto: 'Una frase nueva del sistema.' }))).toBeNull();
     expect(cache()).toHaveLength(300);
     expect(falsa.ssml).toHaveLength(301);
+    // 301 phrases synthesised one after the other: on a loaded machine that alone takes a while.
+  }, 120_000);
+});
+
+/** The last thing the user said in a request to the fake Claude. */
+function ultimaPregunta(p: PeticionAnthropic): string {
+  const mensajes = (p.cuerpo.messages ?? []) as { role: string; content: unknown }[];
+  const ultimo = mensajes.filter((m) => m.role === 'user').at(-1)?.content;
+  return typeof ultimo === 'string' ? ultimo : JSON.stringify(ultimo ?? '');
+}
+
+/**
+ * Records each question whose `pensar` the main process has answered over the socket: once a
+ * question is there, its answer is on its way to the page ahead of anything pushed after it.
+ */
+function contestadas(): string[] {
+  const lista: string[] = [];
+  const peticiones = (t.esc as unknown as { peticiones: Map<string, (ctx: unknown, args: unknown[]) => Promise<unknown>> }).peticiones;
+  const pensar = peticiones.get('pensar')!;
+  peticiones.set('pensar', async (ctx, args) => {
+    try {
+      return await pensar(ctx, args);
+    } finally {
+      lista.push(String(args[0]));
+    }
+  });
+  return lista;
+}
+
+/** A notice pushed after everything else, and waited for on the page. */
+async function despuesDeTodo(): Promise<void> {
+  await registrarLlegadas(t.page);
+  t.tolvi.ventana.aviso2('Marca', '', 'aviso', null);
+  await esperarLlegada(t.page, 'Marca');
+}
+
+const campo = () => t.page.evaluate(() => document.querySelector<HTMLInputElement>('#campo-conversacion')?.value ?? null);
+
+/**
+ * TOLVI with Claude answering "Piénsalo despacio" only once the test lets it go, and anything else at
+ * once; that slow question is asked and its thinking card is on show.
+ */
+async function preguntaLenta(): Promise<{ soltar: () => void; hechas: string[] }> {
+  let soltar!: () => void;
+  const lenta = new Promise<void>((ok) => (soltar = ok));
+  claude.porDefecto = async (p) => {
+    if (ultimaPregunta(p).includes('despacio')) {
+      await lenta;
+      return texto('La respuesta lenta.');
+    }
+    return texto('La respuesta rápida.');
+  };
+  await empezar(false);
+  await t.page.evaluate((k) => window.tolviEscritorio!.clave('claude', k), CLAVE_PRUEBA);
+  const hechas = contestadas();
+  await preguntar('Piénsalo despacio');
+  await esperar(async () => (await leerCarta(t.page)).titulo === 'Piénsalo despacio');
+  return { soltar, hechas };
+}
+
+describe('what the user asks and reads is never lost', () => {
+  it('a slow answer that comes after a quicker, newer one is dropped: the card keeps the latest question’s answer', async () => {
+    const { soltar, hechas } = await preguntaLenta();
+    // The toggle closes the thinking card; pressed again, it opens the question field.
+    t.esc.pulsarAtajo('Ctrl+Alt+F');
+    await preguntar('Y ahora rápido');
+    await esperar(async () => (await leerCarta(t.page)).titulo === 'La respuesta rápida.');
+    soltar();
+    await esperar(() => hechas.includes('Piénsalo despacio'));
+    await despuesDeTodo();
+    await t.avanzar(3000);
+    expect((await leerCarta(t.page)).titulo).toBe('La respuesta rápida.');
+    // Nor does it come later, from the queue, once the newer answer is closed.
+    await t.page.keyboard.press('Escape');
+    await t.avanzar(3000);
+    expect(await leerCarta(t.page)).toMatchObject({ titulo: 'Marca' });
+  });
+
+  it('an answer whose thinking card was closed waits behind the card the user is typing in, and a newer question drops it', async () => {
+    const { soltar, hechas } = await preguntaLenta();
+    t.esc.pulsarAtajo('Ctrl+Alt+F');
+    t.esc.pulsarAtajo('Ctrl+Alt+F');
+    await t.page.waitForSelector('#campo-conversacion');
+    await t.page.type('#campo-conversacion', 'Otra cosa');
+    soltar();
+    await esperar(() => hechas.includes('Piénsalo despacio'));
+    await despuesDeTodo();
+    await t.avanzar(3000);
+    expect((await leerCarta(t.page)).titulo).toBe('¿En qué te ayudo?');
+    expect(await campo()).toBe('Otra cosa');
+    await t.page.press('#campo-conversacion', 'Enter');
+    await esperar(async () => (await leerCarta(t.page)).titulo === 'La respuesta rápida.');
+    await t.page.keyboard.press('Escape');
+    await t.avanzar(3000);
+    expect((await leerCarta(t.page)).titulo).toBe('Marca');
+  });
+
+  it('a question the brain could not answer comes back in the field of its error card, ready to send again', async () => {
+    claude.porDefecto = { estado: 500, mensaje: 'sobrecargado' };
+    await empezar(false);
+    await t.page.evaluate((k) => window.tolviEscritorio!.clave('claude', k), CLAVE_PRUEBA);
+    await preguntar('¿Cuánto mide la torre Eiffel?');
+    await esperar(async () => (await t.page.evaluate(() => document.getElementById('tarjeta')!.dataset.tipo)) === 'mal');
+    expect(await campo()).toBe('¿Cuánto mide la torre Eiffel?');
+    claude.porDefecto = texto('Unos 330 metros.');
+    await t.page.press('#campo-conversacion', 'Enter');
+    await esperar(async () => (await leerCarta(t.page)).titulo === 'Unos 330 metros.');
+    expect(await campo()).toBe('');
+  });
+
+  it('the longest answer the brain gives (1,500 characters) scrolls inside a card that keeps in the window, with its field in sight', async () => {
+    const frase = 'La Revolución Industrial cambió la forma de trabajar, de viajar y de vivir en las ciudades. ';
+    const largo = frase.repeat(Math.ceil(1500 / frase.length)).slice(0, 1500).trim();
+    claude.porDefecto = texto(largo);
+    await empezar(false);
+    await t.page.evaluate((k) => window.tolviEscritorio!.clave('claude', k), CLAVE_PRUEBA);
+    await preguntar('Cuéntame la Revolución Industrial');
+    await esperar(async () => (await leerCarta(t.page)).titulo === largo);
+    await t.avanzar(200);
+    const caja = () =>
+      t.page.evaluate(() => {
+        const r = (s: string) => document.querySelector(s)!.getBoundingClientRect();
+        const cuerpo = document.querySelector<HTMLElement>('#tarjeta .tarjeta-cuerpo')!;
+        return {
+          alto: innerHeight,
+          marco: [r('#marco').top, r('#marco').bottom],
+          campo: [r('#campo-conversacion').top, r('#campo-conversacion').bottom],
+          enviar: r('#tarjeta .chip-principal').bottom,
+          desborda: cuerpo.scrollHeight > cuerpo.clientHeight,
+          arriba: cuerpo.scrollTop,
+          tabulable: cuerpo.tabIndex === 0,
+          foco: document.activeElement?.id ?? '',
+        };
+      });
+    await esperar(async () => (await caja()).alto === t.esc.ventanaEstado.limites.height);
+    const c = await caja();
+    expect(c.marco[0]).toBeGreaterThanOrEqual(0);
+    expect(c.marco[1]).toBeLessThanOrEqual(c.alto);
+    expect(c.campo[0]).toBeGreaterThanOrEqual(0);
+    expect(c.campo[1]).toBeLessThanOrEqual(c.alto);
+    expect(c.enviar).toBeLessThanOrEqual(c.alto);
+    expect(c).toMatchObject({ desborda: true, arriba: 0, tabulable: true, foco: 'campo-conversacion' });
+    // Page Down from the field reads on; the wheel over the text too.
+    await t.page.press('#campo-conversacion', 'PageDown');
+    await esperar(async () => (await caja()).arriba > 0);
+    const tras = (await caja()).arriba;
+    const cuerpo = await t.page.evaluate(() => {
+      const r = document.querySelector('#tarjeta .tarjeta-cuerpo')!.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
+    await t.page.mouse.move(cuerpo.x, cuerpo.y);
+    await t.page.mouse.wheel(0, 120);
+    await esperar(async () => (await caja()).arriba > tras);
+    // Scrolled all the way: the end of the answer is there to read.
+    await t.page.evaluate(() => document.querySelector('#tarjeta .tarjeta-cuerpo')!.scrollTo({ top: 1e6 }));
+    const fin = await t.page.evaluate(() => {
+      const cuerpo = document.querySelector('#tarjeta .tarjeta-cuerpo')!.getBoundingClientRect();
+      const titulo = document.querySelector('#tarjeta .tarjeta-titulo')!.getBoundingClientRect();
+      return titulo.bottom - cuerpo.bottom;
+    });
+    expect(fin).toBeLessThanOrEqual(1);
   });
 });

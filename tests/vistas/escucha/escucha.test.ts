@@ -224,6 +224,24 @@ describe('the wake word and a spoken conversation', () => {
     expect((await sonidos()).at(-1)).toBe('fin');
     expect(await carta()).toMatchObject({ abierta: false });
   });
+
+  it('a notice that arrives while the user speaks waits for the turn, then shows', async () => {
+    await abrirTurno();
+    const turno = (await carta()).titulo;
+    await e.page.evaluate(() => window.escena.tarjetas.tarjeta({ titulo: 'Correo de Ana', detalle: 'La reunión', fondo: true }));
+    // Well past the time a new card is given before the background may replace it.
+    await e.avanzar(4000);
+    expect(await estado()).toBe('escuchando');
+    expect(await carta()).toMatchObject({ abierta: true, titulo: turno });
+    await decir('¿Qué hora es?');
+    await esperar(async () => (await carta()).titulo === 'Son las diez y cuarto.');
+    // The answer is the user's own card too: the notice comes once it is closed.
+    await e.avanzar(3000);
+    expect(await carta()).toMatchObject({ titulo: 'Son las diez y cuarto.' });
+    await e.page.evaluate(() => window.escena.tarjetas.cerrarTarjeta());
+    await e.avanzar(500);
+    await esperar(async () => (await carta()).titulo === 'Correo de Ana');
+  });
 });
 
 describe('what the recogniser may answer', () => {

@@ -15,12 +15,26 @@ interface Ojo {
   transform: string;
 }
 
+/**
+ * The eyes once open: a blink may fall on the very moment read (the page clock ran in real time
+ * until paused, so where the blinks fall depends on how long the start took), and is waited out.
+ */
+async function ojosAbiertos(t: TolviEnNavegador): Promise<Ojo[]> {
+  let { ojos } = await leerOjos(t.page);
+  for (let i = 0; i < 10 && ojos.every((o) => o.forma === 'cerrado'); i++) {
+    await t.avanzar(50);
+    ({ ojos } = await leerOjos(t.page));
+  }
+  return ojos;
+}
+
 function leerOjos(page: Page): Promise<{ ojos: Ojo[]; mirada: string; visibles: boolean }> {
   return page.evaluate(() => {
     const svg = document.getElementById('ojos')!;
     return {
       ojos: Array.from(svg.querySelectorAll('path')).map((p) => ({ forma: p.getAttribute('data-forma') ?? '', transform: p.getAttribute('transform') ?? '' })),
-      mirada: svg.querySelector('g')!.getAttribute('transform') ?? '',
+      // As "translate(x y)" in drawing units, which are CSS pixels.
+      mirada: svg.style.transform.replace(/px/g, '').replace(', ', ' '),
       visibles: getComputedStyle(svg).display !== 'none',
     };
   });
@@ -50,17 +64,15 @@ describe('the island eyes', () => {
       t.tolvi.ventana.aviso2(`Cara ${tipo}`, '', tipo, boton);
       await esperarCarta(t, (c) => c.titulo === `Cara ${tipo}`);
       await t.avanzar(100);
-      // A blink may fall on this very moment (the page clock ran in real time until paused): wait it out.
-      let { ojos } = await leerOjos(t.page);
-      for (let i = 0; i < 10 && ojos.every((o) => o.forma === 'cerrado'); i++) {
-        await t.avanzar(50);
-        ({ ojos } = await leerOjos(t.page));
-      }
+      const ojos = await ojosAbiertos(t);
       expect(ojos, tipo).toEqual([
         { forma: izq, transform: 'translate(-10 0)' },
         // Sad brows fall outwards: the right one is the left one mirrored.
         { forma: der, transform: espejo ? 'translate(10 0) scale(-1 1)' : 'translate(10 0)' },
       ]);
+      // Seen: closed as the user would, so the next notice need not wait for this one's moment.
+      await t.page.keyboard.press('Escape');
+      await esperarCarta(t, (c) => !c.abierta);
     }
   });
 
@@ -69,7 +81,7 @@ describe('the island eyes', () => {
     t.esc.pulsarMenu('Alarmas y cuenta atrás');
     await esperarCarta(t, (c) => c.titulo === 'Alarmas y cuenta atrás');
     await t.avanzar(100);
-    expect((await leerOjos(t.page)).ojos.map((o) => o.forma)).toEqual(['raya', 'raya']);
+    expect((await ojosAbiertos(t)).map((o) => o.forma)).toEqual(['raya', 'raya']);
   });
 
   it('blink: closed for a moment and open again, rebuilding only when the pair changes', async () => {
@@ -107,7 +119,10 @@ describe('the island eyes', () => {
       ['at the eyes centre', { x: 960, y: 14 }, 'translate(0 0)'],
     ] as const;
     for (const [, p, mirada] of casos) {
-      t.esc.punteroPantalla = { ...p };
+      // Over the window the page follows the pointer itself; elsewhere the main process tells it.
+      const x = p.x - 810;
+      if (x >= 0 && x < 300 && p.y >= 0 && p.y < 160) await t.page.mouse.move(x, p.y);
+      else t.esc.punteroPantalla = { ...p };
       await esperar(async () => {
         await t!.avanzar(500);
         return (await leerOjos(t!.page)).mirada === mirada;

@@ -2,7 +2,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Alarma } from '../../../app/comun/tipos';
 import { cerrarChromium, esperar, type TolviEnNavegador } from '../../soporte/tolvi-navegador';
 import { abrirMascota, azar, cajaCielo, clic, entrar, grabado, guardado, leerEscena, necesidades, olvidarGrabado } from './soporte';
-import { esperarCarta, leerCarta, pulsar } from '../base/tarjeta-soporte';
+import { esperarCarta, esperarLlegada, leerCarta, pulsar, registrarLlegadas } from '../base/tarjeta-soporte';
 
 let t: TolviEnNavegador | null = null;
 afterEach(async () => {
@@ -83,6 +83,13 @@ describe('pet mode on the desktop', () => {
     expect((await leerEscena(t.page)).marcas).toEqual(['comer']);
   });
 });
+
+/** The game's own canvas holds nothing drawn. */
+const campoVacio = (page: import('playwright-core').Page) =>
+  page.evaluate(() => {
+    const c = document.querySelector<HTMLCanvasElement>('.esc-capa-lienzo')!;
+    return c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data.every((v, i) => i % 4 !== 3 || v === 0);
+  });
 
 async function pulsarEscena(selector: string): Promise<void> {
   await clic(t!.page, selector);
@@ -272,12 +279,15 @@ describe('urgent cards and pet mode', () => {
 
   it('a plain notice on the stage is the pet speaking; during a game it shows but is not spoken', async () => {
     t = await abrirMascota({ estado: { n: necesidades() }, voz: true });
+    await registrarLlegadas(t.page);
     await entrar(t);
     await t.avanzar(5000);
     await olvidarGrabado(t.page);
     t.tolvi.ventana.aviso2('Descarga terminada', 'informe.pdf', 'ok', null);
     await esperar(async () => (await leerEscena(t!.page)).bocadillo?.titulo === 'Descarga terminada');
     expect((await leerEscena(t.page)).bocadillo).toEqual({ titulo: 'Descarga terminada', detalle: 'informe.pdf' });
+    // The system voice says it once the neural voice's refusal is back over the socket.
+    await esperar(async () => (await grabado(t!.page)).dicho.length > 0);
     expect((await grabado(t.page)).dicho).toEqual(['Descarga terminada']);
     expect((await leerCarta(t.page)).abierta).toBe(false);
 
@@ -285,6 +295,9 @@ describe('urgent cards and pet mode', () => {
     await pulsarEscena('.esc-juego[data-clave="simon"]');
     await olvidarGrabado(t.page);
     t.tolvi.ventana.aviso2('Otra descarga', '', 'ok', null);
+    await esperarLlegada(t.page, 'Otra descarga');
+    // The first notice's moment on screen, then the second.
+    await t.avanzar(2500);
     await esperar(async () => (await leerEscena(t!.page)).bocadillo?.titulo === 'Otra descarga');
     expect((await grabado(t.page)).dicho).toEqual([]);
   });
@@ -319,6 +332,9 @@ describe('the mini-games', () => {
     expect(e.resultado).toMatchObject({ titulo: '¡Increíble!', juego: 'Atrapa estrellas', premio: '✦ +20 · diversión ↑', record: true, botones: ['Otra vez', 'Más juegos', 'Listo'] });
     const pts = Number(e.resultado!.pts);
     expect(pts).toBeGreaterThan(2 * pts10);
+    // Over and done behind the box: the clock at 0 with the final score, and nothing left falling.
+    expect(e.hud).toBe(`0 s⭐ ${pts}`);
+    expect(await campoVacio(page)).toBe(true);
     const g = await guardado(page);
     expect(g.records).toEqual({ estrellas: pts });
     expect(g.cont.juegos).toBe(1);
@@ -371,6 +387,8 @@ describe('the mini-games', () => {
     expect((await grabado(page)).tonos.filter(([f]) => f === 180)).toEqual([[180, 'sine']]);
     await t!.avanzar(16_500);
     expect((await leerEscena(page)).resultado).toMatchObject({ titulo: '¡Buen intento!', pts: '5', juego: 'Explota burbujas', premio: '✦ +3 · diversión ↑', record: true });
+    expect((await leerEscena(page)).hud).toBe('0 s⭐ 5');
+    expect(await campoVacio(page)).toBe(true);
     expect((await guardado(page)).monedas).toBe(3);
   });
 
@@ -505,4 +523,172 @@ describe('bad input', () => {
     // The walk went through the stage and back.
     expect([...modos].sort()).toEqual(['aviso', 'escena', 'plegado']);
   });
+});
+
+/**
+ * Which of these controls the speech bubble covers, and whether a click in the bubble's middle
+ * reaches what lies under it.
+ */
+async function bajoBocadillo(page: import('playwright-core').Page, selector: string): Promise<{ tapados: string[]; atraviesa: boolean; alcanzables: boolean }> {
+  // Measured once its pop-up and any glide are over (they run on the compositor's clock).
+  await esperar(() => page.evaluate(() => document.querySelector('.esc-bocadillo')!.getAnimations().length === 0));
+  return page.evaluate((s) => {
+    const burbuja = document.querySelector<HTMLElement>('.esc-bocadillo')!;
+    const b = burbuja.getBoundingClientRect();
+    const tapados: string[] = [];
+    let alcanzables = true;
+    for (const c of Array.from(document.querySelectorAll<HTMLElement>(s))) {
+      const r = c.getBoundingClientRect();
+      if (r.width === 0) continue;
+      if (r.left < b.right && b.left < r.right && r.top < b.bottom && b.top < r.bottom) tapados.push((c.textContent || c.dataset.pad) ?? c.className);
+      const encima = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      if (!encima || !c.contains(encima)) alcanzables = false;
+    }
+    const medio = document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2);
+    return { tapados, atraviesa: medio !== null && !burbuja.contains(medio), alcanzables };
+  }, selector);
+}
+
+/** The colour at each point of the page as it is on screen: a screenshot read back through a canvas. */
+async function colores(page: import('playwright-core').Page, puntos: readonly (readonly [number, number])[]): Promise<[number, number, number][]> {
+  const png = (await page.screenshot()).toString('base64');
+  return page.evaluate(
+    async ([datos, ps]) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${datos}`;
+      await img.decode();
+      const k = document.createElement('canvas');
+      k.width = img.width;
+      k.height = img.height;
+      const g = k.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      return (ps as [number, number][]).map(([x, y]) => {
+        const d = g.getImageData(Math.round(x), Math.round(y), 1, 1).data;
+        return [d[0]!, d[1]!, d[2]!] as [number, number, number];
+      });
+    },
+    [png, puntos] as const,
+  );
+}
+
+const distancia = (a: readonly number[], b: readonly number[]) => Math.hypot(a[0]! - b[0]!, a[1]! - b[1]!, a[2]! - b[2]!);
+
+describe('the stage hides nothing the player needs', () => {
+  it('the speech bubble covers no control of the side panel or of Simón, and lets clicks through', async () => {
+    t = await abrirMascota({ estado: { n: necesidades() } });
+    await registrarLlegadas(t.page);
+    await entrar(t);
+    await t.avanzar(5000);
+    await pulsarEscena('.esc-accion[data-accion="armario"]');
+    // The panel has slid in (its slide runs on the compositor's clock).
+    await esperar(() => t!.page.evaluate(() => getComputedStyle(document.querySelector('.esc-panel')!).transform === 'none'));
+    t.tolvi.ventana.aviso2('Te ha escrito Ana con un asunto bastante largo', 'Comida del viernes en el centro', 'aviso', null);
+    await esperar(async () => (await leerEscena(t!.page)).bocadillo?.titulo === 'Te ha escrito Ana con un asunto bastante largo');
+    // Its close button, the tabs and the first row of items.
+    expect(await bajoBocadillo(t.page, '.esc-panel-cerrar, .esc-pestana, .esc-rejilla > :nth-child(-n+3)')).toEqual({ tapados: [], atraviesa: true, alcanzables: true });
+    await pulsarEscena('.esc-panel-cerrar');
+    await esperar(() => t!.page.evaluate(() => getComputedStyle(document.querySelector('.esc-panel')!).visibility === 'hidden'));
+
+    await pulsarEscena('.esc-accion[data-accion="jugar"]');
+    await pulsarEscena('.esc-juego[data-clave="simon"]');
+    t.tolvi.ventana.aviso2('Descarga terminada', 'informe-trimestral-de-ventas.pdf', 'ok', null);
+    await esperarLlegada(t.page, 'Descarga terminada');
+    await t.avanzar(2500);
+    await esperar(async () => (await leerEscena(t!.page)).bocadillo?.titulo === 'Descarga terminada');
+    expect(await bajoBocadillo(t.page, '.esc-pad')).toEqual({ tapados: [], atraviesa: true, alcanzables: true });
+  });
+
+  it('two announcements at once: the pet says the first for its moment, then the second', async () => {
+    t = await abrirMascota({ estado: { n: necesidades() } });
+    await registrarLlegadas(t.page);
+    await entrar(t);
+    await t.avanzar(5000);
+    t.tolvi.ventana.aviso2('¡Nivel 3!', 'Gracias por cuidarme', 'logro', null);
+    t.tolvi.ventana.aviso2('¡Logro: Primer bocado!', 'Nuevo logro desbloqueado', 'logro', null);
+    await esperarLlegada(t.page, '¡Logro: Primer bocado!');
+    await t.avanzar(2400);
+    expect((await leerEscena(t.page)).bocadillo).toEqual({ titulo: '¡Nivel 3!', detalle: 'Gracias por cuidarme' });
+    await t.avanzar(200);
+    expect((await leerEscena(t.page)).bocadillo).toEqual({ titulo: '¡Logro: Primer bocado!', detalle: 'Nuevo logro desbloqueado' });
+  });
+
+  it('the sky follows the pet waking by itself while the stage stays open', async () => {
+    t = await abrirMascota({ estado: { n: necesidades({ energia: 99.9 }), dormido: true } });
+    await entrar(t);
+    expect(await leerEscena(t.page)).toMatchObject({ periodo: 'noche', velo: true, dormir: 'Despertar' });
+    await t.avanzar(15_000);
+    expect(await leerEscena(t.page)).toMatchObject({ periodo: 'dia', velo: false, dormir: 'Dormir' });
+  });
+
+  it('Simón’s pads stand out from the sky at rest, and lit they are plainly brighter', async () => {
+    t = await abrirMascota({ estado: { n: necesidades() } });
+    await entrar(t);
+    await t.avanzar(5000);
+    await pulsarEscena('.esc-accion[data-accion="jugar"]');
+    await pulsarEscena('.esc-juego[data-clave="simon"]');
+    // Lights change at once: no fade of the compositor's between the two pictures.
+    await t.page.evaluate(() => document.querySelectorAll<HTMLElement>('.esc-pad').forEach((p) => (p.style.transition = 'none')));
+    const cajas = await t.page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('.esc-pad')).map((p) => {
+        const r = p.getBoundingClientRect();
+        return { x: r.left, y: r.top, w: r.width, h: r.height };
+      }),
+    );
+    expect(cajas).toHaveLength(4);
+    const medio = (c: (typeof cajas)[number]) => [c.x + c.w / 2, c.y + c.h / 2] as const;
+    // Four points of sky around each pad, well clear of its rim and shadow.
+    const alrededor = (c: (typeof cajas)[number]) =>
+      [
+        [c.x - 16, c.y + c.h / 2],
+        [c.x + c.w + 16, c.y + c.h / 2],
+        [c.x + c.w / 2, c.y - 16],
+        [c.x + c.w / 2, c.y + c.h + 24],
+      ] as const;
+    const reposo = await colores(t.page, cajas.flatMap((c) => [medio(c), ...alrededor(c)]));
+    cajas.forEach((_, i) => {
+      const [pad, ...cielo] = reposo.slice(i * 5, i * 5 + 5);
+      // The sky nearest in colour to the pad, so a passing cloud cannot make it look better.
+      expect(Math.min(...cielo.map((s) => distancia(pad!, s))), `pad ${i}`).toBeGreaterThan(60);
+    });
+    await t.page.evaluate(() => document.querySelectorAll<HTMLElement>('.esc-pad').forEach((p) => p.classList.add('luz')));
+    const encendidos = await colores(t.page, cajas.map(medio));
+    encendidos.forEach((c, i) => expect(distancia(c, reposo[i * 5]!), `pad ${i}`).toBeGreaterThan(60));
+  });
+
+  it('the mascot stays whole inside the sky at either steering limit of the star game', async () => {
+    t = await abrirMascota({ estado: { n: necesidades() }, gpu: true });
+    await entrar(t);
+    await pulsarEscena('.esc-accion[data-accion="jugar"]');
+    await pulsarEscena('.esc-juego[data-clave="estrellas"]');
+    const cielo = await cajaCielo(t.page);
+    for (const x of [cielo.x + 1, cielo.x + cielo.w - 1]) {
+      await t.page.mouse.move(x, cielo.y + cielo.h / 2);
+      // Steered at 14 a second, it has settled at the limit well within this.
+      await t.avanzar(800);
+      // Where the mascot's canvas holds any of it, in page pixels.
+      const [izq, der] = await t.page.evaluate(() => {
+        const l = document.getElementById('tolvi') as HTMLCanvasElement;
+        const r = l.getBoundingClientRect();
+        const k = document.createElement('canvas');
+        k.width = l.width;
+        k.height = l.height;
+        const g = k.getContext('2d')!;
+        g.drawImage(l, 0, 0);
+        const d = g.getImageData(0, 0, k.width, k.height).data;
+        let min = Infinity;
+        let max = -Infinity;
+        for (let y = 0; y < k.height; y++) {
+          for (let i = 0; i < k.width; i++) {
+            if (d[(y * k.width + i) * 4 + 3]! <= 20) continue;
+            min = Math.min(min, i);
+            max = Math.max(max, i + 1);
+          }
+        }
+        return [r.left + (min * r.width) / k.width, r.left + (max * r.width) / k.width];
+      });
+      expect(izq, `puntero en ${x}`).toBeGreaterThanOrEqual(cielo.x);
+      expect(der, `puntero en ${x}`).toBeLessThanOrEqual(cielo.x + cielo.w);
+    }
+    // Every frame drawn on the software GPU: on a loaded machine that alone takes a while.
+  }, 90_000);
 });

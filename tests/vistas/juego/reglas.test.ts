@@ -68,9 +68,9 @@ describe('Atrapa estrellas', () => {
     return { e, s };
   }
 
-  it('keeps the mascot 70 px inside either edge', () => {
+  it('keeps the mascot’s middle 104 px inside either edge, so all of its fur stays in the sky', () => {
     const { e } = partida(() => 0.5);
-    expect([e.objetivo(0), e.objetivo(W / 2 + 40), e.objetivo(W)]).toEqual([-(W / 2 - 70), 40, W / 2 - 70]);
+    expect([e.objetivo(0), e.objetivo(W / 2 + 40), e.objetivo(W)]).toEqual([-(W / 2 - 104), 40, W / 2 - 104]);
   });
 
   it('spawns at once, then every 0.42 + r·0.35 − min(0.2, 0.006·tt) s: 0.18 s sooner after 30 s', () => {

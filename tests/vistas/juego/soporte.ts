@@ -196,11 +196,13 @@ export function leerEscena(page: Page): Promise<EstadoEscena> {
   });
 }
 
-/** Pet mode by the shortcut, once the window has become the stage. */
+/** Pet mode by the shortcut, once the window has become the stage and the stage has grown to its size. */
 export async function entrar(t: TolviEnNavegador): Promise<void> {
   t.esc.pulsarAtajo('Ctrl+Alt+J');
   await esperar(() => t.esc.ventanaEstado.limites.width === 860);
   await t.avanzar(20);
+  // Its drop-and-grow entry runs on the compositor's clock: boxes measured before its end are smaller.
+  await esperar(() => t.page.evaluate(() => document.querySelector('.esc-carta')?.getAnimations().length === 0));
 }
 
 /** The sky's box in page pixels (the game layer covers it exactly). */

@@ -122,9 +122,21 @@ async function abrir(antesDeCargar?: (page: Page) => Promise<void>): Promise<Tol
   });
 }
 
+/**
+ * To the ritual's first look, 9 s after the start, the welcome card seen and closed on the way (a
+ * card from the background, the offer would otherwise wait out the welcome's moment on screen).
+ */
+async function hastaElRitual(t: TolviEnNavegador): Promise<void> {
+  await t.avanzar(1300);
+  await esperarCarta(t, (c) => c.titulo === '¡Hola! Estoy aquí arriba');
+  await t.page.keyboard.press('Escape');
+  await esperarCarta(t, (c) => !c.abierta);
+  await t.avanzar(7800);
+}
+
 /** Through the morning offer, 9 s after the start, into the day card. */
 async function planificar(t: TolviEnNavegador): Promise<void> {
-  await t.avanzar(9100);
+  await hastaElRitual(t);
   await esperarCarta(t, (c) => c.titulo === '¡Buenos días! ¿Planificamos el día?');
   await pulsar(t.page, 'Planificar');
   await esperarCarta(t, (c) => c.titulo.startsWith('Tu día'));
@@ -136,7 +148,7 @@ describe('the morning offer and the goals', () => {
     const viejos: Record<string, unknown> = {};
     for (let i = 1; i <= 120; i++) viejos[new Date(Date.UTC(2025, 9, 9 - i)).toISOString().slice(0, 10)] = { objetivos: [], habitos: {}, animo: 2 };
     t = await abrir(sembrar(viejos));
-    await t.avanzar(9100);
+    await hastaElRitual(t);
     const oferta = await esperarCarta(t, (c) => c.titulo === '¡Buenos días! ¿Planificamos el día?');
     expect([oferta.detalle, oferta.chips]).toEqual([
       'Tres objetivos y listo: un minuto',

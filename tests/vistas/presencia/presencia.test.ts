@@ -4,7 +4,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { escucharTonos, registrarTitulos, titulos, tonos } from '../../soporte/registro-pagina';
 import { cerrarChromium, esperar, type TolviEnNavegador } from '../../soporte/tolvi-navegador';
-import { arrancar, esperarCarta, leerCarta, pulsar } from '../base/tarjeta-soporte';
+import { arrancar, despejar, esperarCarta, esperarLlegada, leerCarta, pulsar, registrarLlegadas } from '../base/tarjeta-soporte';
 
 let t: TolviEnNavegador | null = null;
 afterEach(async () => {
@@ -36,14 +36,16 @@ function minuto(inactivo: number): void {
 }
 
 /**
- * A notice with a button is never listed and never held: once it shows, everything pushed before it
- * has reached the page.
+ * A notice with a button is never listed and never held: once it has reached the page, so has
+ * everything pushed before it. With no card on show it shows at once, and is closed.
  */
 let marcas = 0;
 async function marca(): Promise<string> {
   // A title of its own each time: the card keeps the last title it showed after it folds.
   const titulo = `Marca ${++marcas}`;
+  await registrarLlegadas(t!.page);
   t!.tolvi.ventana.aviso2(titulo, '', 'aviso', { texto: 'Ver', url: 'https://ejemplo.es/' });
+  await esperarLlegada(t!.page, titulo);
   await esperarCarta(t!, (c) => c.abierta && c.titulo === titulo);
   await pulsar(t!.page, 'Cerrar');
   await esperarCarta(t!, (c) => !c.abierta);
@@ -55,9 +57,12 @@ const isla = () => t!.page.evaluate(() => document.getElementById('isla')!.class
 describe('the return summary', () => {
   it('away for 40 minutes with 8 notices: on return, after 1.5 s, the count, the last 6 and the whole absence', async () => {
     t = await arrancar();
+    await registrarLlegadas(t.page);
     minuto(2400);
     for (let i = 1; i <= 8; i++) t.tolvi.ventana.aviso2(`Aviso ${i}`, i === 8 ? 'con detalle' : '');
-    await marca();
+    await esperarLlegada(t.page, 'Aviso 8');
+    // Shown meanwhile: closed before coming back.
+    await despejar(t);
     const hora = await horaPagina();
     minuto(10);
     const ultima = await marca();
@@ -74,6 +79,7 @@ describe('the return summary', () => {
 
   it('says "1 aviso" for one, and nothing at all when nothing came', async () => {
     t = await arrancar();
+    await registrarLlegadas(t.page);
     await registrarTitulos(t.page);
     minuto(1000);
     const m1 = await marca();
@@ -84,7 +90,8 @@ describe('the return summary', () => {
 
     minuto(1000);
     t.tolvi.ventana.aviso2('Solo uno');
-    await marca();
+    await esperarLlegada(t.page, 'Solo uno');
+    await despejar(t);
     minuto(0);
     await marca();
     await t.avanzar(1500);
@@ -120,10 +127,15 @@ describe('the break cards', () => {
     await esperarCarta(t, (x) => !x.abierta);
   });
 
-  it('two breaks due in the same minute: the later card replaces the earlier at once', async () => {
+  it('two breaks due in the same minute: the later one waits until the earlier is answered', async () => {
     t = await arrancar();
     t.tolvi.ventana.empujar('bienestar', 'agua');
     t.tolvi.ventana.empujar('bienestar', 'ojos');
+    await esperarCarta(t, (x) => x.titulo === '💧 ¿Un vaso de agua?');
+    await t.avanzar(5000);
+    expect((await leerCarta(t.page)).titulo).toBe('💧 ¿Un vaso de agua?');
+    await pulsar(t.page, 'Luego');
+    await t.avanzar(400);
     const c = await esperarCarta(t, (x) => x.titulo === '👀 Descansa la vista');
     expect([c.detalle, c.chips.map(([x]) => x)]).toEqual(['Mira algo lejano durante 20 segundos', ['Empezar', 'Luego']]);
   });
@@ -163,10 +175,10 @@ describe('the break cards', () => {
     await esperarCarta(t, (x) => x.titulo === '👀 Descansa la vista');
     await pulsar(t.page, 'Empezar');
     await t.avanzar(5000);
-    t.tolvi.ventana.aviso2('Reunión en 10 minutos', 'Daily');
-    await esperarCarta(t, (x) => x.titulo === 'Reunión en 10 minutos');
+    t.tolvi.ventana.empujar('alarma', { id: 'p1', tipo: 'alarma', cuando: Date.now(), texto: 'Reunión', repetir: '' });
+    await esperarCarta(t, (x) => x.titulo === '⏰ Reunión');
     await t.avanzar(3000);
-    expect((await leerCarta(t.page)).titulo).toBe('Reunión en 10 minutos');
+    expect((await leerCarta(t.page)).titulo).toBe('⏰ Reunión');
   });
 
   it('are dropped during a focus stretch but shown during a break', async () => {

@@ -6,6 +6,7 @@ import { esperar } from '../../soporte/tolvi-navegador';
 import { abrirBanco, cerrarNavegadorBanco, type BancoVoz } from '../../soporte/voz-banco';
 import { textoSsml } from '../../soporte/voz-edge';
 import { tonoMp3 } from '../../soporte/voz-mp3';
+import { ESPERA_AUDIO_MS } from '../../../app/motor/voz/voz';
 
 let b: BancoVoz;
 beforeEach(async () => {
@@ -75,7 +76,7 @@ describe('a voice service that stays silent', () => {
   it('costs the first line its short wait once; the next lines go to the system voice at once, without asking it', async () => {
     // The product's own limit on a phrase: only the wait for its first audio can release the page sooner.
     await b.cerrar();
-    b = await abrirBanco({ plazoMs: 120_000 });
+    b = await abrirBanco({ plazoMs: 120_000, esperaAudioMs: ESPERA_AUDIO_MS });
     b.falsa.modo = 'callar';
     await b.page.evaluate(() => void window.banco.voz.decirVoz('¿Me oyes?'));
     await esperar(async () => (await hablaFalsa()).length === 1, 10_000);
