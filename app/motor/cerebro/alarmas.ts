@@ -568,6 +568,8 @@ export function leerAlarma(peticion: unknown, ahora?: Ahora): LecturaDe<Resultad
   if (!l.objeto && !(l.familias & (FAMILIA.alarma | FAMILIA.consulta | FAMILIA.consultaDebil | FAMILIA.pausa)) && !(l.verbo && l.verbo.forma.bits & CLASES_DE_ALARMA)) return NADA;
   // Someone else's alarm, or a reminder: not for this table.
   if (l.objeto?.ajeno || l.objeto?.tipo === 'recordatorio') return NADA;
+  // For another person, denied, or one request of two: doing what this table reads would do half of it, or the opposite.
+  if (l.tercero || l.segunda || l.negada) return NADA;
   const c: Contexto = { escrito, f: l.f, familias: l.familias, l, ahora: momento(ahora) };
   const verbo = l.verbo ? l.verbo.forma.bits : SIN_VERBO;
   const objeto = BIT_OBJETO[l.objeto?.tipo ?? 'nada']!;

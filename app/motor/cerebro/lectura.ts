@@ -4,7 +4,7 @@
 //
 // A request is read once however many readers look at it: the last readings are kept.
 
-import { ANTES_DEL_VERBO, AJENOS, ATRAS, BIT_CLASE, CORTESIA, CUENTA, DIAS_DE_LA_SEMANA, FORMAS, MESES, OBJETOS, PALABRAS_DE_TIEMPO, PLURALES, type Forma, type Objeto } from './lexico';
+import { ANTES_DEL_VERBO, AJENOS, ATRAS, BIT_CLASE, CORTESIA, CUENTA, DIAS_DE_LA_SEMANA, FORMAS, MESES, OBJETOS, PALABRAS_DE_TIEMPO, PERSONAS, PLURALES, type Forma, type Objeto } from './lexico';
 
 export interface Palabra {
   /** The word folded: lower case, no accents. */
@@ -103,6 +103,12 @@ export interface Lectura {
    * be composed: the number reader's runs of letters may be cut otherwise there.
    */
   otrasLetras: boolean;
+  /** Said for someone else: "despierta a mi hijo…", "ponle a Juan…". */
+  tercero: boolean;
+  /** A second request follows the first: "…y otra a las 8", "…y pon una a las 8", "…no, mejor a las 8". */
+  segunda: boolean;
+  /** Denied as a whole: "para nada quiero una alarma", "nunca me pongas…". */
+  negada: boolean;
 }
 
 // ---------------------------------------------------------------- folding
@@ -189,7 +195,12 @@ interface Info {
   numero: 0 | 1 | 2;
   /** A unit that makes a number of "un", "una", "uno" before it: "un minuto". */
   deUno: boolean;
+  /** What the word says of the request's clauses (MARCA bits). */
+  marca: number;
 }
+
+/** Words that say who a request is for, whether it is denied, and where a second one starts. */
+const MARCA = Object.freeze({ niega: 1, nada: 2, mejor: 4, otro: 8, y: 16, persona: 32, puede: 64 });
 
 /** Number words as the folded text spells them; the number reader has its own table, this only says "maybe". */
 const PALABRAS_NUMERO = [
@@ -206,7 +217,7 @@ const INFO: ReadonlyMap<string, Info> = (() => {
   const de = (w: string): Info => {
     let i = m.get(w);
     // Every record is made with every field, so they all share one shape and reading one stays fast.
-    if (!i) m.set(w, (i = { familias: 0, forma: undefined, objeto: undefined, antes: false, cortesia: false, plural: false, cuenta: false, atras: false, numero: 0, deUno: false }));
+    if (!i) m.set(w, (i = { familias: 0, forma: undefined, objeto: undefined, antes: false, cortesia: false, plural: false, cuenta: false, atras: false, numero: 0, deUno: false, marca: 0 }));
     return i;
   };
   const poner = (bit: number, palabras: Iterable<string>) => {
@@ -253,6 +264,16 @@ const INFO: ReadonlyMap<string, Info> = (() => {
   for (const w of PALABRAS_NUMERO) de(w).numero = 1;
   for (const w of ['un', 'una', 'uno']) de(w).numero = 2;
   for (const w of UNIDADES_DE_UNO) de(w).deUno = true;
+  const marcar = (bit: number, palabras: Iterable<string>) => {
+    for (const w of palabras) de(w).marca |= bit;
+  };
+  marcar(MARCA.niega, ['nunca', 'jamas']);
+  marcar(MARCA.nada, ['nada']);
+  marcar(MARCA.mejor, ['mejor']);
+  marcar(MARCA.otro, ['otra', 'otro', 'otras', 'otros']);
+  marcar(MARCA.y, ['y']);
+  marcar(MARCA.persona, PERSONAS);
+  marcar(MARCA.puede, ['puede', 'pueden', 'podria', 'podrian']);
   return m;
 })();
 
@@ -347,6 +368,8 @@ function verboEnCabeza(f: string, p: readonly PalabraLeida[], inicio: number): V
     if (forma && (forma.modo !== 'subjuntivo' || hayQue)) return { forma, k };
     if (w.t === 'para' && PARA_VERBO.test(f.slice(w.i))) return { forma: FORMA_PARAR, k };
     if (w.t === 'que') hayQue = true;
+    // "¿se puede borrar una alarma?": a question about what can be done, not a request to do it.
+    if (i !== undefined && i.marca & MARCA.puede && k > 0 && p[k - 1]!.t === 'se') return null;
     if (i?.antes || esCifra(w.t)) continue;
     // Anything else makes the verb someone else's ("mi hermano pone la alarma"), unless a comma
     // closes that part: "la de la pasta, quítala".
@@ -456,6 +479,7 @@ function leerDe(escrito: string, compuesto: boolean): Lectura | null {
   let copiado = 0;
   let otrasLetras = compuesto;
   let familias = 0;
+  let marcas = 0;
   let plural = false;
   let conNumeros = false;
   let inicio = -1;
@@ -510,6 +534,7 @@ function leerDe(escrito: string, compuesto: boolean): Lectura | null {
     p.push({ t, i: desde, j: k, info: i });
     if (i !== undefined) {
       familias |= i.familias;
+      marcas |= i.marca;
       if (i.plural) plural = true;
       if (i.numero === 1 || (i.deUno && anterior !== undefined && anterior.numero === 2)) conNumeros = true;
     }
@@ -536,7 +561,71 @@ function leerDe(escrito: string, compuesto: boolean): Lectura | null {
   if (inicio < 0) inicio = p.length;
   // "para la alarma no": a "no" closing the request undoes its verb.
   const negada = p.length > 1 && p[p.length - 1]!.t === 'no';
-  return { escrito, f, p, inicio, verbo: negada ? null : verboEnCabeza(f, p, inicio), objeto: objetoDe(escrito, p), plural, familias, conNumeros, otrasLetras };
+  const verbo = negada ? null : verboEnCabeza(f, p, inicio);
+  const aparte = verbo !== null || marcas !== 0 ? clausulas(f, p, inicio, verbo, marcas) : 0;
+  return {
+    escrito, f, p, inicio, verbo, objeto: objetoDe(escrito, p), plural, familias, conNumeros, otrasLetras,
+    tercero: (aparte & TERCERO) !== 0, segunda: (aparte & SEGUNDA) !== 0, negada: (aparte & NEGADA) !== 0,
+  };
+}
+
+// ---------------------------------------------------------------- who it is for, and how many requests
+
+const TERCERO = 1;
+const SEGUNDA = 2;
+const NEGADA = 4;
+const POSESIVOS_DE_PERSONA: ReadonlySet<string> = new Set(['mi', 'mis', 'tu', 'tus', 'su', 'sus', 'nuestro', 'nuestra', 'nuestros', 'nuestras', 'vuestro', 'vuestra']);
+const ARTICULOS_DE_PERSONA: ReadonlySet<string> = new Set(['el', 'la', 'los', 'las']);
+/** What may stand between "y" and the verb of a second request: "y luego pon…", "y también quita…". */
+const ENTRE_Y_VERBO: ReadonlySet<string> = new Set(['luego', 'despues', 'tambien', 'ademas', 'me', 'le', 'nos', 'les', 'ya']);
+
+function hayComa(f: string, desde: number, hasta: number): boolean {
+  for (let c = desde; c < hasta; c++) if (f.charCodeAt(c) === 44) return true;
+  return false;
+}
+
+/**
+ * Whether the request is for a third person (the verb followed by "a mi madre", "a Juan"), holds a
+ * second request after the first ("y otra…", "y pon…", "no, mejor…"), or is denied ("para nada",
+ * "nunca"): in each case doing what the readers make of it would do something else than was asked.
+ */
+function clausulas(f: string, p: readonly PalabraLeida[], inicio: number, verbo: VerboLeido | null, marcas: number): number {
+  let r = 0;
+  if (marcas & MARCA.niega) r |= NEGADA;
+  if (marcas & MARCA.nada) for (let k = 1; k < p.length; k++) if (p[k]!.t === 'nada' && p[k - 1]!.t === 'para') r |= NEGADA;
+  if (verbo) {
+    let n = verbo.k + 1;
+    while (n < p.length && (p[n]!.t === 'le' || p[n]!.t === 'les')) n++;
+    const a = p[n]?.t;
+    if (a === 'a' || a === 'al') {
+      let articulo = a === 'al';
+      let m = n + 1;
+      for (; m < p.length; m++) {
+        const t = p[m]!.t;
+        if (ARTICULOS_DE_PERSONA.has(t)) articulo = true;
+        else if (!POSESIVOS_DE_PERSONA.has(t)) break;
+      }
+      const x = p[m];
+      // "a mi madre", "al niño", "a Juan"; never "a las 8", "a la cuenta atrás", "a 10 minutos".
+      if (x && !esCifra(x.t) && ((x.info !== undefined && x.info.marca & MARCA.persona) || (x.info === undefined && !articulo))) r |= TERCERO;
+    }
+  }
+  if (!(marcas & (MARCA.y | MARCA.otro | MARCA.mejor)) && !f.includes(',')) return r;
+  let subordinada = false;
+  for (let k = (verbo ? verbo.k : inicio - 1) + 1; k < p.length; k++) {
+    const w = p[k]!;
+    if (w.t === 'que') subordinada = true;
+    const coma = k > 0 && hayComa(f, p[k - 1]!.j, w.i);
+    if (w.info !== undefined && w.info.marca & MARCA.mejor && (coma || p[k - 1]?.t === 'no' || p[k - 1]?.t === 'o')) return r | SEGUNDA;
+    if (w.t !== 'y' && !coma) continue;
+    let n = w.t === 'y' ? k + 1 : k;
+    while (n < p.length && ENTRE_Y_VERBO.has(p[n]!.t)) n++;
+    const x = p[n]?.info;
+    if (x === undefined) continue;
+    // "…y otra a las 8"; "…y pon una a las 8", unless inside what is to be reminded: "…que compre pan y apague el horno".
+    if (x.marca & MARCA.otro || (!subordinada && x.forma !== undefined && x.forma.modo === 'imperativo')) return r | SEGUNDA;
+  }
+  return r;
 }
 
 /** Whether the folded codes from `desde` to `hasta` spell a unit of length. */

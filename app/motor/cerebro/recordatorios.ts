@@ -166,6 +166,8 @@ export function leerRecordatorio(peticion: unknown, ahora?: Ahora): LecturaRecor
   const l = lectura(comoTexto(peticion));
   const recordar = (l.familias & FAMILIA.recordar) !== 0;
   if (!recordar && !(l.verbo && l.verbo.forma.bits & (BIT_CLASE.recordar | BIT_CLASE.avisar))) return nada;
+  // For another person, denied, or one request of two: the model takes it whole.
+  if (l.tercero || l.segunda || l.negada) return nada;
   const d = disparo(l);
   if (d.fin < 0) return nada;
   // "avísame si llueve", "recuérdame cuando llegue": a condition, not a time; the model takes it.

@@ -171,6 +171,9 @@ export const CUENTAS: readonly Fila[] = [
   ['¿tengo algún temporizador puesto?', lista(T)],
   ['¿qué temporizadores tengo?', lista({ objeto: 'temporizador', todas: true })],
   ['¿hay algún temporizador en marcha?', lista(T)],
+  ['¿me pone una cuenta atrás de 5 minutos?', cuentaNueva(5, '5 min')],
+  ['¿me pone un temporizador de 3 minutos?', cuentaNueva(3, '3 min')],
+  ['súmale a la cuenta atrás 2 minutos', sumar(120, T)],
 ];
 
 // ---------------------------------------------------------------- alarms and wake-up alarms
@@ -281,6 +284,9 @@ export const ALARMAS: readonly Fila[] = [
   ['quita la alarma de las siete menos cuarto', borrar([6, 45], false)],
   ['cancela el despertador de las 7 de mañana', borrar([7, 0], false)],
   ['quita la alarma que puse ayer', borrar(null, false)],
+  ['despiértame a mí a las 7', despertador(el(10, 10, 7))],
+  ['¿me pone una alarma a las 9, por favor?', alarma(el(10, 10, 9))],
+  ['pon una alarma a las 7 y media', alarma(el(10, 10, 7, 30))],
 ];
 
 // ---------------------------------------------------------------- reminders
@@ -640,20 +646,37 @@ export const AL_MODELO: readonly Fila[] = [
   ['resume este texto: mañana a las 10 habrá corte de luz', null],
   ['cuéntame un chiste y luego pon un temporizador de 5 minutos', null],
   ['cuando llegue a casa pon un temporizador de 10 minutos', null],
+  ['¿se puede borrar una alarma desde el reloj?', null],
+  ['despierta a mi hijo a las 8', null],
+  ['ponle a mi madre una alarma a las 8', null],
+  ['pon una alarma a las 7, no, mejor a las 8', null],
+  ['pon una alarma a las 7 y otra a las 8', null],
+  ['borra la alarma de las 7 y pon una a las 8', null],
+  ['para nada quiero una alarma', null],
+  // questions about what can be done, other people's requests, denials and two requests in one
+  ['¿se pueden poner dos alarmas a la vez?', null],
+  ['¿se puede quitar la cuenta atrás desde la isla?', null],
+  ['¿cómo se quita una alarma?', null],
+  ['despierta a Juan a las 7', null],
+  ['despierta a la niña a las 8', null],
+  ['pon a mi hermana un temporizador de 10 minutos', null],
+  ['ponle al niño una alarma a las 9', null],
+  ['pon un temporizador de 5 minutos y otro de 10', null],
+  ['quita la alarma de las 7 y luego pon una a las 9', null],
+  ['alarma a las 6 y otra a las 7', null],
+  ['recuérdame llamar a Ana a las 5 y pon una alarma a las 8', null],
+  ['pon una alarma a las 7, o mejor a las 7:30', null],
+  ['pon un temporizador de 10 minutos, no, mejor de 15', null],
+  ['nunca me pongas una alarma', null],
+  ['para nada quiero que me recuerdes eso', null],
 ];
 
 // ---------------------------------------------------------------- not yet read as expected
 export const PENDIENTES: readonly Pendiente[] = [
   // starts, changes or deletes what was not asked for
-  ['¿se puede borrar una alarma desde el reloj?', null, 'deletes the alarms: a question about deleting is read as a deletion'],
   ['resta 10 minutos de 1 hora', null, 'takes 70 minutes off the running countdown: arithmetic read as a change, and both lengths summed'],
   ['¿qué recordatorios tengo para mañana?', null, 'sets a reminder «tengo» for tomorrow at 09:00'],
   ['pon un temporizador hasta las 5', null, 'starts a 5-minute countdown: «hasta las 5» read as a length'],
-  ['despierta a mi hijo a las 8', null, 'sets a wake-up alarm for the user: «despierta» (tú imperative, no -me) taken as «despiértame»'],
-  ['ponle a mi madre una alarma a las 8', null, 'sets an alarm for the user: «a mi madre» ignored'],
-  ['pon una alarma a las 7, no, mejor a las 8', null, 'sets 07:00: the correction that follows is ignored'],
-  ['pon una alarma a las 7 y otra a las 8', null, 'sets 07:00 only; the second alarm is silently dropped'],
-  ['borra la alarma de las 7 y pon una a las 8', null, 'deletes the 07:00 alarm and drops the new one at 08:00'],
   // wrong day, time or text
   ['dime el tiempo de mañana', tiempo(1), 'today\'s forecast: «de mañana» after «el tiempo» not read as tomorrow'],
   ['¿qué tiempo hace en A Coruña?', tiempo(0, 'A Coruña'), 'spoken («a coruna»), the place is lost and the user\'s own weather is given'],
@@ -667,12 +690,10 @@ export const PENDIENTES: readonly Pendiente[] = [
   ['si llueve pon una alarma a las 7', null, 'answers with today\'s weather: a condition read as a weather question'],
   ['hace tiempo que no llueve', null, 'answers with today\'s weather'],
   ['me encanta cuando llueve', null, 'answers with today\'s weather'],
-  ['para nada quiero una alarma', null, 'asks back «¿A qué hora?»: the negation «para nada» is not seen'],
   // local answers missed or asked back without need
   ['pon una alarma a mediodía', alarma(el(10, 9, 12)), 'asks back «¿A qué hora?»: «a mediodía» gives no hour to the alarm reader'],
   ['pon una alarma a la una de la tarde', alarma(el(10, 9, 13)), 'asks back «¿A qué hora?»: «a la una» gives no hour («a la 1» does)'],
   ['pon una alarma en 10 minutos', alarma(AHORA + 10 * MIN), 'asks back «¿A qué hora?»: a delay is no hour for an alarm (it is for «despiértame en…»)'],
-  ['¿me pone una cuenta atrás de 5 minutos?', cuentaNueva(5, '5 min'), 'reaches the model: the usted present «pone» is not a creating verb'],
   ['¿cuántos minutos quedan en el temporizador?', queda(T), 'reaches the model: «cuántos minutos quedan» is not a status question'],
   ['¿tengo el despertador puesto?', lista(D), 'reaches the model'],
   ['lista de alarmas', lista(A), 'reaches the model'],
