@@ -290,6 +290,8 @@ const MAS_O_MENOS = P('mas|menos');
 const hayUnidad = (l: Lectura): boolean => (l.familias & FAMILIA.unidad) !== 0;
 const UNIDAD = /^(?:\d*(?:anos?|meses|mes|semanas?|dias?|horas?|hrs?|h|minutos?|mins?|segundos?|segs?|s)|media|medio|cuarto|cuartos)$/;
 const MENOS = P('menos');
+// Not "al de 10 minutos", which names the countdown by its length.
+const DE_OTRO_LARGO = /(?<![a-z0-9_])(?<!(?:al|el|la|lo|los|las|del) )(?:de|a) (?:-?\d|un |una |media |medio )/;
 /** Forms that say nothing about time by themselves: "ponme 5 minutos" starts a countdown, "ponle 5 más" adds. */
 const VAGOS: ReadonlySet<string> = new Set(['poner', 'meter', 'dar']);
 const CLITICOS_DE_TIEMPO: ReadonlySet<string> = new Set(['le', 'les', 'selo', 'sela']);
@@ -305,6 +307,9 @@ function cambioDeTiempo(c: Contexto, signo: 1 | -1): OrdenCuenta | Rechazo | nul
   if (!hayUnidad(l) && !(l.objeto?.tipo === 'temporizador' && l.familias & FAMILIA.numero)) return null;
   const partes = partesTras(c, finDelVerbo(l));
   const { resto } = partes;
+  // "resta 10 minutos de 1 hora", "súmale 10 minutos a 2 horas": a sum of lengths, with no countdown
+  // named, is not a change to one.
+  if (!l.objeto && DE_OTRO_LARGO.test(c.f.slice(finDelVerbo(l)))) return null;
   const esVago = vago(l);
   if (esVago && !MAS_O_MENOS.test(resto)) return null;
   const d = largoSolo(resto, l.objeto?.tipo === 'temporizador');
@@ -361,6 +366,15 @@ function cuentaDe(c: Contexto, d: Duracion, nombre: string | null): PeticionAlar
 }
 
 const PIDE_LARGO_AVISO = /^\s*(?:en|dentro de)\s/;
+// "hasta las 5", "para las 7:30": a clock time, whose number is no length.
+const HORA_EN_CUENTA = /(?<![a-z0-9_])las? \d{1,2}(?:[:.h]\d{2})?(?![\d.,:]|\s*(?:h|hrs?|horas?|min|mins|minutos?|s|segs?|segundos?)(?![a-z0-9_]))/;
+
+/** The stretch of a clock time said in a countdown request, whose number must not count as minutes. */
+function horaEnCuenta(l: Lectura): Tramo | null {
+  if (!(l.familias & FAMILIA.numero) || !(l.f.includes('la ') || l.f.includes('las '))) return null;
+  const m = HORA_EN_CUENTA.exec(l.f);
+  return m ? { inicio: m.index, fin: m.index + m[0].length } : null;
+}
 
 function leerCuentaNueva(c: Contexto): PeticionAlarma | Rechazo | null {
   const { l, f } = c;
@@ -370,7 +384,8 @@ function leerCuentaNueva(c: Contexto): PeticionAlarma | Rechazo | null {
     if (!obj && !hayUnidad(l)) return null;
     const nombre = nombreDeCuenta(c);
     // "pon un temporizador de 10 minutos para el arroz": the length anywhere, the first of each unit.
-    const d = obj ? duracionDe(sin(f, [nombre?.tramo ?? null]), true) : largoSolo(sin(f, [nombre?.tramo ?? null]).slice(finDelVerbo(l)));
+    const tramos = [nombre?.tramo ?? null, horaEnCuenta(l)];
+    const d = obj ? duracionDe(sin(f, tramos), true) : largoSolo(sin(f, tramos).slice(finDelVerbo(l)));
     return d ? cuentaDe(c, d, nombre?.nombre ?? null) : null;
   }
   if (l.verbo && esDe(l, 'avisar')) {

@@ -562,7 +562,7 @@ function leerDe(escrito: string, compuesto: boolean): Lectura | null {
   // "para la alarma no": a "no" closing the request undoes its verb.
   const negada = p.length > 1 && p[p.length - 1]!.t === 'no';
   const verbo = negada ? null : verboEnCabeza(f, p, inicio);
-  const aparte = verbo !== null || marcas !== 0 ? clausulas(f, p, inicio, verbo, marcas) : 0;
+  const aparte = verbo !== null || marcas !== 0 ? clausulas(escrito, f, p, inicio, verbo, marcas) : 0;
   return {
     escrito, f, p, inicio, verbo, objeto: objetoDe(escrito, p), plural, familias, conNumeros, otrasLetras,
     tercero: (aparte & TERCERO) !== 0, segunda: (aparte & SEGUNDA) !== 0, negada: (aparte & NEGADA) !== 0,
@@ -579,6 +579,24 @@ const ARTICULOS_DE_PERSONA: ReadonlySet<string> = new Set(['el', 'la', 'los', 'l
 /** What may stand between "y" and the verb of a second request: "y luego pon…", "y también quita…". */
 const ENTRE_Y_VERBO: ReadonlySet<string> = new Set(['luego', 'despues', 'tambien', 'ademas', 'me', 'le', 'nos', 'les', 'ya']);
 
+/** Words that follow "a" without being anyone: "a eso de las 5", "a primera hora", "a partir de…". */
+const NO_SON_NOMBRE: ReadonlySet<string> = new Set([
+  'eso', 'esto', 'ello', 'aquello', 'primera', 'primeras', 'ultima', 'ultimo', 'partir', 'continuacion', 'traves', 'tope', 'menudo', 'diario',
+  'veces', 'cualquier', 'pesar', 'tiempo', 'mas', 'mano', 'poder', 'ser', 'solas', 'gusto', 'fuego', 'cero', 'full', 'saco',
+]);
+
+/**
+ * A word not known to the lexicon standing as someone's name: written with its capital when the request
+ * has capitals at all; in a request without any (as speech gives it), any word but those that are no one.
+ */
+function esNombre(escrito: string, w: Palabra & { t: string }, desde: number): boolean {
+  if (NO_SON_NOMBRE.has(w.t)) return false;
+  const c = escrito.charCodeAt(w.i);
+  if ((c >= 65 && c <= 90) || (c >= 0xc0 && c <= 0xde)) return true;
+  // The request's own first capital says nothing.
+  return !/\p{Lu}/u.test(escrito.slice(desde));
+}
+
 function hayComa(f: string, desde: number, hasta: number): boolean {
   for (let c = desde; c < hasta; c++) if (f.charCodeAt(c) === 44) return true;
   return false;
@@ -589,7 +607,7 @@ function hayComa(f: string, desde: number, hasta: number): boolean {
  * second request after the first ("y otra…", "y pon…", "no, mejor…"), or is denied ("para nada",
  * "nunca"): in each case doing what the readers make of it would do something else than was asked.
  */
-function clausulas(f: string, p: readonly PalabraLeida[], inicio: number, verbo: VerboLeido | null, marcas: number): number {
+function clausulas(escrito: string, f: string, p: readonly PalabraLeida[], inicio: number, verbo: VerboLeido | null, marcas: number): number {
   let r = 0;
   if (marcas & MARCA.niega) r |= NEGADA;
   if (marcas & MARCA.nada) for (let k = 1; k < p.length; k++) if (p[k]!.t === 'nada' && p[k - 1]!.t === 'para') r |= NEGADA;
@@ -606,8 +624,8 @@ function clausulas(f: string, p: readonly PalabraLeida[], inicio: number, verbo:
         else if (!POSESIVOS_DE_PERSONA.has(t)) break;
       }
       const x = p[m];
-      // "a mi madre", "al niño", "a Juan"; never "a las 8", "a la cuenta atrás", "a 10 minutos".
-      if (x && !esCifra(x.t) && ((x.info !== undefined && x.info.marca & MARCA.persona) || (x.info === undefined && !articulo))) r |= TERCERO;
+      // "a mi madre", "al niño", "a Juan"; never "a las 8", "a la cuenta atrás", "a 10 minutos", "a eso de las 5".
+      if (x && !esCifra(x.t) && ((x.info !== undefined && x.info.marca & MARCA.persona) || (x.info === undefined && !articulo && esNombre(escrito, x, p[0]!.j)))) r |= TERCERO;
     }
   }
   if (!(marcas & (MARCA.y | MARCA.otro | MARCA.mejor)) && !f.includes(',')) return r;

@@ -287,6 +287,10 @@ export const ALARMAS: readonly Fila[] = [
   ['despiértame a mí a las 7', despertador(el(10, 10, 7))],
   ['¿me pone una alarma a las 9, por favor?', alarma(el(10, 10, 9))],
   ['pon una alarma a las 7 y media', alarma(el(10, 10, 7, 30))],
+  ['pon una alarma a mediodía', alarma(el(10, 9, 12))],
+  ['pon una alarma a la una de la tarde', alarma(el(10, 9, 13))],
+  ['despiértame a la una y media de la tarde', despertador(el(10, 9, 13, 30))],
+  ['pon una alarma a la una de la madrugada', alarma(el(10, 10, 1))],
 ];
 
 // ---------------------------------------------------------------- reminders
@@ -403,6 +407,17 @@ export const RECORDATORIOS: readonly Fila[] = [
   ['recuerdame manana a las 8 llamar a mama', recuerda('llamar a mama', hasta(el(10, 10, 8)))],
   ['recuérdame mañana llamar a Lola, porfa', recuerda('llamar a Lola', hasta(el(10, 10, 9)))],
   ['apúntame para el viernes la revisión del coche', recuerda('la revisión del coche', hasta(el(10, 10, 9)))],
+  ['recuérdame a mediodía llamar a mi madre', recuerda('llamar a mi madre', hasta(el(10, 9, 12)))],
+  ['recuérdame mañana a mediodía comprar el pan', recuerda('comprar el pan', hasta(el(10, 10, 12)))],
+  ['recuérdame dentro de tres días devolver el libro', recuerda('devolver el libro', 3 * 1440)],
+  ['recuérdame el lunes 13 llamar a Paco', recuerda('llamar a Paco', hasta(el(10, 13, 9)))],
+  ['recuérdame el viernes 10 a las 18:00 ir al cine', recuerda('ir al cine', hasta(el(10, 10, 18)))],
+  ['recuérdame a eso de las 5 de la tarde llamar a Pepe', recuerda('llamar a Pepe', hasta(el(10, 9, 17)))],
+  ['recuérdame el martes 14 a las 10 pagar el recibo', recuerda('pagar el recibo', hasta(el(10, 14, 10)))],
+  ['recuérdame el domingo 12 felicitar a Luis', recuerda('felicitar a Luis', hasta(el(10, 12, 9)))],
+  ['recuérdame hacia las 8 de la tarde sacar la basura', recuerda('sacar la basura', hasta(el(10, 9, 20)))],
+  ['recuérdame dentro de dos días desatascar el fregadero', recuerda('desatascar el fregadero', 2 * 1440)],
+  ['recuérdame mañana a mediodía depositar el cheque', recuerda('depositar el cheque', hasta(el(10, 10, 12)))],
 ];
 
 // ---------------------------------------------------------------- the time and the date
@@ -669,30 +684,29 @@ export const AL_MODELO: readonly Fila[] = [
   ['pon un temporizador de 10 minutos, no, mejor de 15', null],
   ['nunca me pongas una alarma', null],
   ['para nada quiero que me recuerdes eso', null],
+  ['resta 10 minutos de 1 hora', null],
+  ['¿qué recordatorios tengo para mañana?', null],
+  ['pon un temporizador hasta las 5', null],
+  // listing questions about reminders, sums of lengths, and clock times that are no length
+  ['¿cuántos recordatorios tengo?', null],
+  ['¿qué avisos tengo para el lunes?', null],
+  ['quita 5 minutos de media hora', null],
+  ['súmale 10 minutos a 2 horas', null],
+  ['pon el temporizador a las 7', null],
+  ['pon una cuenta atrás hasta las 18:30', null],
 ];
 
 // ---------------------------------------------------------------- not yet read as expected
 export const PENDIENTES: readonly Pendiente[] = [
   // starts, changes or deletes what was not asked for
-  ['resta 10 minutos de 1 hora', null, 'takes 70 minutes off the running countdown: arithmetic read as a change, and both lengths summed'],
-  ['¿qué recordatorios tengo para mañana?', null, 'sets a reminder «tengo» for tomorrow at 09:00'],
-  ['pon un temporizador hasta las 5', null, 'starts a 5-minute countdown: «hasta las 5» read as a length'],
   // wrong day, time or text
   ['dime el tiempo de mañana', tiempo(1), 'today\'s forecast: «de mañana» after «el tiempo» not read as tomorrow'],
   ['¿qué tiempo hace en A Coruña?', tiempo(0, 'A Coruña'), 'spoken («a coruna»), the place is lost and the user\'s own weather is given'],
-  ['recuérdame a mediodía llamar a mi madre', recuerda('llamar a mi madre', hasta(el(10, 9, 12))), 'set for 13:00; «a mediodía» is 12:00, as the alarm and date readers say'],
-  ['recuérdame mañana a mediodía comprar el pan', recuerda('comprar el pan', hasta(el(10, 10, 12))), 'set for tomorrow 13:00 instead of 12:00'],
-  ['recuérdame dentro de tres días devolver el libro', recuerda('devolver el libro', 3 * 1440), 'text «volver el libro»: the «de» of «devolver» is cut as if it were a preposition'],
-  ['recuérdame el lunes 13 llamar a Paco', recuerda('llamar a Paco', hasta(el(10, 13, 9))), 'text «13 llamar a Paco»: the day number after the weekday stays in the text'],
-  ['recuérdame el viernes 10 a las 18:00 ir al cine', recuerda('ir al cine', hasta(el(10, 10, 18))), 'text «10 ir al cine»: the day number after the weekday stays in the text'],
-  ['recuérdame a eso de las 5 de la tarde llamar a Pepe', recuerda('llamar a Pepe', hasta(el(10, 9, 17))), 'text «a eso de llamar a Pepe»: «a eso de» stays in the text'],
   // answered locally when the model should answer
   ['si llueve pon una alarma a las 7', null, 'answers with today\'s weather: a condition read as a weather question'],
   ['hace tiempo que no llueve', null, 'answers with today\'s weather'],
   ['me encanta cuando llueve', null, 'answers with today\'s weather'],
   // local answers missed or asked back without need
-  ['pon una alarma a mediodía', alarma(el(10, 9, 12)), 'asks back «¿A qué hora?»: «a mediodía» gives no hour to the alarm reader'],
-  ['pon una alarma a la una de la tarde', alarma(el(10, 9, 13)), 'asks back «¿A qué hora?»: «a la una» gives no hour («a la 1» does)'],
   ['pon una alarma en 10 minutos', alarma(AHORA + 10 * MIN), 'asks back «¿A qué hora?»: a delay is no hour for an alarm (it is for «despiértame en…»)'],
   ['¿cuántos minutos quedan en el temporizador?', queda(T), 'reaches the model: «cuántos minutos quedan» is not a status question'],
   ['¿tengo el despertador puesto?', lista(D), 'reaches the model'],
