@@ -91,13 +91,35 @@ function sinPalabras(l: Lectura, relleno: ReadonlySet<string>, tramos: readonly 
   return sin(l.f, todos);
 }
 
-const EN = /(?<![a-z0-9_])(?:en|dentro de|durante|hasta dentro de)(?![a-z0-9_])/g;
+const PALABRAS_DE_PLAZO = ['en', 'dentro de', 'durante', 'hasta dentro de'] as const;
+const esDeNombre = (c: number): boolean => (c >= 97 && c <= 122) || (c >= 48 && c <= 57) || c === 95;
+
+/** The text with every "en", "dentro de", "durante" and "hasta dentro de" said as whole words made one space. */
+function sinPalabrasDePlazo(t: string): string {
+  let salida = '';
+  let desde = 0;
+  for (let i = 0; i < t.length; i++) {
+    if (i > 0 && esDeNombre(t.charCodeAt(i - 1))) continue;
+    let largo = 0;
+    for (const w of PALABRAS_DE_PLAZO) {
+      if (t.startsWith(w, i) && !esDeNombre(t.charCodeAt(i + w.length))) {
+        largo = w.length;
+        break;
+      }
+    }
+    if (largo === 0) continue;
+    salida += `${t.slice(desde, i)} `;
+    desde = i + largo;
+    i = desde - 1;
+  }
+  return desde === 0 ? t : salida + t.slice(desde);
+}
 const SOLO_NUMERO = /^\s*(\d{1,9})\s*$/;
 
 /** The length a piece says and nothing else ("en 5 minutos", "media hora"); a bare number counts as minutes when asked. */
 function largoSolo(t: string, sueltoEnMinutos = false): Duracion | null {
   // Most pieces hold none of these words: the replace would only copy them.
-  const limpio = t.includes('en') || t.includes('durante') ? t.replace(EN, ' ') : t;
+  const limpio = t.includes('en') || t.includes('durante') ? sinPalabrasDePlazo(t) : t;
   const d = soloDuracion(limpio);
   if (d) return d;
   const n = sueltoEnMinutos ? SOLO_NUMERO.exec(limpio.slice(0, recortarCola(limpio))) : null;

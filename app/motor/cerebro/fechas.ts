@@ -172,8 +172,22 @@ export function horaDe(m: RegExpExecArray): Hora | null {
   return [h, min];
 }
 
+// Several readers ask for the clock time of the same request in turn: the last answer is kept, and
+// handed out as a copy so that no caller can change another's.
+let ultimaFrase: string | null = null;
+let ultimaHora: HoraDicha | null = null;
+
 /** The first clock time said in a folded text, with where it was said. */
 export function horaDicha(f: string): HoraDicha | null {
+  if (f !== ultimaFrase) {
+    ultimaHora = buscarHora(f);
+    ultimaFrase = f;
+  }
+  const h = ultimaHora;
+  return h === null ? null : { hora: [h.hora[0], h.hora[1]], tramo: { inicio: h.tramo.inicio, fin: h.tramo.fin } };
+}
+
+function buscarHora(f: string): HoraDicha | null {
   const m = f.includes('las ') ? HORA_RELOJ.exec(f) : null;
   if (m) {
     const hora = horaDe(m);

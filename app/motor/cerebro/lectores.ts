@@ -295,7 +295,10 @@ const PREGUNTA_AGENDA = /que tengo|mi agenda|que reuniones|mis citas|mis eventos
 /** What each of the patterns of agenda questions and of events holds, looked for before the pattern runs. */
 const PISTAS_AGENDA = ['tengo', 'agenda', 'reuniones', 'citas', 'eventos'];
 const PISTAS_EVENTO = ['reunion', 'cita', 'evento', 'llamada', 'quedada'];
-const hayAlguna = (f: string, pistas: readonly string[]): boolean => pistas.some((p) => f.includes(p));
+function hayAlguna(f: string, pistas: readonly string[]): boolean {
+  for (let k = 0; k < pistas.length; k++) if (f.includes(pistas[k]!)) return true;
+  return false;
+}
 // The asking that may come first: "¿puedes apuntar…?", "oye, anota…", "quiero añadir una tarea".
 const ANTES = '(?:(?:oye|tolvi|por favor|porfa|venga|vale|puedes|podrias|puede|podria|quiero|quisiera|necesito|me)[\\s,]+)*';
 const NOTA_AL_PRINCIPIO = new RegExp(`^[\\s¿¡]*${ANTES}(?:anota(?:me|nos)?|anote|anotar|apunta(?:me|te|nos)?|apunte|apuntar|toma nota|tomar nota|nueva nota|nota)\\b`);

@@ -200,7 +200,10 @@ interface Info {
 }
 
 /** Words that say who a request is for, whether it is denied, and where a second one starts. */
-const MARCA = Object.freeze({ niega: 1, nada: 2, mejor: 4, otro: 8, y: 16, persona: 32, puede: 64 });
+const MARCA = Object.freeze({
+  niega: 1, nada: 2, mejor: 4, otro: 8, y: 16, persona: 32, puede: 64, posesivo: 128, articulo: 256, enlace: 512, o: 1024, que: 2048,
+  para: 4096, a: 8192, se: 16384, le: 32768, al: 65536, noEsNadie: 131072,
+});
 
 /** Number words as the folded text spells them; the number reader has its own table, this only says "maybe". */
 const PALABRAS_NUMERO = [
@@ -274,6 +277,22 @@ const INFO: ReadonlyMap<string, Info> = (() => {
   marcar(MARCA.y, ['y']);
   marcar(MARCA.persona, PERSONAS);
   marcar(MARCA.puede, ['puede', 'pueden', 'podria', 'podrian']);
+  marcar(MARCA.posesivo, ['mi', 'mis', 'tu', 'tus', 'su', 'sus', 'nuestro', 'nuestra', 'nuestros', 'nuestras', 'vuestro', 'vuestra']);
+  marcar(MARCA.articulo, ['el', 'la', 'los', 'las']);
+  // What may stand between "y" and the verb of a second request: "y luego pon…", "y también quita…".
+  marcar(MARCA.enlace, ['luego', 'despues', 'tambien', 'ademas', 'me', 'le', 'nos', 'les', 'ya']);
+  marcar(MARCA.o, ['no', 'o']);
+  marcar(MARCA.que, ['que']);
+  marcar(MARCA.para, ['para']);
+  marcar(MARCA.a, ['a']);
+  marcar(MARCA.al, ['al']);
+  marcar(MARCA.se, ['se']);
+  marcar(MARCA.le, ['le', 'les']);
+  // Words that follow "a" without being anyone: "a eso de las 5", "a primera hora", "a partir de…".
+  marcar(MARCA.noEsNadie, [
+    'eso', 'esto', 'ello', 'aquello', 'primera', 'primeras', 'ultima', 'ultimo', 'partir', 'continuacion', 'traves', 'tope', 'menudo', 'diario',
+    'veces', 'cualquier', 'pesar', 'tiempo', 'mas', 'mano', 'poder', 'ser', 'solas', 'gusto', 'fuego', 'cero', 'full', 'saco',
+  ]);
   return m;
 })();
 
@@ -346,8 +365,9 @@ function indiceEn(pl: Uint16Array, desde: number, hasta: number, h: number): num
   }
 }
 
-const esCifra = (t: string): boolean => {
-  const c = t.charCodeAt(0);
+/** Whether the word starting at `i` of the folded text starts with a digit. */
+const esCifra = (f: string, i: number): boolean => {
+  const c = f.charCodeAt(i);
   return c >= 48 && c <= 57;
 };
 
@@ -366,11 +386,12 @@ function verboEnCabeza(f: string, p: readonly PalabraLeida[], inicio: number): V
     const forma = i?.forma;
     // A subjunctive asks only after "que": "quiero que me despiertes", "que siga".
     if (forma && (forma.modo !== 'subjuntivo' || hayQue)) return { forma, k };
-    if (w.t === 'para' && PARA_VERBO.test(f.slice(w.i))) return { forma: FORMA_PARAR, k };
-    if (w.t === 'que') hayQue = true;
+    // "para" and "que" are in the lexicon: a word it does not know is neither, and is not cut out to ask.
+    if (i !== undefined && w.t === 'para' && PARA_VERBO.test(f.slice(w.i))) return { forma: FORMA_PARAR, k };
+    if (i !== undefined && w.t === 'que') hayQue = true;
     // "¿se puede borrar una alarma?": a question about what can be done, not a request to do it.
-    if (i !== undefined && i.marca & MARCA.puede && k > 0 && p[k - 1]!.t === 'se') return null;
-    if (i?.antes || esCifra(w.t)) continue;
+    if (i !== undefined && i.marca & MARCA.puede && k > 0 && marcaDe(p[k - 1]!) & MARCA.se) return null;
+    if (i?.antes || esCifra(f, w.i)) continue;
     // Anything else makes the verb someone else's ("mi hermano pone la alarma"), unless a comma
     // closes that part: "la de la pasta, quítala".
     const coma = f.indexOf(',', w.j);
@@ -457,10 +478,28 @@ function tipoLejano(c: number): number {
   return t;
 }
 
-/** A word as the reading keeps it: with what the lexicon knows of it. */
-interface PalabraLeida extends Palabra {
-  t: string;
-  info: Info | undefined;
+/** Where the words of one reading find the folded text, once the whole of it is made. */
+interface Fuente {
+  f: string;
+}
+
+/**
+ * A word as the reading keeps it: with what the lexicon knows of it. A word the lexicon does not know
+ * is cut from the folded text only when a reader asks for it: most readers stop before they do.
+ */
+class PalabraLeida implements Palabra {
+  constructor(
+    private cortada: string | undefined,
+    readonly i: number,
+    readonly j: number,
+    readonly info: Info | undefined,
+    private readonly fuente: Fuente,
+  ) {}
+
+  get t(): string {
+    if (this.cortada === undefined) this.cortada = this.fuente.f.slice(this.i, this.j);
+    return this.cortada;
+  }
 }
 
 /**
@@ -474,7 +513,7 @@ function leerDe(escrito: string, compuesto: boolean): Lectura | null {
   if (plegados.length < n) plegados = new Uint16Array(Math.max(n, 2 * plegados.length));
   const pl = plegados;
   const p: PalabraLeida[] = [];
-  let sinCortar = false;
+  const fuente: Fuente = { f: '' };
   let salida = '';
   let copiado = 0;
   let otrasLetras = compuesto;
@@ -527,11 +566,10 @@ function leerDe(escrito: string, compuesto: boolean): Lectura | null {
     // A word ends here.
     const indice = indiceEn(pl, desde, k, h);
     const i = indice < 0 ? undefined : INFO_TABLA[indice];
-    // A known word is the table's own string; the others are cut once the whole text is folded.
-    if (indice < 0) sinCortar = true;
-    const t = indice < 0 ? '' : PALABRAS_TABLA[indice]!;
+    // A known word is the table's own string; the others are cut from the folded text when asked for.
+    const t = indice < 0 ? undefined : PALABRAS_TABLA[indice]!;
     if (inicio < 0 && !(i !== undefined && i.cortesia && t !== 'a' && t !== 'y')) inicio = p.length;
-    p.push({ t, i: desde, j: k, info: i });
+    p.push(new PalabraLeida(t, desde, k, i, fuente));
     if (i !== undefined) {
       familias |= i.familias;
       marcas |= i.marca;
@@ -557,10 +595,11 @@ function leerDe(escrito: string, compuesto: boolean): Lectura | null {
   }
   // Built from pieces, the text would be read character by character through them: made flat once here.
   const f = copiado === 0 ? escrito : aplanado(salida + escrito.slice(copiado));
-  if (sinCortar) for (const w of p) if (w.info === undefined) w.t = f.slice(w.i, w.j);
+  fuente.f = f;
   if (inicio < 0) inicio = p.length;
   // "para la alarma no": a "no" closing the request undoes its verb.
-  const negada = p.length > 1 && p[p.length - 1]!.t === 'no';
+  const ultima = p.length > 1 ? p[p.length - 1]! : null;
+  const negada = ultima !== null && ultima.j - ultima.i === 2 && f.charCodeAt(ultima.i) === 110 && f.charCodeAt(ultima.i + 1) === 111;
   const verbo = negada ? null : verboEnCabeza(f, p, inicio);
   const aparte = verbo !== null || marcas !== 0 ? clausulas(escrito, f, p, inicio, verbo, marcas) : 0;
   return {
@@ -574,26 +613,16 @@ function leerDe(escrito: string, compuesto: boolean): Lectura | null {
 const TERCERO = 1;
 const SEGUNDA = 2;
 const NEGADA = 4;
-const POSESIVOS_DE_PERSONA: ReadonlySet<string> = new Set(['mi', 'mis', 'tu', 'tus', 'su', 'sus', 'nuestro', 'nuestra', 'nuestros', 'nuestras', 'vuestro', 'vuestra']);
-const ARTICULOS_DE_PERSONA: ReadonlySet<string> = new Set(['el', 'la', 'los', 'las']);
-/** What may stand between "y" and the verb of a second request: "y luego pon…", "y también quita…". */
-const ENTRE_Y_VERBO: ReadonlySet<string> = new Set(['luego', 'despues', 'tambien', 'ademas', 'me', 'le', 'nos', 'les', 'ya']);
-
-/** Words that follow "a" without being anyone: "a eso de las 5", "a primera hora", "a partir de…". */
-const NO_SON_NOMBRE: ReadonlySet<string> = new Set([
-  'eso', 'esto', 'ello', 'aquello', 'primera', 'primeras', 'ultima', 'ultimo', 'partir', 'continuacion', 'traves', 'tope', 'menudo', 'diario',
-  'veces', 'cualquier', 'pesar', 'tiempo', 'mas', 'mano', 'poder', 'ser', 'solas', 'gusto', 'fuego', 'cero', 'full', 'saco',
-]);
+/** A word's marks; none for a word the lexicon does not know, which is then never cut out to ask. */
+const marcaDe = (w: PalabraLeida): number => (w.info === undefined ? 0 : w.info.marca);
 
 /**
- * A word not known to the lexicon standing as someone's name: written with its capital when the request
- * has capitals at all; in a request without any (as speech gives it), any word but those that are no one.
+ * A word the lexicon does not know standing as someone's name: written with its capital when the
+ * request has capitals past its first word; in a request without any (as speech gives it), any word.
  */
-function esNombre(escrito: string, w: Palabra & { t: string }, desde: number): boolean {
-  if (NO_SON_NOMBRE.has(w.t)) return false;
+function esNombre(escrito: string, w: Palabra, desde: number): boolean {
   const c = escrito.charCodeAt(w.i);
   if ((c >= 65 && c <= 90) || (c >= 0xc0 && c <= 0xde)) return true;
-  // The request's own first capital says nothing.
   return !/\p{Lu}/u.test(escrito.slice(desde));
 }
 
@@ -610,34 +639,35 @@ function hayComa(f: string, desde: number, hasta: number): boolean {
 function clausulas(escrito: string, f: string, p: readonly PalabraLeida[], inicio: number, verbo: VerboLeido | null, marcas: number): number {
   let r = 0;
   if (marcas & MARCA.niega) r |= NEGADA;
-  if (marcas & MARCA.nada) for (let k = 1; k < p.length; k++) if (p[k]!.t === 'nada' && p[k - 1]!.t === 'para') r |= NEGADA;
-  if (verbo) {
+  if (marcas & MARCA.nada) for (let k = 1; k < p.length; k++) if (marcaDe(p[k]!) & MARCA.nada && marcaDe(p[k - 1]!) & MARCA.para) r |= NEGADA;
+  if (verbo && marcas & (MARCA.a | MARCA.al)) {
     let n = verbo.k + 1;
-    while (n < p.length && (p[n]!.t === 'le' || p[n]!.t === 'les')) n++;
-    const a = p[n]?.t;
-    if (a === 'a' || a === 'al') {
-      let articulo = a === 'al';
+    while (n < p.length && marcaDe(p[n]!) & MARCA.le) n++;
+    const a = n < p.length ? marcaDe(p[n]!) : 0;
+    if (a & (MARCA.a | MARCA.al)) {
+      let articulo = (a & MARCA.al) !== 0;
       let m = n + 1;
       for (; m < p.length; m++) {
-        const t = p[m]!.t;
-        if (ARTICULOS_DE_PERSONA.has(t)) articulo = true;
-        else if (!POSESIVOS_DE_PERSONA.has(t)) break;
+        const x = marcaDe(p[m]!);
+        if (x & MARCA.articulo) articulo = true;
+        else if (!(x & MARCA.posesivo)) break;
       }
       const x = p[m];
       // "a mi madre", "al niño", "a Juan"; never "a las 8", "a la cuenta atrás", "a 10 minutos", "a eso de las 5".
-      if (x && !esCifra(x.t) && ((x.info !== undefined && x.info.marca & MARCA.persona) || (x.info === undefined && !articulo && esNombre(escrito, x, p[0]!.j)))) r |= TERCERO;
+      if (x && !esCifra(f, x.i) && (marcaDe(x) & MARCA.persona || (x.info === undefined && !articulo && esNombre(escrito, x, p[0]!.j)))) r |= TERCERO;
     }
   }
   if (!(marcas & (MARCA.y | MARCA.otro | MARCA.mejor)) && !f.includes(',')) return r;
   let subordinada = false;
   for (let k = (verbo ? verbo.k : inicio - 1) + 1; k < p.length; k++) {
     const w = p[k]!;
-    if (w.t === 'que') subordinada = true;
+    const marca = marcaDe(w);
+    if (marca & MARCA.que) subordinada = true;
     const coma = k > 0 && hayComa(f, p[k - 1]!.j, w.i);
-    if (w.info !== undefined && w.info.marca & MARCA.mejor && (coma || p[k - 1]?.t === 'no' || p[k - 1]?.t === 'o')) return r | SEGUNDA;
-    if (w.t !== 'y' && !coma) continue;
-    let n = w.t === 'y' ? k + 1 : k;
-    while (n < p.length && ENTRE_Y_VERBO.has(p[n]!.t)) n++;
+    if (marca & MARCA.mejor && (coma || (k > 0 && marcaDe(p[k - 1]!) & MARCA.o))) return r | SEGUNDA;
+    if (!(marca & MARCA.y) && !coma) continue;
+    let n = marca & MARCA.y ? k + 1 : k;
+    while (n < p.length && marcaDe(p[n]!) & MARCA.enlace) n++;
     const x = p[n]?.info;
     if (x === undefined) continue;
     // "…y otra a las 8"; "…y pon una a las 8", unless inside what is to be reminded: "…que compre pan y apague el horno".
@@ -658,8 +688,9 @@ let siguiente = 0;
 
 /** The reading of a request (composed here); the same text is read only once. */
 export function lectura(peticion: string): Lectura {
-  for (let k = 0; k < MAX_RECIENTES; k++) {
-    const r = RECIENTES[k];
+  // The latest first: the readers of one request ask for it one after another.
+  for (let n = 1; n <= MAX_RECIENTES; n++) {
+    const r = RECIENTES[(siguiente + MAX_RECIENTES - n) % MAX_RECIENTES];
     if (r !== undefined && r.crudo === peticion) return r.l;
   }
   // Below U+0300 every character is already composed: only text with others needs composing.

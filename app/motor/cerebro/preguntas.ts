@@ -205,13 +205,14 @@ const NO_ES_LUGAR: ReadonlySet<string> = new Set([
   'directo', 'punto', 'vivo', 'donde estoy', 'mi casa', 'tiempo', 'el tiempo', 'un rato', 'unas horas', 'unos dias', 'una hora',
 ]);
 const MAX_PALABRAS_LUGAR = 4;
+const MAYUSCULA = /\p{Lu}/u;
 const ARTICULOS: ReadonlySet<string> = new Set(['la', 'las', 'el', 'los']);
 
 /** Another place a weather question names, as written; null for the user's own place or none. */
 function lugarDe(l: LecturaPeticion, desde: number): string | null {
   const { f, escrito, p } = l;
-  const sinMayusculas = !/\p{Lu}/u.test(escrito);
-  const mayuscula = (w: number) => /\p{Lu}/u.test(escrito[p[w]!.i]!);
+  const sinMayusculas = !MAYUSCULA.test(escrito);
+  const mayuscula = (w: number) => MAYUSCULA.test(escrito[p[w]!.i]!);
   ANTE_LUGAR.lastIndex = desde;
   // The matches come in order, so the word each one points at is found by walking on, never back.
   let k = 0;

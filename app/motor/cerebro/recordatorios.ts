@@ -161,9 +161,21 @@ function textoDe(l: Lectura, fin: number, tramos: readonly (Tramo | null)[]): st
   let texto = recortado(escrito, desde, escrito.length, tramos, ' ');
   for (let antes = ''; antes !== texto; ) {
     antes = texto;
-    texto = texto.replace(CORTESIA_AL_FINAL, '').replace(CONECTOR_AL_FINAL, '').replace(CONECTOR_AL_PRINCIPIO, '').trim();
+    if (acabaEn(texto, FIN_DE_CORTESIA)) texto = texto.replace(CORTESIA_AL_FINAL, '');
+    if (acabaEn(texto, FIN_DE_CONECTOR)) texto = texto.replace(CONECTOR_AL_FINAL, '');
+    texto = texto.replace(CONECTOR_AL_PRINCIPIO, '').trim();
   }
   return texto;
+}
+
+// The patterns anchored at the end are tried from every position of the text: they run only when its
+// last character is one they can end with (their words' last letters, in either case).
+const FIN_DE_CORTESIA = ',.;!?¡¿raiseRAISE';
+const FIN_DE_CONECTOR = 'aelynrsAELYNRS';
+function acabaEn(t: string, finales: string): boolean {
+  if (t.length === 0) return false;
+  const c = t.charCodeAt(t.length - 1);
+  return esEspacio(c) || finales.includes(t[t.length - 1]!);
 }
 
 // ---------------------------------------------------------------- the reading
