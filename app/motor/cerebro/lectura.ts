@@ -12,6 +12,8 @@ export interface Palabra {
   /** Where it starts and ends, in the folded text and in the text as written alike. */
   i: number;
   j: number;
+  /** What the lexicon knows of it; undefined for a word it does not know. */
+  readonly info?: unknown;
 }
 
 export interface VerboLeido {
@@ -237,6 +239,8 @@ const INFO: ReadonlyMap<string, Info> = (() => {
     'grados', 'frio', 'calor', 'fresco', 'bochorno', 'abrigo', 'abrigarse', 'abrigate', 'paraguas', 'sol', 'soleado', 'nublado',
     'nubes', 'viento', 'meteorologico', 'meteorologica', 'prevision', 'pronostico', 'tormenta', 'niebla', 'chubascos', 'granizo',
     'granizar', 'granizara', 'humedad', 'clima', 'parte', 'chaqueta', 'rebeca', 'manga', 'chubasquero', 'jersey', 'bufanda', 'despejado',
+    // "¿hace bueno hoy?", "¿hará malo mañana?"
+    'bueno', 'malo',
   ]);
   poner(FAMILIA.apunte, ['anotame', 'anotanos', 'anote', 'anotar', 'apuntame', 'apuntate', 'apuntanos', 'apunte', 'apuntar', 'anota', 'apunta', 'nota', 'notas', 'tarea', 'tareas', 'lista', 'agenda', 'reunion', 'reuniones', 'cita', 'citas', 'evento', 'eventos', 'llamada', 'quedada', 'tengo', 'toma']);
   poner(FAMILIA.unidad, [...UNIDADES_DE_LARGO, 'media', 'medio', 'cuarto', 'cuartos']);

@@ -494,6 +494,17 @@ export const TIEMPO: readonly Fila[] = [
   ['¿hay tormenta hoy?', tiempo(0)],
   ['¿me pongo manga corta?', tiempo(0)],
   ['¿qué tiempo hace ahí fuera?', tiempo(0)],
+  ['dime el tiempo de mañana', tiempo(1)],
+  ['¿qué tiempo hace en A Coruña?', tiempo(0, 'A Coruña')],
+  ['¿cómo va a estar el tiempo mañana?', tiempo(1)],
+  ['tiempo en Zaragoza', tiempo(0, 'Zaragoza')],
+  ['¿hace bueno hoy?', tiempo(0)],
+  ['¿sabes si va a llover mañana?', tiempo(1)],
+  ['¿qué tiempo hace en O Grove?', tiempo(0, 'O Grove')],
+  ['el tiempo de mañana en Sevilla', tiempo(1, 'Sevilla')],
+  ['¿cómo está el tiempo en Bilbao?', tiempo(0, 'Bilbao')],
+  ['tiempo mañana', tiempo(1)],
+  ['¿hará malo mañana?', tiempo(1)],
 ];
 
 // ---------------------------------------------------------------- near misses: nothing local, the model answers
@@ -694,18 +705,22 @@ export const AL_MODELO: readonly Fila[] = [
   ['súmale 10 minutos a 2 horas', null],
   ['pon el temporizador a las 7', null],
   ['pon una cuenta atrás hasta las 18:30', null],
+  ['si llueve pon una alarma a las 7', null],
+  ['hace tiempo que no llueve', null],
+  ['me encanta cuando llueve', null],
+  // the weather inside a condition or a statement, and weather asked together with something else
+  ['si hace frío mañana no salgo', null],
+  ['cuando llueve me duele la rodilla', null],
+  ['porque llueve no he salido', null],
+  ['dime el tiempo y pon una alarma a las 7', null],
+  ['tiempo de cocción del arroz', null],
 ];
 
 // ---------------------------------------------------------------- not yet read as expected
 export const PENDIENTES: readonly Pendiente[] = [
   // starts, changes or deletes what was not asked for
   // wrong day, time or text
-  ['dime el tiempo de mañana', tiempo(1), 'today\'s forecast: «de mañana» after «el tiempo» not read as tomorrow'],
-  ['¿qué tiempo hace en A Coruña?', tiempo(0, 'A Coruña'), 'spoken («a coruna»), the place is lost and the user\'s own weather is given'],
   // answered locally when the model should answer
-  ['si llueve pon una alarma a las 7', null, 'answers with today\'s weather: a condition read as a weather question'],
-  ['hace tiempo que no llueve', null, 'answers with today\'s weather'],
-  ['me encanta cuando llueve', null, 'answers with today\'s weather'],
   // local answers missed or asked back without need
   ['pon una alarma en 10 minutos', alarma(AHORA + 10 * MIN), 'asks back «¿A qué hora?»: a delay is no hour for an alarm (it is for «despiértame en…»)'],
   ['¿cuántos minutos quedan en el temporizador?', queda(T), 'reaches the model: «cuántos minutos quedan» is not a status question'],
@@ -715,7 +730,4 @@ export const PENDIENTES: readonly Pendiente[] = [
   ['¿me dice la hora, por favor?', HORA, 'reaches the model: usted «dice» is not a lead-in'],
   ['¿a qué estamos hoy?', HOY, 'reaches the model'],
   ['¿en qué mes estamos?', HOY, 'reaches the model'],
-  ['¿cómo va a estar el tiempo mañana?', tiempo(1), 'reaches the model'],
-  ['tiempo en Zaragoza', tiempo(0, 'Zaragoza'), 'reaches the model: «tiempo» without article is not a weather word'],
-  ['¿hace bueno hoy?', tiempo(0), 'reaches the model'],
 ];
