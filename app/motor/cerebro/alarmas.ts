@@ -191,7 +191,9 @@ const RELLENO_ALARMA: ReadonlySet<string> = new Set([...RELLENO_BASE, 'alarma', 
 
 // ---------------------------------------------------------------- how long is left, and which are set
 
-const CUANTO = P('cuanto (?:tiempo |rato )?(?:le |les |me |nos |te )?(?:falta|faltan|queda|quedan)');
+const CUANTO = P('(?:cuanto (?:tiempo |rato )?|cuantos (?:minutos|segundos) |cuantas horas )(?:le |les |me |nos |te )?(?:falta|faltan|queda|quedan)');
+// "¿cuál es mi próxima alarma?", "dime la siguiente alarma": the next one asked about.
+const PROXIMA = P('(?:cual es|cual sera|dime|sabes|que) (?:mi |la |el )?(?:proxima|proximo|siguiente)');
 const MUCHO = P('(?:le |les )?(?:falta|faltan|queda|quedan) (?:mucho|poco|bastante)');
 const COMO_VA = P('(?:como|que tal) (?:va|van|anda|andan|esta|estan|lleva|llevan|vamos con|voy con|vas con)');
 const CUANDO = P(
@@ -220,6 +222,11 @@ function leerQueda(c: Contexto): OrdenCuenta | null {
     const dicha = DE_ALGO_SUELTO.test(f.slice(como.index + como[0].length));
     return cual.objeto === 'temporizador' || (cual.objeto === null && dicha && (cual.largo !== null || cual.nombre !== null)) ? { tipo: 'queda', cual } : null;
   }
+  const proxima = PROXIMA.exec(f);
+  if (proxima) {
+    const cual = seleccionDe(c, proxima.index + proxima[0].length);
+    if (cual.objeto !== null && !cual.todas) return { tipo: 'queda', cual };
+  }
   const cuando = CUANDO.exec(f);
   if (cuando) {
     const cual = seleccionDe(c, cuando.index + cuando[0].length);
@@ -229,13 +236,17 @@ function leerQueda(c: Contexto): OrdenCuenta | null {
   return null;
 }
 
-const ANTES_DE_LISTA: ReadonlySet<string> = new Set(['tengo', 'hay', 'tienes', 'tenemos', 'quedan', 'que', 'cuales', 'cuantas', 'cuantos', 'mis', 'las', 'los', 'alguna', 'algun', 'algunas', 'algunos', 'otra', 'otras', 'mas', 'todas', 'todos', 'son', 'sabes', 'si', 'ver']);
+const ANTES_DE_LISTA: ReadonlySet<string> = new Set([
+  'tengo', 'hay', 'tienes', 'tenemos', 'quedan', 'que', 'cuales', 'cuantas', 'cuantos', 'mis', 'las', 'los', 'alguna', 'algun', 'algunas', 'algunos',
+  'otra', 'otras', 'mas', 'todas', 'todos', 'son', 'sabes', 'si', 'ver', 'el', 'la', 'un', 'una', 'lista', 'de',
+]);
 const TRAS_LISTA: ReadonlySet<string> = new Set([
   ...CORTESIA_FINAL, 'puesta', 'puestas', 'puesto', 'puestos', 'activa', 'activas', 'activo', 'activos', 'programada', 'programadas',
   'programado', 'programados', 'pendiente', 'pendientes', 'en', 'marcha', 'ahora', 'hoy', 'para', 'manana', 'tengo', 'hay', 'has',
   'he', 'estan', 'son', 'configuradas', 'configurada', 'todas', 'todos', 'que', 'mis', 'corriendo', 'funcionando', 'tienes',
 ]);
-const PREGUNTA_DE_LISTA = /(?<![a-z0-9_])(?:tengo|hay|tienes|tenemos|quedan|que|cuales|cuantas|cuantos)(?![a-z0-9_])/;
+// "lista de alarmas" asks for them as much as "¿qué alarmas tengo?".
+const PREGUNTA_DE_LISTA = /(?<![a-z0-9_])(?:tengo|hay|tienes|tenemos|quedan|que|cuales|cuantas|cuantos|lista de)(?![a-z0-9_])/;
 
 /** "¿tengo alarmas puestas?", "¿qué alarmas tengo?", "dime mis alarmas", "¿hay alguna cuenta atrás en marcha?". */
 function leerLista(c: Contexto): OrdenCuenta | null {

@@ -230,10 +230,10 @@ const INFO: ReadonlyMap<string, Info> = (() => {
   };
   poner(FAMILIA.alarma, [...OBJETOS.keys(), 'cuenta', 'cuentas', 'atras', 'regresiva', 'queda', 'quedan', 'falta', 'faltan', 'suena', 'sonara', 'termina', 'acaba', 'pausa', 'despiertame', 'levantame', 'avisame', 'despiertas', 'levantas']);
   poner(FAMILIA.consulta, ['cuanto', 'falta', 'faltan', 'queda', 'quedan']);
-  poner(FAMILIA.consultaDebil, ['como', 'tal', 'cuando', 'hora', 'despiertas', 'levantas']);
+  poner(FAMILIA.consultaDebil, ['como', 'tal', 'cuando', 'hora', 'despiertas', 'levantas', 'proxima', 'proximo', 'siguiente']);
   poner(FAMILIA.pausa, ['pausa', 'marcha', 'play', 'continuar', 'siga', 'sigan', 'continue', 'continuen']);
   poner(FAMILIA.recordar, ['recordatorio', 'recordatorios', 'olvide', 'olvidar', 'olvides', 'olvida', 'olvidarme', 'acordar', 'acuerde', 'acuerdo', 'pase', 'aviso', 'avisos']);
-  poner(FAMILIA.pregunta, ['hora', 'horas', 'dia', 'fecha', 'estamos']);
+  poner(FAMILIA.pregunta, ['hora', 'horas', 'dia', 'fecha', 'estamos', 'mes']);
   poner(FAMILIA.tiempo, [
     'tiempo', 'llover', 'llovera', 'llueve', 'lloviendo', 'lluvia', 'nevar', 'nevara', 'nieva', 'nevando', 'nieve', 'temperatura',
     'grados', 'frio', 'calor', 'fresco', 'bochorno', 'abrigo', 'abrigarse', 'abrigate', 'paraguas', 'sol', 'soleado', 'nublado',

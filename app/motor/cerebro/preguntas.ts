@@ -37,6 +37,8 @@ const ANTES: ReadonlySet<string> = new Set([
   'dices', 'dirias', 'das', 'darias', 'puedes', 'podrias', 'puede', 'podria', 'decir', 'decirme', 'darme', 'sabes', 'sabrias', 'sabe',
   'tienes', 'tiene', 'chivas', 'chivarias', 'serias', 'seria', 'tan', 'amable', 'de', 'quiero', 'necesito', 'quisiera', 'saber',
   'importaria', 'te', 'le', 'si', 'cual', 'es', 'decirnos', 'recordarme', 'recuerdas', 'recordar', 'mirar', 'miras', 'mirame',
+  // usted: "¿me dice la hora?", "¿me da la fecha?"
+  'dice', 'diria', 'da', 'daria',
 ]);
 
 /** Courtesy and "now" that may close the question. */
@@ -58,7 +60,7 @@ const NUCLEOS: readonly { nucleo: string; pregunta: Pregunta }[] = [
     'a que dia estamos', 'en que dia estamos', 'que dia es hoy', 'hoy que dia es', 'que dia es', 'a cuantos estamos', 'a cuanto estamos',
     'que fecha es', 'a que fecha estamos', 'en que fecha estamos', 'que fecha tenemos', 'que dia tenemos', 'que numero de dia es',
     'que numero es hoy', 'que dia del mes es', 'que dia de la semana es', 'que dia de la semana estamos', 'la fecha', 'fecha', 'el dia de hoy',
-    'la fecha de hoy', 'que dia cae hoy', 'en que dia vivimos',
+    'la fecha de hoy', 'que dia cae hoy', 'en que dia vivimos', 'a que estamos', 'en que mes estamos', 'que mes es', 'en que mes vivimos',
   ].map((nucleo) => ({ nucleo, pregunta: { tipo: 'dia', dias: 0 } as Pregunta })),
 ];
 
