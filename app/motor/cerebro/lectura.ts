@@ -468,6 +468,9 @@ for (let c = 0; c < 0x250; c++) {
   if (d >= 0xc0) t |= SIN_PLEGAR;
   TIPO[c] = t;
 }
+/** The two at once, the type bits above the folded code: one load for each character. */
+const CODIGO = new Uint32Array(0x250);
+for (let c = 0; c < 0x250; c++) CODIGO[c] = (TIPO[c]! << 16) | PLIEGUE[c]!;
 
 /** The type bits of a character past U+0250, with its folded code left in `plegadoLejano`. */
 let plegadoLejano = 0;
@@ -538,18 +541,22 @@ function leerDe(escrito: string, compuesto: boolean): Lectura | null {
     if (k < n) {
       const c = escrito.charCodeAt(k);
       if (c < 0x250) {
-        tipo = TIPO[c]!;
-        d = PLIEGUE[c]!;
+        const x = CODIGO[c]!;
+        tipo = x >>> 16;
+        d = x & 0xffff;
       } else {
         if (c >= 0x300 && !compuesto) return null;
         tipo = tipoLejano(c);
         d = plegadoLejano;
       }
-      if (tipo & CAMBIA) {
-        salida += escrito.slice(copiado, k) + String.fromCharCode(d);
-        copiado = k + 1;
+      // The rare bits tested together first: most characters are plain lower-case letters and spaces.
+      if (tipo & (CAMBIA | OTRA_LETRA)) {
+        if (tipo & CAMBIA) {
+          salida += escrito.slice(copiado, k) + String.fromCharCode(d);
+          copiado = k + 1;
+        }
+        if (tipo & OTRA_LETRA) otrasLetras = true;
       }
-      if (tipo & OTRA_LETRA) otrasLetras = true;
       if (tipo & DE_PALABRA) {
         pl[k] = d;
         if (desde < 0) {
@@ -560,9 +567,11 @@ function leerDe(escrito: string, compuesto: boolean): Lectura | null {
           delante = 0;
         }
         h = (Math.imul(h, 31) + d) | 0;
-        if (tipo & DIGITO) {
-          if (cifras++ === k - desde) delante++;
-        } else if (tipo & SIN_PLEGAR) otras++;
+        if (tipo & (DIGITO | SIN_PLEGAR)) {
+          if (tipo & DIGITO) {
+            if (cifras++ === k - desde) delante++;
+          } else otras++;
+        }
         continue;
       }
     }
