@@ -300,6 +300,7 @@ export const ALARMAS: readonly Fila[] = [
   ['lista de alarmas', lista(A)],
   ['¿cuál es mi próxima alarma?', queda(A)],
   ['¿tengo una alarma puesta para mañana?', lista(A)],
+  ['pon una alarma a las 7 para ir a correr y desayunar', alarma(el(10, 10, 7), 'ir a correr y desayunar')],
 ];
 
 // ---------------------------------------------------------------- reminders
@@ -427,6 +428,7 @@ export const RECORDATORIOS: readonly Fila[] = [
   ['recuérdame hacia las 8 de la tarde sacar la basura', recuerda('sacar la basura', hasta(el(10, 9, 20)))],
   ['recuérdame dentro de dos días desatascar el fregadero', recuerda('desatascar el fregadero', 2 * 1440)],
   ['recuérdame mañana a mediodía depositar el cheque', recuerda('depositar el cheque', hasta(el(10, 10, 12)))],
+  ['recuérdame comprar pan y leche mañana', recuerda('comprar pan y leche', hasta(el(10, 10, 9)))],
 ];
 
 // ---------------------------------------------------------------- the time and the date
@@ -735,6 +737,15 @@ export const AL_MODELO: readonly Fila[] = [
   ['¿qué mes es el mejor para ir a Japón?', null],
   ['¿a qué estamos jugando?', null],
   ['¿en qué mes estamos en Australia?', null],
+  ['levanta a los niños a las 8', null],
+  ['pon un temporizador de 5 minutos y luego otro de 10', null],
+  ['quita la alarma y pon otra', null],
+  ['cancela la alarma, no, mejor la de las 8', null],
+  ['súmale 5 minutos y pausa la cuenta atrás', null],
+  ['apaga la alarma y enciende la luz', null],
+  ['¿puedo borrar una alarma?', null],
+  ['¿cómo elimino el despertador?', null],
+  ['mañana si llueve no hay clase', null],
 ];
 
 // ---------------------------------------------------------------- not yet read as expected
