@@ -191,7 +191,9 @@ const RELLENO_ALARMA: ReadonlySet<string> = new Set([...RELLENO_BASE, 'alarma', 
 
 // ---------------------------------------------------------------- how long is left, and which are set
 
-const CUANTO = P('cuanto (?:tiempo |rato )?(?:le |les |me |nos |te )?(?:falta|faltan|queda|quedan)');
+const CUANTO = P('(?:cuanto (?:tiempo |rato )?|cuantos (?:minutos|segundos) |cuantas horas )(?:le |les |me |nos |te )?(?:falta|faltan|queda|quedan)');
+// "¿cuál es mi próxima alarma?", "dime la siguiente alarma": the next one asked about.
+const PROXIMA = P('(?:cual es|cual sera|dime|sabes|que) (?:mi |la |el )?(?:proxima|proximo|siguiente)');
 const MUCHO = P('(?:le |les )?(?:falta|faltan|queda|quedan) (?:mucho|poco|bastante)');
 const COMO_VA = P('(?:como|que tal) (?:va|van|anda|andan|esta|estan|lleva|llevan|vamos con|voy con|vas con)');
 const CUANDO = P(
@@ -220,6 +222,11 @@ function leerQueda(c: Contexto): OrdenCuenta | null {
     const dicha = DE_ALGO_SUELTO.test(f.slice(como.index + como[0].length));
     return cual.objeto === 'temporizador' || (cual.objeto === null && dicha && (cual.largo !== null || cual.nombre !== null)) ? { tipo: 'queda', cual } : null;
   }
+  const proxima = PROXIMA.exec(f);
+  if (proxima) {
+    const cual = seleccionDe(c, proxima.index + proxima[0].length);
+    if (cual.objeto !== null && !cual.todas) return { tipo: 'queda', cual };
+  }
   const cuando = CUANDO.exec(f);
   if (cuando) {
     const cual = seleccionDe(c, cuando.index + cuando[0].length);
@@ -229,13 +236,17 @@ function leerQueda(c: Contexto): OrdenCuenta | null {
   return null;
 }
 
-const ANTES_DE_LISTA: ReadonlySet<string> = new Set(['tengo', 'hay', 'tienes', 'tenemos', 'quedan', 'que', 'cuales', 'cuantas', 'cuantos', 'mis', 'las', 'los', 'alguna', 'algun', 'algunas', 'algunos', 'otra', 'otras', 'mas', 'todas', 'todos', 'son', 'sabes', 'si', 'ver']);
+const ANTES_DE_LISTA: ReadonlySet<string> = new Set([
+  'tengo', 'hay', 'tienes', 'tenemos', 'quedan', 'que', 'cuales', 'cuantas', 'cuantos', 'mis', 'las', 'los', 'alguna', 'algun', 'algunas', 'algunos',
+  'otra', 'otras', 'mas', 'todas', 'todos', 'son', 'sabes', 'si', 'ver', 'el', 'la', 'un', 'una', 'lista', 'de',
+]);
 const TRAS_LISTA: ReadonlySet<string> = new Set([
   ...CORTESIA_FINAL, 'puesta', 'puestas', 'puesto', 'puestos', 'activa', 'activas', 'activo', 'activos', 'programada', 'programadas',
   'programado', 'programados', 'pendiente', 'pendientes', 'en', 'marcha', 'ahora', 'hoy', 'para', 'manana', 'tengo', 'hay', 'has',
   'he', 'estan', 'son', 'configuradas', 'configurada', 'todas', 'todos', 'que', 'mis', 'corriendo', 'funcionando', 'tienes',
 ]);
-const PREGUNTA_DE_LISTA = /(?<![a-z0-9_])(?:tengo|hay|tienes|tenemos|quedan|que|cuales|cuantas|cuantos)(?![a-z0-9_])/;
+// "lista de alarmas" asks for them as much as "¿qué alarmas tengo?".
+const PREGUNTA_DE_LISTA = /(?<![a-z0-9_])(?:tengo|hay|tienes|tenemos|quedan|que|cuales|cuantas|cuantos|lista de)(?![a-z0-9_])/;
 
 /** "¿tengo alarmas puestas?", "¿qué alarmas tengo?", "dime mis alarmas", "¿hay alguna cuenta atrás en marcha?". */
 function leerLista(c: Contexto): OrdenCuenta | null {
@@ -312,6 +323,8 @@ const MAS_O_MENOS = P('mas|menos');
 const hayUnidad = (l: Lectura): boolean => (l.familias & FAMILIA.unidad) !== 0;
 const UNIDAD = /^(?:\d*(?:anos?|meses|mes|semanas?|dias?|horas?|hrs?|h|minutos?|mins?|segundos?|segs?|s)|media|medio|cuarto|cuartos)$/;
 const MENOS = P('menos');
+// Not "al de 10 minutos", which names the countdown by its length.
+const DE_OTRO_LARGO = /(?<![a-z0-9_])(?<!(?:al|el|la|lo|los|las|del) )(?:de|a) (?:-?\d|un |una |media |medio )/;
 /** Forms that say nothing about time by themselves: "ponme 5 minutos" starts a countdown, "ponle 5 más" adds. */
 const VAGOS: ReadonlySet<string> = new Set(['poner', 'meter', 'dar']);
 const CLITICOS_DE_TIEMPO: ReadonlySet<string> = new Set(['le', 'les', 'selo', 'sela']);
@@ -327,6 +340,9 @@ function cambioDeTiempo(c: Contexto, signo: 1 | -1): OrdenCuenta | Rechazo | nul
   if (!hayUnidad(l) && !(l.objeto?.tipo === 'temporizador' && l.familias & FAMILIA.numero)) return null;
   const partes = partesTras(c, finDelVerbo(l));
   const { resto } = partes;
+  // "resta 10 minutos de 1 hora", "súmale 10 minutos a 2 horas": a sum of lengths, with no countdown
+  // named, is not a change to one.
+  if (!l.objeto && DE_OTRO_LARGO.test(c.f.slice(finDelVerbo(l)))) return null;
   const esVago = vago(l);
   if (esVago && !MAS_O_MENOS.test(resto)) return null;
   const d = largoSolo(resto, l.objeto?.tipo === 'temporizador');
@@ -383,6 +399,15 @@ function cuentaDe(c: Contexto, d: Duracion, nombre: string | null): PeticionAlar
 }
 
 const PIDE_LARGO_AVISO = /^\s*(?:en|dentro de)\s/;
+// "hasta las 5", "para las 7:30": a clock time, whose number is no length.
+const HORA_EN_CUENTA = /(?<![a-z0-9_])las? \d{1,2}(?:[:.h]\d{2})?(?![\d.,:]|\s*(?:h|hrs?|horas?|min|mins|minutos?|s|segs?|segundos?)(?![a-z0-9_]))/;
+
+/** The stretch of a clock time said in a countdown request, whose number must not count as minutes. */
+function horaEnCuenta(l: Lectura): Tramo | null {
+  if (!(l.familias & FAMILIA.numero) || !(l.f.includes('la ') || l.f.includes('las '))) return null;
+  const m = HORA_EN_CUENTA.exec(l.f);
+  return m ? { inicio: m.index, fin: m.index + m[0].length } : null;
+}
 
 function leerCuentaNueva(c: Contexto): PeticionAlarma | Rechazo | null {
   const { l, f } = c;
@@ -392,7 +417,8 @@ function leerCuentaNueva(c: Contexto): PeticionAlarma | Rechazo | null {
     if (!obj && !hayUnidad(l)) return null;
     const nombre = nombreDeCuenta(c);
     // "pon un temporizador de 10 minutos para el arroz": the length anywhere, the first of each unit.
-    const d = obj ? duracionDe(sin(f, [nombre?.tramo ?? null]), true) : largoSolo(sin(f, [nombre?.tramo ?? null]).slice(finDelVerbo(l)));
+    const tramos = [nombre?.tramo ?? null, horaEnCuenta(l)];
+    const d = obj ? duracionDe(sin(f, tramos), true) : largoSolo(sin(f, tramos).slice(finDelVerbo(l)));
     return d ? cuentaDe(c, d, nombre?.nombre ?? null) : null;
   }
   if (l.verbo && esDe(l, 'avisar')) {
@@ -590,6 +616,8 @@ export function leerAlarma(peticion: unknown, ahora?: Ahora): LecturaDe<Resultad
   if (!l.objeto && !(l.familias & (FAMILIA.alarma | FAMILIA.consulta | FAMILIA.consultaDebil | FAMILIA.pausa)) && !(l.verbo && l.verbo.forma.bits & CLASES_DE_ALARMA)) return NADA;
   // Someone else's alarm, or a reminder: not for this table.
   if (l.objeto?.ajeno || l.objeto?.tipo === 'recordatorio') return NADA;
+  // For another person, denied, or one request of two: doing what this table reads would do half of it, or the opposite.
+  if (l.tercero || l.segunda || l.negada) return NADA;
   const c: Contexto = { escrito, f: l.f, familias: l.familias, l, ahora: momento(ahora) };
   const verbo = l.verbo ? l.verbo.forma.bits : SIN_VERBO;
   const objeto = BIT_OBJETO[l.objeto?.tipo ?? 'nada']!;

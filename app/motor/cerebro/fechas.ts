@@ -154,12 +154,14 @@ function mismoDia(a: Date, b: Date): boolean {
 
 // "a las {h}" with optional ":{mm}", ".{mm}" or "h{mm}" and an afternoon ending. Not a whole word
 // on the left on purpose: "para las 7" reads 7:00. Digits may not continue the hour or the minutes.
-export const HORA_RELOJ = /(?:a|sobre) las (\d{1,2})(?!\d)(?:[:.h](\d{2})(?!\d))?( de la tarde| de la noche| ?pm\b)?/;
+export const HORA_RELOJ = /(?:a eso de|a|sobre|hacia) las (\d{1,2})(?!\d)(?:[:.h](\d{2})(?!\d))?( de la tarde| de la noche| ?pm\b)?/;
 // Digits directly before a colon or "h" and two more, or an hour with its part of the day; never a
 // date ("3/2") or a price ("3.50").
 const HORA_SUELTA =
   /(?<![\d:./,-])(?:(?:a la|la|las|sobre la) )?(\d{1,2})(?:(?:[:h](\d{2})(?![\d:./])(?: h)?)|(?= de la (?:manana|tarde|noche|madrugada)| ?[ap]m\b))( de la tarde| de la noche| ?pm\b)?(?: de la (?:manana|madrugada)| ?am\b)?/;
 const MEDIODIA = /(?<![a-z0-9_])a (mediodia|medianoche)(?![a-z0-9_])/;
+// "a la una" alone is no clock time (it may be "at one go"); with its part of the day it is one.
+const LA_UNA = /(?<![a-z0-9_])(?:a eso de la|a la|sobre la|hacia la) una(?: y (media|cuarto))? de la (tarde|noche|manana|madrugada)(?![a-z0-9_])/;
 
 export function horaDe(m: RegExpExecArray): Hora | null {
   let h = Number(m[1]);
@@ -197,8 +199,11 @@ function buscarHora(f: string): HoraDicha | null {
     const hora = horaDe(suelta);
     if (hora) return { hora, tramo: { inicio: suelta.index, fin: suelta.index + suelta[0].length } };
   }
-  const d = f.includes('media') ? MEDIODIA.exec(f) : null;
+  const d = f.includes('medi') ? MEDIODIA.exec(f) : null;
   if (d) return { hora: d[1] === 'mediodia' ? [12, 0] : [0, 0], tramo: { inicio: d.index, fin: d.index + d[0].length } };
+  const una = f.includes('la una ') ? LA_UNA.exec(f) : null;
+  // One at night is 01:00, one in the afternoon 13:00.
+  if (una) return { hora: [una[2] === 'tarde' ? 13 : 1, una[1] === 'media' ? 30 : una[1] === 'cuarto' ? 15 : 0], tramo: { inicio: una.index, fin: una.index + una[0].length } };
   return null;
 }
 
@@ -227,7 +232,8 @@ const P = (s: string, banderas = ''): RegExp => new RegExp(`(?<![a-z0-9_])(?:${s
 // Parts of a day, which are not tomorrow: "por la mañana", "a las 8 de la mañana", "esta mañana".
 const MANANA = /(?<![a-z0-9_])manana(?![a-z0-9_])/g;
 const PARTE_MANANA = /(?:por|de|esta|la|cada|toda) $/;
-const SEMANA_RE = P(`(?:(?:el|este|esta|para el) )?(?:(?:proximo|proxima) )?(${DIAS_SEMANA.join('|')})(?: (?:que viene|proximo))?`);
+// "el lunes 13": the day's number said after its weekday belongs to it (not an hour: "el lunes 9:30", "el lunes 8 de la tarde").
+const SEMANA_RE = P(`(?:(?:el|este|esta|para el) )?(?:(?:proximo|proxima) )?(${DIAS_SEMANA.join('|')})(?: (?:que viene|proximo)| (?:dia )?\\d{1,2}(?![\\d:.,/h]| ?[ap]m(?![a-z])| de la| y | menos))?`);
 const MES_RE = P(`(?:el )?(?:dia )?(\\d{1,2}) de (${MESES.join('|')})(?: (?:de|del) (\\d{4}))?`);
 const BARRAS_RE = P('(?:el )?(?:dia )?(\\d{1,2})/(\\d{1,2})(?:/(\\d{4}|\\d{2}))?');
 const DIA_MES_RE = P('el (?:dia )?(\\d{1,2})');

@@ -4,7 +4,7 @@
 //
 // A request is read once however many readers look at it: the last readings are kept.
 
-import { ANTES_DEL_VERBO, AJENOS, ATRAS, BIT_CLASE, CORTESIA, CUENTA, DIAS_DE_LA_SEMANA, FORMAS, MESES, OBJETOS, PALABRAS_DE_TIEMPO, PLURALES, type Forma, type Objeto } from './lexico';
+import { ANTES_DEL_VERBO, AJENOS, ATRAS, BIT_CLASE, CORTESIA, CUENTA, DIAS_DE_LA_SEMANA, FORMAS, MESES, OBJETOS, PALABRAS_DE_TIEMPO, PERSONAS, PLURALES, type Forma, type Objeto } from './lexico';
 
 export interface Palabra {
   /** The word folded: lower case, no accents. */
@@ -12,6 +12,8 @@ export interface Palabra {
   /** Where it starts and ends, in the folded text and in the text as written alike. */
   i: number;
   j: number;
+  /** What the lexicon knows of it; undefined for a word it does not know. */
+  readonly info?: unknown;
 }
 
 export interface VerboLeido {
@@ -108,6 +110,12 @@ export interface Lectura {
    * ("dosß"): the number reader's runs of letters may then be cut otherwise than these words.
    */
   mixtas: boolean;
+  /** Said for someone else: "despierta a mi hijo…", "ponle a Juan…". */
+  tercero: boolean;
+  /** A second request follows the first: "…y otra a las 8", "…y pon una a las 8", "…no, mejor a las 8". */
+  segunda: boolean;
+  /** Denied as a whole: "para nada quiero una alarma", "nunca me pongas…". */
+  negada: boolean;
 }
 
 // ---------------------------------------------------------------- folding
@@ -194,7 +202,15 @@ interface Info {
   numero: 0 | 1 | 2;
   /** A unit that makes a number of "un", "una", "uno" before it: "un minuto". */
   deUno: boolean;
+  /** What the word says of the request's clauses (MARCA bits). */
+  marca: number;
 }
+
+/** Words that say who a request is for, whether it is denied, and where a second one starts. */
+const MARCA = Object.freeze({
+  niega: 1, nada: 2, mejor: 4, otro: 8, y: 16, persona: 32, puede: 64, posesivo: 128, articulo: 256, enlace: 512, o: 1024, que: 2048,
+  para: 4096, a: 8192, se: 16384, le: 32768, al: 65536, noEsNadie: 131072,
+});
 
 /** Number words as the folded text spells them; the number reader has its own table, this only says "maybe". */
 const PALABRAS_NUMERO = [
@@ -211,7 +227,7 @@ const INFO: ReadonlyMap<string, Info> = (() => {
   const de = (w: string): Info => {
     let i = m.get(w);
     // Every record is made with every field, so they all share one shape and reading one stays fast.
-    if (!i) m.set(w, (i = { familias: 0, forma: undefined, objeto: undefined, antes: false, cortesia: false, plural: false, cuenta: false, atras: false, numero: 0, deUno: false }));
+    if (!i) m.set(w, (i = { familias: 0, forma: undefined, objeto: undefined, antes: false, cortesia: false, plural: false, cuenta: false, atras: false, numero: 0, deUno: false, marca: 0 }));
     return i;
   };
   const poner = (bit: number, palabras: Iterable<string>) => {
@@ -219,15 +235,17 @@ const INFO: ReadonlyMap<string, Info> = (() => {
   };
   poner(FAMILIA.alarma, [...OBJETOS.keys(), 'cuenta', 'cuentas', 'atras', 'regresiva', 'queda', 'quedan', 'falta', 'faltan', 'suena', 'sonara', 'termina', 'acaba', 'pausa', 'despiertame', 'levantame', 'avisame', 'despiertas', 'levantas']);
   poner(FAMILIA.consulta, ['cuanto', 'falta', 'faltan', 'queda', 'quedan']);
-  poner(FAMILIA.consultaDebil, ['como', 'tal', 'cuando', 'hora', 'despiertas', 'levantas']);
+  poner(FAMILIA.consultaDebil, ['como', 'tal', 'cuando', 'hora', 'despiertas', 'levantas', 'proxima', 'proximo', 'siguiente']);
   poner(FAMILIA.pausa, ['pausa', 'marcha', 'play', 'continuar', 'siga', 'sigan', 'continue', 'continuen']);
   poner(FAMILIA.recordar, ['recordatorio', 'recordatorios', 'olvide', 'olvidar', 'olvides', 'olvida', 'olvidarme', 'acordar', 'acuerde', 'acuerdo', 'pase', 'aviso', 'avisos']);
-  poner(FAMILIA.pregunta, ['hora', 'horas', 'dia', 'fecha', 'estamos']);
+  poner(FAMILIA.pregunta, ['hora', 'horas', 'dia', 'fecha', 'estamos', 'mes']);
   poner(FAMILIA.tiempo, [
     'tiempo', 'llover', 'llovera', 'llueve', 'lloviendo', 'lluvia', 'nevar', 'nevara', 'nieva', 'nevando', 'nieve', 'temperatura',
     'grados', 'frio', 'calor', 'fresco', 'bochorno', 'abrigo', 'abrigarse', 'abrigate', 'paraguas', 'sol', 'soleado', 'nublado',
     'nubes', 'viento', 'meteorologico', 'meteorologica', 'prevision', 'pronostico', 'tormenta', 'niebla', 'chubascos', 'granizo',
     'granizar', 'granizara', 'humedad', 'clima', 'parte', 'chaqueta', 'rebeca', 'manga', 'chubasquero', 'jersey', 'bufanda', 'despejado',
+    // "¿hace bueno hoy?", "¿hará malo mañana?"
+    'bueno', 'malo',
   ]);
   poner(FAMILIA.apunte, ['anotame', 'anotanos', 'anote', 'anotar', 'apuntame', 'apuntate', 'apuntanos', 'apunte', 'apuntar', 'anota', 'apunta', 'nota', 'notas', 'tarea', 'tareas', 'lista', 'agenda', 'reunion', 'reuniones', 'cita', 'citas', 'evento', 'eventos', 'llamada', 'quedada', 'tengo', 'toma']);
   poner(FAMILIA.unidad, [...UNIDADES_DE_LARGO, 'media', 'medio', 'cuarto', 'cuartos']);
@@ -258,6 +276,32 @@ const INFO: ReadonlyMap<string, Info> = (() => {
   for (const w of PALABRAS_NUMERO) de(w).numero = 1;
   for (const w of ['un', 'una', 'uno']) de(w).numero = 2;
   for (const w of UNIDADES_DE_UNO) de(w).deUno = true;
+  const marcar = (bit: number, palabras: Iterable<string>) => {
+    for (const w of palabras) de(w).marca |= bit;
+  };
+  marcar(MARCA.niega, ['nunca', 'jamas']);
+  marcar(MARCA.nada, ['nada']);
+  marcar(MARCA.mejor, ['mejor']);
+  marcar(MARCA.otro, ['otra', 'otro', 'otras', 'otros']);
+  marcar(MARCA.y, ['y']);
+  marcar(MARCA.persona, PERSONAS);
+  marcar(MARCA.puede, ['puede', 'pueden', 'podria', 'podrian']);
+  marcar(MARCA.posesivo, ['mi', 'mis', 'tu', 'tus', 'su', 'sus', 'nuestro', 'nuestra', 'nuestros', 'nuestras', 'vuestro', 'vuestra']);
+  marcar(MARCA.articulo, ['el', 'la', 'los', 'las']);
+  // What may stand between "y" and the verb of a second request: "y luego pon…", "y también quita…".
+  marcar(MARCA.enlace, ['luego', 'despues', 'tambien', 'ademas', 'me', 'le', 'nos', 'les', 'ya']);
+  marcar(MARCA.o, ['no', 'o']);
+  marcar(MARCA.que, ['que']);
+  marcar(MARCA.para, ['para']);
+  marcar(MARCA.a, ['a']);
+  marcar(MARCA.al, ['al']);
+  marcar(MARCA.se, ['se']);
+  marcar(MARCA.le, ['le', 'les']);
+  // Words that follow "a" without being anyone: "a eso de las 5", "a primera hora", "a partir de…".
+  marcar(MARCA.noEsNadie, [
+    'eso', 'esto', 'ello', 'aquello', 'primera', 'primeras', 'ultima', 'ultimo', 'partir', 'continuacion', 'traves', 'tope', 'menudo', 'diario',
+    'veces', 'cualquier', 'pesar', 'tiempo', 'mas', 'mano', 'poder', 'ser', 'solas', 'gusto', 'fuego', 'cero', 'full', 'saco',
+  ]);
   return m;
 })();
 
@@ -354,6 +398,8 @@ function verboEnCabeza(f: string, p: readonly PalabraLeida[], inicio: number): V
     // "para" and "que" are in the lexicon: a word it does not know is neither, and is not cut out to ask.
     if (i !== undefined && w.t === 'para' && PARA_VERBO.test(f.slice(w.i))) return { forma: FORMA_PARAR, k };
     if (i !== undefined && w.t === 'que') hayQue = true;
+    // "¿se puede borrar una alarma?": a question about what can be done, not a request to do it.
+    if (i !== undefined && i.marca & MARCA.puede && k > 0 && marcaDe(p[k - 1]!) & MARCA.se) return null;
     if (i?.antes || esCifra(f, w.i)) continue;
     // Anything else makes the verb someone else's ("mi hermano pone la alarma"), unless a comma
     // closes that part: "la de la pasta, quítala".
@@ -484,6 +530,7 @@ function leerDe(escrito: string, compuesto: boolean): Lectura | null {
   let copiado = 0;
   let otrasLetras = compuesto;
   let familias = 0;
+  let marcas = 0;
   let plural = false;
   let conNumeros = false;
   let inicio = -1;
@@ -559,6 +606,7 @@ function leerDe(escrito: string, compuesto: boolean): Lectura | null {
     }
     if (i !== undefined) {
       familias |= i.familias;
+      marcas |= i.marca;
       if (i.plural) plural = true;
       if (i.numero === 1 || (i.deUno && anterior !== undefined && anterior.numero === 2)) conNumeros = true;
     }
@@ -586,7 +634,7 @@ function leerDe(escrito: string, compuesto: boolean): Lectura | null {
   fuente.f = f;
   if (inicio < 0) inicio = p.length;
   const objeto = objK < 0 ? null : { tipo: objTipo, k: objK, fin: objFin, ajeno: esAjeno(escrito, p, objFin) };
-  return { escrito, f, p, inicio, verbo: verboDe(f, p, inicio), objeto, plural, familias, conNumeros, otrasLetras, mixtas };
+  return acabada(escrito, f, p, inicio, objeto, plural, familias, marcas, conNumeros, otrasLetras, mixtas);
 }
 
 function verboDe(f: string, p: readonly PalabraLeida[], inicio: number): VerboLeido | null {
@@ -594,6 +642,87 @@ function verboDe(f: string, p: readonly PalabraLeida[], inicio: number): VerboLe
   const ultima = p.length > 1 ? p[p.length - 1]! : null;
   const negada = ultima !== null && ultima.j - ultima.i === 2 && f.charCodeAt(ultima.i) === 110 && f.charCodeAt(ultima.i + 1) === 111;
   return negada ? null : verboEnCabeza(f, p, inicio);
+}
+
+/** The reading once its words are known: the verb at its head, and what its clauses say. */
+function acabada(
+  escrito: string, f: string, p: readonly PalabraLeida[], inicio: number, objeto: ObjetoLeido | null, plural: boolean, familias: number, marcas: number,
+  conNumeros: boolean, otrasLetras: boolean, mixtas: boolean,
+): Lectura {
+  const verbo = verboDe(f, p, inicio);
+  const aparte = verbo !== null || marcas !== 0 ? clausulas(escrito, f, p, inicio, verbo, marcas) : 0;
+  return {
+    escrito, f, p, inicio, verbo, objeto, plural, familias, conNumeros, otrasLetras, mixtas,
+    tercero: (aparte & TERCERO) !== 0, segunda: (aparte & SEGUNDA) !== 0, negada: (aparte & NEGADA) !== 0,
+  };
+}
+
+// ---------------------------------------------------------------- who it is for, and how many requests
+
+const TERCERO = 1;
+const SEGUNDA = 2;
+const NEGADA = 4;
+/** A word's marks; none for a word the lexicon does not know, which is then never cut out to ask. */
+const marcaDe = (w: PalabraLeida): number => (w.info === undefined ? 0 : w.info.marca);
+
+/**
+ * A word the lexicon does not know standing as someone's name: written with its capital when the
+ * request has capitals past its first word; in a request without any (as speech gives it), any word.
+ */
+function esNombre(escrito: string, w: Palabra, desde: number): boolean {
+  const c = escrito.charCodeAt(w.i);
+  if ((c >= 65 && c <= 90) || (c >= 0xc0 && c <= 0xde)) return true;
+  return !/\p{Lu}/u.test(escrito.slice(desde));
+}
+
+function hayComa(f: string, desde: number, hasta: number): boolean {
+  for (let c = desde; c < hasta; c++) if (f.charCodeAt(c) === 44) return true;
+  return false;
+}
+
+/**
+ * Whether the request is for a third person (the verb followed by "a mi madre", "a Juan"), holds a
+ * second request after the first ("y otra…", "y pon…", "no, mejor…"), or is denied ("para nada",
+ * "nunca"): in each case doing what the readers make of it would do something else than was asked.
+ */
+function clausulas(escrito: string, f: string, p: readonly PalabraLeida[], inicio: number, verbo: VerboLeido | null, marcas: number): number {
+  let r = 0;
+  if (marcas & MARCA.niega) r |= NEGADA;
+  if (marcas & MARCA.nada) for (let k = 1; k < p.length; k++) if (marcaDe(p[k]!) & MARCA.nada && marcaDe(p[k - 1]!) & MARCA.para) r |= NEGADA;
+  if (verbo && marcas & (MARCA.a | MARCA.al)) {
+    let n = verbo.k + 1;
+    while (n < p.length && marcaDe(p[n]!) & MARCA.le) n++;
+    const a = n < p.length ? marcaDe(p[n]!) : 0;
+    if (a & (MARCA.a | MARCA.al)) {
+      let articulo = (a & MARCA.al) !== 0;
+      let m = n + 1;
+      for (; m < p.length; m++) {
+        const x = marcaDe(p[m]!);
+        if (x & MARCA.articulo) articulo = true;
+        else if (!(x & MARCA.posesivo)) break;
+      }
+      const x = p[m];
+      // "a mi madre", "al niño", "a Juan"; never "a las 8", "a la cuenta atrás", "a 10 minutos", "a eso de las 5".
+      if (x && !esCifra(f, x.i) && (marcaDe(x) & MARCA.persona || (x.info === undefined && !articulo && esNombre(escrito, x, p[0]!.j)))) r |= TERCERO;
+    }
+  }
+  if (!(marcas & (MARCA.y | MARCA.otro | MARCA.mejor)) && !f.includes(',')) return r;
+  let subordinada = false;
+  for (let k = (verbo ? verbo.k : inicio - 1) + 1; k < p.length; k++) {
+    const w = p[k]!;
+    const marca = marcaDe(w);
+    if (marca & MARCA.que) subordinada = true;
+    const coma = k > 0 && hayComa(f, p[k - 1]!.j, w.i);
+    if (marca & MARCA.mejor && (coma || (k > 0 && marcaDe(p[k - 1]!) & MARCA.o))) return r | SEGUNDA;
+    if (!(marca & MARCA.y) && !coma) continue;
+    let n = marca & MARCA.y ? k + 1 : k;
+    while (n < p.length && marcaDe(p[n]!) & MARCA.enlace) n++;
+    const x = p[n]?.info;
+    if (x === undefined) continue;
+    // "…y otra a las 8"; "…y pon una a las 8", unless inside what is to be reminded: "…que compre pan y apague el horno".
+    if (x.marca & MARCA.otro || (!subordinada && x.forma !== undefined && x.forma.modo === 'imperativo')) return r | SEGUNDA;
+  }
+  return r;
 }
 
 /** A number word ("cinco", "veintidós"), or "un", "una", "uno", which count before a unit. */
@@ -655,6 +784,7 @@ export function releerConCifras(l: Lectura, cambios: readonly Cambio[], nuevo: s
   fuente.f = f;
   // What the reading of every word adds up to, as leerDe works it out; no word mixes digits and letters.
   let familias = 0;
+  let marcas = 0;
   let plural = false;
   let conNumeros = false;
   let inicio = -1;
@@ -665,6 +795,7 @@ export function releerConCifras(l: Lectura, cambios: readonly Cambio[], nuevo: s
     if (inicio < 0 && !(i !== undefined && i.cortesia && w.t !== 'a' && w.t !== 'y')) inicio = n;
     if (i !== undefined) {
       familias |= i.familias;
+      marcas |= i.marca;
       if (i.plural) plural = true;
       if (i.numero === 1 || (i.deUno && anterior !== undefined && anterior.numero === 2)) conNumeros = true;
     }
@@ -672,8 +803,7 @@ export function releerConCifras(l: Lectura, cambios: readonly Cambio[], nuevo: s
     if (esCifra(f, w.i)) familias |= FAMILIA.numero;
   }
   if (inicio < 0) inicio = p.length;
-  const leida: Lectura = { escrito: nuevo, f, p, inicio, verbo: verboDe(f, p, inicio), objeto: objetoDe(nuevo, p), plural, familias, conNumeros, otrasLetras: false, mixtas: false };
-  guardar(nuevo, leida);
+  guardar(nuevo, acabada(nuevo, f, p, inicio, objetoDe(nuevo, p), plural, familias, marcas, conNumeros, false, false));
 }
 
 /** Whether the folded codes from `desde` to `hasta` spell a unit of length. */

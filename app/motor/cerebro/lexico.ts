@@ -61,6 +61,8 @@ interface Verbo {
   tu?: string;
   usted?: string;
   presente?: string;
+  /** The usted present where it is not the tú imperative: "¿me pone…?", "¿me dice…?". */
+  presenteUsted?: string;
 }
 
 // Imperatives that are also everyday words are left out on purpose: "de" (dé, from dar) is the
@@ -69,7 +71,7 @@ const NO_SON_VERBO: ReadonlySet<string> = new Set(['de', 'para', 'da', 'di', 'de
 
 const VERBOS: readonly Verbo[] = [
   // creating
-  { lema: 'poner', clases: ['crear', 'sumar'], tu: 'pon', usted: 'ponga', presente: 'pones' },
+  { lema: 'poner', clases: ['crear', 'sumar'], tu: 'pon', usted: 'ponga', presente: 'pones', presenteUsted: 'pone' },
   { lema: 'programar', clases: ['crear'] },
   { lema: 'configurar', clases: ['crear'] },
   { lema: 'crear', clases: ['crear'] },
@@ -100,7 +102,7 @@ const VERBOS: readonly Verbo[] = [
   { lema: 'suprimir', clases: ['borrar'] },
   { lema: 'retirar', clases: ['borrar'] },
   { lema: 'desprogramar', clases: ['borrar'] },
-  { lema: 'detener', clases: ['detener'], tu: 'deten', usted: 'detenga', presente: 'detienes' },
+  { lema: 'detener', clases: ['detener'], tu: 'deten', usted: 'detenga', presente: 'detienes', presenteUsted: 'detiene' },
   { lema: 'parar', clases: ['detener'] },
   // pausing and resuming
   { lema: 'pausar', clases: ['pausar'] },
@@ -135,7 +137,7 @@ const VERBOS: readonly Verbo[] = [
   { lema: 'notificar', clases: ['avisar'] },
   { lema: 'apuntar', clases: ['recordar'] },
   // showing and telling
-  { lema: 'decir', clases: ['mostrar'], tu: 'di', usted: 'diga', presente: 'dices' },
+  { lema: 'decir', clases: ['mostrar'], tu: 'di', usted: 'diga', presente: 'dices', presenteUsted: 'dice' },
   { lema: 'mostrar', clases: ['mostrar'], tu: 'muestra', usted: 'muestre', presente: 'muestras' },
   { lema: 'ensenar', clases: ['mostrar'] },
   { lema: 'listar', clases: ['mostrar'] },
@@ -161,6 +163,7 @@ function conjugar(v: Verbo): [string, Modo, boolean][] {
   const vosotros = `${raiz}${v.lema.endsWith('ir') ? 'i' : ar ? 'a' : 'e'}d`;
   const presente = v.presente ?? raiz + (ar ? 'as' : 'es');
   // The last flag: whether pronouns may be written onto the form.
+  const usted3: [string, Modo, boolean][] = v.presenteUsted ? [[v.presenteUsted, 'presente', false], [`${v.presenteUsted}n`, 'presente', false]] : [];
   return [
     [v.lema, 'infinitivo', true],
     [tu, 'imperativo', true],
@@ -169,6 +172,7 @@ function conjugar(v: Verbo): [string, Modo, boolean][] {
     [vosotros, 'imperativo', false],
     [presente, 'presente', false],
     [`${usted}s`, 'subjuntivo', false],
+    ...usted3,
   ];
 }
 
@@ -224,6 +228,18 @@ export const AJENOS: ReadonlySet<string> = new Set([
   'padre', 'hermano', 'hermana', 'hijo', 'hija', 'mujer', 'marido', 'novio', 'novia', 'amigo', 'amiga', 'abuelo', 'abuela',
   'jefe', 'jefa', 'companero', 'companera', 'primo', 'prima', 'tio', 'tia', 'mama', 'papa', 'pareja', 'sobrino', 'sobrina',
   'google', 'alexa', 'siri', 'windows', 'coches', 'casas', 'bomberos', 'policia', 'banco', 'tsunami', 'terremoto',
+]);
+
+/**
+ * People a request may be for instead of the user: "despierta a mi hijo", "ponle a mi madre una alarma".
+ * Said after "a" (or "al") and an optional possessive or article.
+ */
+export const PERSONAS: ReadonlySet<string> = new Set([
+  'madre', 'padre', 'hermano', 'hermana', 'hijo', 'hija', 'hijos', 'hijas', 'mujer', 'marido', 'novio', 'novia', 'amigo', 'amiga',
+  'abuelo', 'abuela', 'abuelos', 'jefe', 'jefa', 'companero', 'companera', 'primo', 'prima', 'tio', 'tia', 'mama', 'papa', 'pareja',
+  'sobrino', 'sobrina', 'nieto', 'nieta', 'suegro', 'suegra', 'cunado', 'cunada', 'nino', 'nina', 'ninos', 'ninas', 'nene', 'nena',
+  'crio', 'cria', 'crios', 'bebe', 'peque', 'chico', 'chica', 'chicos', 'chicas', 'vecino', 'vecina', 'familia', 'esposo', 'esposa',
+  'alguien', 'nadie', 'ellos', 'ella', 'ellas',
 ]);
 
 // ---------------------------------------------------------------- days

@@ -50,6 +50,15 @@ const CON_ME: ReadonlySet<string> = new Set(['me', 'nos', ...['lo', 'la', 'los',
 const ME = new Set(['me', 'nos']);
 const CREAR_RECORDATORIO = BIT_CLASE.crear | BIT_CLASE.sumar;
 
+const PLURAL_RECORDATORIO: ReadonlySet<string> = new Set(['recordatorios', 'avisos']);
+const ANTE_RECORDATORIO: ReadonlySet<string> = new Set(['un', 'una', 'nuevo', 'otro']);
+
+/** Nothing but an article stands between the request's start and the word at `k`. */
+function abreLaPeticion(l: Lectura, k: number): boolean {
+  for (let n = l.inicio; n < k; n++) if (!ANTE_RECORDATORIO.has(l.p[n]!.t)) return false;
+  return true;
+}
+
 /** Where the words asking for a reminder end, or -1. */
 function disparo(l: Lectura): { fin: number; regla: string } {
   const frase = l.familias & FAMILIA.recordar ? NO_OLVIDAR.exec(l.f) : null;
@@ -64,9 +73,10 @@ function disparo(l: Lectura): { fin: number; regla: string } {
     if (forma.lema === 'apuntar' && forma.clitico === 'me') return { fin: palabra.j, regla: 'recordar' };
     if (forma.bits & BIT_CLASE.avisar && conMe) return { fin: palabra.j, regla: 'avisar' };
   }
-  // "ponme un recordatorio para…", "recordatorio a las 5: llamar".
+  // "ponme un recordatorio para…", "recordatorio a las 5: llamar"; never "¿qué recordatorios tengo…?",
+  // which asks for the ones set: one reminder, asked for by a verb or opening the request.
   const obj = l.objeto;
-  if (obj?.tipo === 'recordatorio' && (!v || (v.k < obj.k && v.forma.bits & CREAR_RECORDATORIO))) {
+  if (obj?.tipo === 'recordatorio' && !PLURAL_RECORDATORIO.has(l.p[obj.k]!.t) && (v ? v.k < obj.k && v.forma.bits & CREAR_RECORDATORIO : abreLaPeticion(l, obj.k))) {
     return { fin: l.p[obj.fin - 1]!.j, regla: 'un recordatorio' };
   }
   return { fin: -1, regla: '' };
@@ -139,7 +149,8 @@ function parteDe(f: string): { hora: number; tarde: boolean; tramo: Tramo } | nu
 
 const CORTESIA_AL_FINAL = /(?:[\s,.;!?¡¿]+|(?<![a-z0-9_])(?:por favor|porfa|porfi|gracias|muchas gracias|vale|ya|tolvi)(?![a-z0-9_]))+$/i;
 const CONECTOR_AL_FINAL = /\s+(?:para|de|del|el|la|a|y|que|en|sobre|por|hacia|las|los|al)$/i;
-const CONECTOR_AL_PRINCIPIO = /^(?:de|para|del|sobre|,|:|-)\s*/i;
+// Whole words only: "devolver el libro" keeps its "de".
+const CONECTOR_AL_PRINCIPIO = /^(?:(?:de|para|del|sobre)(?![\p{L}\p{N}_])|[,:-])\s*/iu;
 
 /** The text after the asking words, as written, with every stretch that said when cut out. */
 function textoDe(l: Lectura, fin: number, tramos: readonly (Tramo | null)[]): string {
@@ -178,6 +189,8 @@ export function leerRecordatorio(peticion: unknown, ahora?: Ahora): LecturaRecor
   const l = lectura(comoTexto(peticion));
   const recordar = (l.familias & FAMILIA.recordar) !== 0;
   if (!recordar && !(l.verbo && l.verbo.forma.bits & (BIT_CLASE.recordar | BIT_CLASE.avisar))) return nada;
+  // For another person, denied, or one request of two: the model takes it whole.
+  if (l.tercero || l.segunda || l.negada) return nada;
   const d = disparo(l);
   if (d.fin < 0) return nada;
   // "avísame si llueve", "recuérdame cuando llegue": a condition, not a time; the model takes it.
