@@ -672,8 +672,10 @@ const marcaDe = (w: PalabraLeida): number => (w.info === undefined ? 0 : w.info.
 function esNombre(escrito: string, w: Palabra, desde: number): boolean {
   const c = escrito.charCodeAt(w.i);
   if ((c >= 65 && c <= 90) || (c >= 0xc0 && c <= 0xde)) return true;
-  return !/\p{Lu}/u.test(escrito.slice(desde));
+  return !MAYUSCULA.test(escrito.slice(desde));
 }
+// Made once, not on every call.
+const MAYUSCULA = /\p{Lu}/u;
 
 function hayComa(f: string, desde: number, hasta: number): boolean {
   for (let c = desde; c < hasta; c++) if (f.charCodeAt(c) === 44) return true;
