@@ -99,7 +99,9 @@ function sinPalabrasDePlazo(t: string): string {
   let salida = '';
   let desde = 0;
   for (let i = 0; i < t.length; i++) {
-    if (i > 0 && esDeNombre(t.charCodeAt(i - 1))) continue;
+    const c = t.charCodeAt(i);
+    // Each of them starts with "e", "d" or "h".
+    if ((c !== 101 && c !== 100 && c !== 104) || (i > 0 && esDeNombre(t.charCodeAt(i - 1)))) continue;
     let largo = 0;
     for (const w of PALABRAS_DE_PLAZO) {
       if (t.startsWith(w, i) && !esDeNombre(t.charCodeAt(i + w.length))) {

@@ -245,7 +245,7 @@ const UNIDADES_POR_HASH = porHash(UNIDADES_PEGADAS);
 function esUna(palabras: ReadonlyMap<number, readonly string[]>, t: string, i: number, j: number, h: number): boolean {
   const lista = palabras.get(h);
   if (lista === undefined) return false;
-  for (const w of lista) if (w.length === j - i && t.startsWith(w, i)) return true;
+  for (let k = 0; k < lista.length; k++) if (lista[k]!.length === j - i && t.startsWith(lista[k]!, i)) return true;
   return false;
 }
 

@@ -293,8 +293,15 @@ export function cifras(texto: unknown): string {
   let r = palabras;
   // Digits were there before, or a number word became them.
   if (!((desde === 0 && !conCifras) || !conReloj || !anteReloj(r))) {
-    const minusculas = r.toLowerCase();
-    for (let k = 0; k < PASOS_DE_RELOJ.length; k++) if (minusculas.includes(PISTAS_DE_RELOJ[k]!)) r = PASOS_DE_RELOJ[k]!.aplicar(r);
+    // A step only takes words away, writing digits in their place, so a later step whose words are gone
+    // has nothing left to rewrite.
+    let minusculas = r.toLowerCase();
+    for (let k = 0; k < PASOS_DE_RELOJ.length; k++) {
+      if (!minusculas.includes(PISTAS_DE_RELOJ[k]!)) continue;
+      const antes = r;
+      r = PASOS_DE_RELOJ[k]!.aplicar(r);
+      if (r !== antes) minusculas = r.toLowerCase();
+    }
   }
   // Only words became digits: every reader starts from the reading of this text, worked out from the first.
   if (cambios !== null && cambios.length > 0 && r === palabras) releerConCifras(l, cambios, r);
