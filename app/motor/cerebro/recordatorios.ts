@@ -163,7 +163,9 @@ function textoDe(l: Lectura, fin: number, tramos: readonly (Tramo | null)[]): st
     antes = texto;
     if (acabaEn(texto, FIN_DE_CORTESIA)) texto = texto.replace(CORTESIA_AL_FINAL, '');
     if (acabaEn(texto, FIN_DE_CONECTOR)) texto = texto.replace(CONECTOR_AL_FINAL, '');
-    texto = texto.replace(CONECTOR_AL_PRINCIPIO, '').trim();
+    if (INICIO_DE_CONECTOR.includes(texto.charAt(0))) texto = texto.replace(CONECTOR_AL_PRINCIPIO, '');
+    // Cut out of the request in one space and trimmed: only what was taken away may leave spaces at an end.
+    if (texto !== antes) texto = texto.trim();
   }
   return texto;
 }
@@ -172,6 +174,8 @@ function textoDe(l: Lectura, fin: number, tramos: readonly (Tramo | null)[]): st
 // last character is one they can end with (their words' last letters, in either case).
 const FIN_DE_CORTESIA = ',.;!?¡¿raiseRAISE';
 const FIN_DE_CONECTOR = 'aelynrsAELYNRS';
+/** What the connector at the start can begin with, in either case ("ſ" folds to "s" in a Unicode pattern). */
+const INICIO_DE_CONECTOR = 'dpsDPS\u017f,:-';
 function acabaEn(t: string, finales: string): boolean {
   if (t.length === 0) return false;
   const c = t.charCodeAt(t.length - 1);
