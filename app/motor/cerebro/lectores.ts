@@ -259,12 +259,16 @@ export function cifras(texto: unknown): string {
     const n = numeroEn(t, w.i, w.j);
     if (!n) continue;
     // "treinta y dosócho": a compound ten that ends inside a word; the runs of letters decide there.
-    if (n.hasta !== w.j && !l.p.some((x) => x.j === n.hasta)) {
+    // The words after it are walked once, never again, so the reading stays linear.
+    let fin = k;
+    while (fin < l.p.length && l.p[fin]!.j < n.hasta) fin++;
+    if (fin >= l.p.length || l.p[fin]!.j !== n.hasta) {
       cambios = null;
       salida = '';
       desde = 0;
       break;
     }
+    k = fin;
     salida += t.slice(desde, w.i) + n.valor;
     cambios.push({ i: w.i, j: n.hasta, por: n.valor });
     desde = n.hasta;
