@@ -456,6 +456,8 @@ const DIGITO = 2;
 const CAMBIA = 4;
 const OTRA_LETRA = 8;
 const SIN_PLEGAR = 16;
+/** A comma, which may open a second request ("…a las 7, no, mejor a las 8"). */
+const COMA = 32;
 const PLIEGUE = new Uint16Array(LATINAS);
 const TIPO = new Uint8Array(0x250);
 for (let c = 0; c < 0x250; c++) {
@@ -466,6 +468,7 @@ for (let c = 0; c < 0x250; c++) {
   if (d !== c) t |= CAMBIA;
   if (c >= 0xc0 && !ES_DE_LAS_CIFRAS[c - 0xc0]) t |= OTRA_LETRA;
   if (d >= 0xc0) t |= SIN_PLEGAR;
+  if (c === 44) t |= COMA;
   TIPO[c] = t;
 }
 /** The two at once, the type bits above the folded code: one load for each character. */
@@ -526,6 +529,7 @@ function leerDe(escrito: string, compuesto: boolean): Lectura | null {
   let otrasLetras = compuesto;
   let familias = 0;
   let marcas = 0;
+  let comas = false;
   let plural = false;
   let conNumeros = false;
   let inicio = -1;
@@ -550,12 +554,13 @@ function leerDe(escrito: string, compuesto: boolean): Lectura | null {
         d = plegadoLejano;
       }
       // The rare bits tested together first: most characters are plain lower-case letters and spaces.
-      if (tipo & (CAMBIA | OTRA_LETRA)) {
+      if (tipo & (CAMBIA | OTRA_LETRA | COMA)) {
         if (tipo & CAMBIA) {
           salida += escrito.slice(copiado, k) + String.fromCharCode(d);
           copiado = k + 1;
         }
         if (tipo & OTRA_LETRA) otrasLetras = true;
+        if (tipo & COMA) comas = true;
       }
       if (tipo & DE_PALABRA) {
         pl[k] = d;
@@ -614,7 +619,8 @@ function leerDe(escrito: string, compuesto: boolean): Lectura | null {
   const ultima = p.length > 1 ? p[p.length - 1]! : null;
   const negada = ultima !== null && ultima.j - ultima.i === 2 && f.charCodeAt(ultima.i) === 110 && f.charCodeAt(ultima.i + 1) === 111;
   const verbo = negada ? null : verboEnCabeza(f, p, inicio);
-  const aparte = verbo !== null || marcas !== 0 ? clausulas(escrito, f, p, inicio, verbo, marcas) : 0;
+  // Most requests hold none of the words these depend on: the clauses are looked at only when they do.
+  const aparte = marcas & CLAUSULAS || comas || (verbo !== null && marcas & (MARCA.a | MARCA.al)) ? clausulas(escrito, f, p, inicio, verbo, marcas, comas) : 0;
   return {
     escrito, f, p, inicio, verbo, objeto: objetoDe(escrito, p), plural, familias, conNumeros, otrasLetras,
     tercero: (aparte & TERCERO) !== 0, segunda: (aparte & SEGUNDA) !== 0, negada: (aparte & NEGADA) !== 0,
@@ -623,6 +629,8 @@ function leerDe(escrito: string, compuesto: boolean): Lectura | null {
 
 // ---------------------------------------------------------------- who it is for, and how many requests
 
+/** The marks that may make a request denied or one of two. */
+const CLAUSULAS = MARCA.niega | MARCA.nada | MARCA.y | MARCA.otro | MARCA.mejor;
 const TERCERO = 1;
 const SEGUNDA = 2;
 const NEGADA = 4;
@@ -649,7 +657,7 @@ function hayComa(f: string, desde: number, hasta: number): boolean {
  * second request after the first ("y otra…", "y pon…", "no, mejor…"), or is denied ("para nada",
  * "nunca"): in each case doing what the readers make of it would do something else than was asked.
  */
-function clausulas(escrito: string, f: string, p: readonly PalabraLeida[], inicio: number, verbo: VerboLeido | null, marcas: number): number {
+function clausulas(escrito: string, f: string, p: readonly PalabraLeida[], inicio: number, verbo: VerboLeido | null, marcas: number, comas: boolean): number {
   let r = 0;
   if (marcas & MARCA.niega) r |= NEGADA;
   if (marcas & MARCA.nada) for (let k = 1; k < p.length; k++) if (marcaDe(p[k]!) & MARCA.nada && marcaDe(p[k - 1]!) & MARCA.para) r |= NEGADA;
@@ -670,13 +678,13 @@ function clausulas(escrito: string, f: string, p: readonly PalabraLeida[], inici
       if (x && !esCifra(f, x.i) && (marcaDe(x) & MARCA.persona || (x.info === undefined && !articulo && esNombre(escrito, x, p[0]!.j)))) r |= TERCERO;
     }
   }
-  if (!(marcas & (MARCA.y | MARCA.otro | MARCA.mejor)) && !f.includes(',')) return r;
+  if (!(marcas & (MARCA.y | MARCA.otro | MARCA.mejor)) && !comas) return r;
   let subordinada = false;
   for (let k = (verbo ? verbo.k : inicio - 1) + 1; k < p.length; k++) {
     const w = p[k]!;
     const marca = marcaDe(w);
     if (marca & MARCA.que) subordinada = true;
-    const coma = k > 0 && hayComa(f, p[k - 1]!.j, w.i);
+    const coma = comas && k > 0 && hayComa(f, p[k - 1]!.j, w.i);
     if (marca & MARCA.mejor && (coma || (k > 0 && marcaDe(p[k - 1]!) & MARCA.o))) return r | SEGUNDA;
     if (!(marca & MARCA.y) && !coma) continue;
     let n = marca & MARCA.y ? k + 1 : k;
