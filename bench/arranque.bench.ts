@@ -1,6 +1,8 @@
 // Main-process cost while idle, with the pointer at rest (nothing is pushed) and with the pointer
 // moving all the time outside the window, where the eyes follow it (a push whenever they would
-// move). The cold start is mascota-arranque's: a new `npm start`, a fresh Chromium, the first
+// move). Measured once the passes that run once after start (the first Google watch, the morning
+// summary's weather, the collection of start-up garbage) are behind: the figure is the one that
+// holds all day. The cold start is mascota-arranque's: a new `npm start`, a fresh Chromium, the first
 // mascot pixel that can be seen.
 
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -9,10 +11,13 @@ import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { arrancar } from '../app/main';
 import { EscritorioNavegador } from '../app/escritorio/navegador/escritorio-navegador';
+import { ESPERAS_VIGIA } from '../app/motor/google/vigia';
 import { informar } from './informe';
 
 const PAGINA = join(__dirname, '..', 'pagina');
-const SEGUNDOS = 4;
+const SEGUNDOS = 6;
+/** The last of the one-off passes after start, and a little more for the collection that follows. */
+const TRAS_ARRANQUE_MS = ESPERAS_VIGIA.primerResumen + 3_000;
 
 async function cpuDurante(ms: number): Promise<number> {
   const antes = process.cpuUsage();
@@ -36,8 +41,11 @@ async function reposo(): Promise<void> {
   const ws = new WebSocket(`ws://127.0.0.1:${esc.servidor.puerto}/puente?t=${esc.servidor.token}`, { origin: esc.servidor.origen });
   await new Promise((r) => ws.once('open', r));
   let empujes = 0;
-  ws.on('message', () => empujes++);
-  await new Promise((r) => setTimeout(r, 500));
+  // Only the pointer's pushes: the notices of the start (offline, the update check) are not its cost.
+  ws.on('message', (datos) => {
+    if (String(datos).includes('"c":"cursor"')) empujes++;
+  });
+  await new Promise((r) => setTimeout(r, TRAS_ARRANQUE_MS));
   empujes = 0;
   const tolvi = await cpuDurante(SEGUNDOS * 1000);
   informar('proceso principal en reposo, puntero quieto', tolvi * 100, '% de un núcleo', { nombre: 'Node con un temporizador de 50 ms', valor: base * 100 });

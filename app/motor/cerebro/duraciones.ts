@@ -44,28 +44,28 @@ export const UNIDADES: readonly Unidad[] = [
  * matched one of the spellings, and no two units share their first two letters (or, for "mes" and
  * "min", their second).
  */
-function unidadDe(w: string): number {
-  switch (w.charCodeAt(0)) {
+function unidadEn(w: string, i: number): number {
+  switch (w.charCodeAt(i)) {
     case 97: // a
       return 0;
     case 109: // m: "mes", "meses" or "min…"
-      return w.charCodeAt(1) === 101 ? 1 : 5;
+      return w.charCodeAt(i + 1) === 101 ? 1 : 5;
     case 100: // d
       return 3;
     case 104: // h
       return 4;
     default: // s: "semana…" or "seg…", "s"
-      return w.charCodeAt(1) === 101 && w.charCodeAt(2) === 109 ? 2 : 6;
+      return w.charCodeAt(i + 1) === 101 && w.charCodeAt(i + 2) === 109 ? 2 : 6;
   }
 }
 
-/** The amount written before a unit ("12", "1,5", "2.25"); short runs of digits read without a conversion. */
-function cantidadDe(t: string): number {
-  if (t.length > 15) return Number(t.replace(',', '.'));
+/** The amount written from `desde` to `hasta` before a unit ("12", "1,5", "2.25"); short runs of digits read without a conversion. */
+function cantidadEn(t: string, desde: number, hasta: number): number {
+  if (hasta - desde > 15) return Number(t.slice(desde, hasta).replace(',', '.'));
   let n = 0;
-  for (let i = 0; i < t.length; i++) {
+  for (let i = desde; i < hasta; i++) {
     const c = t.charCodeAt(i);
-    if (c < 48 || c > 57) return Number(t.replace(',', '.'));
+    if (c < 48 || c > 57) return Number(t.slice(desde, hasta).replace(',', '.'));
     n = n * 10 + (c - 48);
   }
   return n;
@@ -128,7 +128,7 @@ export function duracionDe(plano: string, sueltoEnMinutos = false): Duracion | n
     vistas |= 1 << m.unidad;
     dicha = true;
     if (menos) negativa = true;
-    let cantidad = cantidadDe(m.cantidad);
+    let cantidad = cantidadEn(plano, m.desde, m.hasta);
     if (u.fracciones && m.fraccion !== undefined) cantidad += FRACCION.get(m.fraccion)!;
     segundos += cantidad * u.segundos;
   }
@@ -162,7 +162,7 @@ function finDeNombre(t: string, i: number): number {
  * "y media", "y medio", "y cuarto", "y 3 cuartos". A number starts only where a run of digits does,
  * and the reading never steps back, so the time stays linear in the length of the text.
  */
-function cantidadConUnidad(t: string, i: number, menos: boolean): { cantidad: string; unidad: number; fraccion?: string; fin: number } | null {
+function cantidadConUnidad(t: string, i: number, menos: boolean): { desde: number; hasta: number; unidad: number; fraccion?: string; fin: number } | null {
   const n = t.length;
   const inicio = menos ? i + 1 : i;
   let k = inicio;
@@ -174,13 +174,20 @@ function cantidadConUnidad(t: string, i: number, menos: boolean): { cantidad: st
     while (d < n && esDigito(t.charCodeAt(d))) d++;
     if (d - k - 1 <= 2) k = d;
   }
-  const cantidad = t.slice(inicio, k);
+  const desde = inicio;
+  const hasta = k;
   while (k < n && esEspacioJs(t.charCodeAt(k))) k++;
-  const finUnidad = finDeNombre(t, k);
+  // The unit looked up by its hash, without cutting it out.
+  let finUnidad = k;
+  let h = 0;
+  for (; finUnidad < n; finUnidad++) {
+    const c = t.charCodeAt(finUnidad);
+    if (!esDePalabra(c)) break;
+    h = (Math.imul(h, 31) + c) | 0;
+  }
   if (finUnidad === k) return null;
-  const palabra = t.slice(k, finUnidad);
-  if (!UNIDADES_PEGADAS.has(palabra)) return null;
-  const unidad = unidadDe(palabra);
+  if (!esUna(UNIDADES_POR_HASH, t, k, finUnidad, h)) return null;
+  const unidad = unidadEn(t, k);
   // "y media", "y medio", "y cuarto", "y 3 cuartos".
   let j = finUnidad;
   const espacio = j;
@@ -191,12 +198,12 @@ function cantidadConUnidad(t: string, i: number, menos: boolean): { cantidad: st
     while (v < n && esEspacioJs(t.charCodeAt(v))) v++;
     if (v > tras) {
       const fin = finDeNombre(t, v);
-      const fraccion = t.slice(v, fin);
-      if (fraccion === 'media' || fraccion === 'medio' || fraccion === 'cuarto') return { cantidad, unidad, fraccion, fin };
-      if (t.startsWith('3 cuartos', v) && !(v + 9 < n && esDePalabra(t.charCodeAt(v + 9)))) return { cantidad, unidad, fraccion: '3 cuartos', fin: v + 9 };
+      const fraccion = fin - v === 5 && (t.startsWith('media', v) || t.startsWith('medio', v)) ? t.slice(v, fin) : fin - v === 6 && t.startsWith('cuarto', v) ? 'cuarto' : null;
+      if (fraccion !== null) return { desde, hasta, unidad, fraccion, fin };
+      if (t.startsWith('3 cuartos', v) && !(v + 9 < n && esDePalabra(t.charCodeAt(v + 9)))) return { desde, hasta, unidad, fraccion: '3 cuartos', fin: v + 9 };
     }
   }
-  return { cantidad, unidad, fin: finUnidad };
+  return { desde, hasta, unidad, fin: finUnidad };
 }
 
 /** White space as JavaScript's \s reads it. */

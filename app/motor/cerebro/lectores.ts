@@ -10,7 +10,7 @@
 
 import { comoTexto, diaDicho, dosCifras, enDia, fechaDe, horaDicha, isoUTC, momento, type Ahora } from './fechas';
 import { recordatorioDe } from './recordatorios';
-import { FAMILIA, lectura, plegar, recortado } from './lectura';
+import { FAMILIA, lectura, plegar, puedeSerNumero, recortado, releerConCifras, type Cambio } from './lectura';
 import { horaDeHoy, TEXTOS_ALARMA } from './alarmas';
 
 export type { BorradoAlarma, Hora, PeticionAlarma, Seleccion } from '../../comun/tipos';
@@ -250,7 +250,26 @@ export function cifras(texto: unknown): string {
   let desde = 0;
   let inicio = -1;
   let primera = 0;
-  for (let i = 0; i <= t.length; i++) {
+  // A reading of plain letters has cut the runs of letters already: its number words are the only ones
+  // to look at, and the reading of the text they make follows from this one.
+  let cambios: Cambio[] | null = l.otrasLetras || l.mixtas ? null : [];
+  for (let k = 0; cambios !== null && k < l.p.length; k++) {
+    const w = l.p[k]!;
+    if (w.i < desde || !puedeSerNumero(w)) continue;
+    const n = numeroEn(t, w.i, w.j);
+    if (!n) continue;
+    // "treinta y dosócho": a compound ten that ends inside a word; the runs of letters decide there.
+    if (n.hasta !== w.j && !l.p.some((x) => x.j === n.hasta)) {
+      cambios = null;
+      salida = '';
+      desde = 0;
+      break;
+    }
+    salida += t.slice(desde, w.i) + n.valor;
+    cambios.push({ i: w.i, j: n.hasta, por: n.valor });
+    desde = n.hasta;
+  }
+  for (let i = cambios === null ? 0 : t.length + 1; i <= t.length; i++) {
     const letra = i < t.length ? letraDeRun(t.charCodeAt(i)) : 0;
     if (letra !== 0) {
       if (inicio < 0) {
@@ -270,11 +289,15 @@ export function cifras(texto: unknown): string {
     desde = n.hasta;
     i = n.hasta - 1;
   }
-  let r = desde === 0 ? t : salida + t.slice(desde);
+  const palabras = desde === 0 ? t : salida + t.slice(desde);
+  let r = palabras;
   // Digits were there before, or a number word became them.
-  if ((desde === 0 && !conCifras) || !conReloj || !anteReloj(r)) return r;
-  const minusculas = r.toLowerCase();
-  for (let k = 0; k < PASOS_DE_RELOJ.length; k++) if (minusculas.includes(PISTAS_DE_RELOJ[k]!)) r = PASOS_DE_RELOJ[k]!.aplicar(r);
+  if (!((desde === 0 && !conCifras) || !conReloj || !anteReloj(r))) {
+    const minusculas = r.toLowerCase();
+    for (let k = 0; k < PASOS_DE_RELOJ.length; k++) if (minusculas.includes(PISTAS_DE_RELOJ[k]!)) r = PASOS_DE_RELOJ[k]!.aplicar(r);
+  }
+  // Only words became digits: every reader starts from the reading of this text, worked out from the first.
+  if (cambios !== null && cambios.length > 0 && r === palabras) releerConCifras(l, cambios, r);
   return r;
 }
 

@@ -105,12 +105,19 @@ export interface Lectura {
    * be composed: the number reader's runs of letters may be cut otherwise there.
    */
   otrasLetras: boolean;
+  /**
+   * A word mixes digits and letters ("dos2", "5min") or holds letters this reading does not fold
+   * ("dosß"): the number reader's runs of letters may then be cut otherwise than these words.
+   */
+  mixtas: boolean;
   /** Said for someone else: "despierta a mi hijo…", "ponle a Juan…". */
   tercero: boolean;
   /** A second request follows the first: "…y otra a las 8", "…y pon una a las 8", "…no, mejor a las 8". */
   segunda: boolean;
   /** Denied as a whole: "para nada quiero una alarma", "nunca me pongas…". */
   negada: boolean;
+  /** It holds a comma. */
+  comas: boolean;
 }
 
 // ---------------------------------------------------------------- folding
@@ -539,6 +546,11 @@ function leerDe(escrito: string, compuesto: boolean): Lectura | null {
   let otras = 0;
   let h = 0;
   let delante = 0;
+  let mixtas = false;
+  // The first thing named, found as the words come (see objetoDe).
+  let objK = -1;
+  let objFin = -1;
+  let objTipo: Objeto = 'temporizador';
   for (let k = 0; k <= n; k++) {
     let tipo = 0;
     let d = 32;
@@ -588,6 +600,17 @@ function leerDe(escrito: string, compuesto: boolean): Lectura | null {
     const t = indice < 0 ? undefined : PALABRAS_TABLA[indice]!;
     if (inicio < 0 && !(i !== undefined && i.cortesia && t !== 'a' && t !== 'y')) inicio = p.length;
     p.push(new PalabraLeida(t, desde, k, i, fuente));
+    if (objK < 0 && i !== undefined) {
+      if (i.atras && anterior !== undefined && anterior.cuenta && anterior.objeto === undefined) {
+        objK = p.length - 2;
+        objFin = p.length;
+        objTipo = 'temporizador';
+      } else if (i.objeto !== undefined) {
+        objK = p.length - 1;
+        objFin = p.length;
+        objTipo = i.objeto;
+      }
+    }
     if (i !== undefined) {
       familias |= i.familias;
       marcas |= i.marca;
@@ -600,6 +623,7 @@ function leerDe(escrito: string, compuesto: boolean): Lectura | null {
       // "dos2": letters the number reader cuts otherwise than this reading does.
       if (cifras < k - desde) {
         conNumeros = true;
+        mixtas = true;
         // "5min", "2h": a length glued to its number.
         if (delante === cifras && esUnidadDeLargo(pl, desde + delante, k)) familias |= FAMILIA.unidad;
       }
@@ -607,6 +631,7 @@ function leerDe(escrito: string, compuesto: boolean): Lectura | null {
     // "dosü": the same; and a word of another family may stand inside it, as the patterns cut words.
     if (otras > 0) {
       conNumeros = true;
+      mixtas = true;
       familias |= OCULTABLES;
     }
     desde = -1;
@@ -615,15 +640,28 @@ function leerDe(escrito: string, compuesto: boolean): Lectura | null {
   const f = copiado === 0 ? escrito : aplanado(salida + escrito.slice(copiado));
   fuente.f = f;
   if (inicio < 0) inicio = p.length;
+  const objeto = objK < 0 ? null : { tipo: objTipo, k: objK, fin: objFin, ajeno: esAjeno(escrito, p, objFin) };
+  return acabada(escrito, f, p, inicio, objeto, plural, familias, marcas, conNumeros, otrasLetras, mixtas, comas);
+}
+
+function verboDe(f: string, p: readonly PalabraLeida[], inicio: number): VerboLeido | null {
   // "para la alarma no": a "no" closing the request undoes its verb.
   const ultima = p.length > 1 ? p[p.length - 1]! : null;
   const negada = ultima !== null && ultima.j - ultima.i === 2 && f.charCodeAt(ultima.i) === 110 && f.charCodeAt(ultima.i + 1) === 111;
-  const verbo = negada ? null : verboEnCabeza(f, p, inicio);
+  return negada ? null : verboEnCabeza(f, p, inicio);
+}
+
+/** The reading once its words are known: the verb at its head, and what its clauses say. */
+function acabada(
+  escrito: string, f: string, p: readonly PalabraLeida[], inicio: number, objeto: ObjetoLeido | null, plural: boolean, familias: number, marcas: number,
+  conNumeros: boolean, otrasLetras: boolean, mixtas: boolean, comas: boolean,
+): Lectura {
+  const verbo = verboDe(f, p, inicio);
   // Most requests hold none of the words these depend on: the clauses are looked at only when they do.
   const aparte = marcas & CLAUSULAS || comas || (verbo !== null && marcas & (MARCA.a | MARCA.al)) ? clausulas(escrito, f, p, inicio, verbo, marcas, comas) : 0;
   return {
-    escrito, f, p, inicio, verbo, objeto: objetoDe(escrito, p), plural, familias, conNumeros, otrasLetras,
-    tercero: (aparte & TERCERO) !== 0, segunda: (aparte & SEGUNDA) !== 0, negada: (aparte & NEGADA) !== 0,
+    escrito, f, p, inicio, verbo, objeto, plural, familias, conNumeros, otrasLetras, mixtas,
+    tercero: (aparte & TERCERO) !== 0, segunda: (aparte & SEGUNDA) !== 0, negada: (aparte & NEGADA) !== 0, comas,
   };
 }
 
@@ -697,6 +735,88 @@ function clausulas(escrito: string, f: string, p: readonly PalabraLeida[], inici
   return r;
 }
 
+/** A number word ("cinco", "veintidós"), or "un", "una", "uno", which count before a unit. */
+export function puedeSerNumero(w: Palabra): boolean {
+  const i = (w as PalabraLeida).info;
+  return i !== undefined && i.numero !== 0;
+}
+
+/** A stretch of a text written anew: from `i` to `j` it now says `por`. */
+export interface Cambio {
+  i: number;
+  j: number;
+  por: string;
+}
+
+const esDigitos = (t: string): boolean => {
+  for (let k = 0; k < t.length; k++) if (t.charCodeAt(k) < 48 || t.charCodeAt(k) > 57) return false;
+  return t.length > 0;
+};
+
+/**
+ * The number reader wrote some whole words of a reading as digits ("cinco" → "5", "treinta y cinco"
+ * → "35"): the reading of the text it made follows from this one's words, without reading it again,
+ * and is kept as if it had been read. Nothing is kept when the stretches are not whole words of a
+ * reading of plain letters, or not digits: that text is read afresh when asked for.
+ */
+export function releerConCifras(l: Lectura, cambios: readonly Cambio[], nuevo: string): void {
+  if (l.otrasLetras || l.mixtas || cambios.length === 0) return;
+  const viejas = l.p as readonly PalabraLeida[];
+  const p: PalabraLeida[] = [];
+  const fuente: Fuente = { f: '' };
+  let f = '';
+  let copiado = 0;
+  let delta = 0;
+  let k = 0;
+  for (const c of cambios) {
+    if (!esDigitos(c.por)) return;
+    while (k < viejas.length && viejas[k]!.i < c.i) {
+      const w = viejas[k++]!;
+      if (w.j > c.i) return;
+      p.push(new PalabraLeida(w.info !== undefined ? w.t : undefined, w.i + delta, w.j + delta, w.info, fuente));
+    }
+    if (k >= viejas.length || viejas[k]!.i !== c.i) return;
+    while (k < viejas.length && viejas[k]!.j < c.j) k++;
+    if (k >= viejas.length || viejas[k]!.j !== c.j) return;
+    k++;
+    const info = INFO.get(c.por);
+    p.push(new PalabraLeida(info !== undefined ? c.por : undefined, c.i + delta, c.i + delta + c.por.length, info, fuente));
+    f += l.f.slice(copiado, c.i) + c.por;
+    copiado = c.j;
+    delta += c.por.length - (c.j - c.i);
+  }
+  for (; k < viejas.length; k++) {
+    const w = viejas[k]!;
+    p.push(new PalabraLeida(w.info !== undefined ? w.t : undefined, w.i + delta, w.j + delta, w.info, fuente));
+  }
+  f = aplanado(f + l.f.slice(copiado));
+  if (f.length !== nuevo.length) return;
+  fuente.f = f;
+  // What the reading of every word adds up to, as leerDe works it out; no word mixes digits and letters.
+  let familias = 0;
+  let marcas = 0;
+  let plural = false;
+  let conNumeros = false;
+  let inicio = -1;
+  let anterior: Info | undefined;
+  for (let n = 0; n < p.length; n++) {
+    const w = p[n]!;
+    const i = w.info;
+    if (inicio < 0 && !(i !== undefined && i.cortesia && w.t !== 'a' && w.t !== 'y')) inicio = n;
+    if (i !== undefined) {
+      familias |= i.familias;
+      marcas |= i.marca;
+      if (i.plural) plural = true;
+      if (i.numero === 1 || (i.deUno && anterior !== undefined && anterior.numero === 2)) conNumeros = true;
+    }
+    anterior = i;
+    if (esCifra(f, w.i)) familias |= FAMILIA.numero;
+  }
+  if (inicio < 0) inicio = p.length;
+  // The number reader writes no commas: the rewritten text holds those of the request.
+  guardar(nuevo, acabada(nuevo, f, p, inicio, objetoDe(nuevo, p), plural, familias, marcas, conNumeros, false, false, l.comas));
+}
+
 /** Whether the folded codes from `desde` to `hasta` spell a unit of length. */
 function esUnidadDeLargo(pl: Uint16Array, desde: number, hasta: number): boolean {
   return UNIDADES_DE_LARGO.has(String.fromCharCode.apply(null, pl.subarray(desde, hasta) as unknown as number[]));
@@ -716,9 +836,13 @@ export function lectura(peticion: string): Lectura {
   }
   // Below U+0300 every character is already composed: only text with others needs composing.
   const l = leerDe(peticion, false) ?? leerDe(peticion.normalize('NFC'), true)!;
-  RECIENTES[siguiente] = { crudo: peticion, l };
-  siguiente = (siguiente + 1) % MAX_RECIENTES;
+  guardar(peticion, l);
   return l;
+}
+
+function guardar(crudo: string, l: Lectura): void {
+  RECIENTES[siguiente] = { crudo, l };
+  siguiente = (siguiente + 1) % MAX_RECIENTES;
 }
 
 // ---------------------------------------------------------------- cutting the text as written
