@@ -116,6 +116,8 @@ export interface Lectura {
   segunda: boolean;
   /** Denied as a whole: "para nada quiero una alarma", "nunca me pongas…". */
   negada: boolean;
+  /** It holds a comma. */
+  comas: boolean;
 }
 
 // ---------------------------------------------------------------- folding
@@ -461,6 +463,8 @@ const DIGITO = 2;
 const CAMBIA = 4;
 const OTRA_LETRA = 8;
 const SIN_PLEGAR = 16;
+/** A comma, which may open a second request ("…a las 7, no, mejor a las 8"). */
+const COMA = 32;
 const PLIEGUE = new Uint16Array(LATINAS);
 const TIPO = new Uint8Array(0x250);
 for (let c = 0; c < 0x250; c++) {
@@ -471,6 +475,7 @@ for (let c = 0; c < 0x250; c++) {
   if (d !== c) t |= CAMBIA;
   if (c >= 0xc0 && !ES_DE_LAS_CIFRAS[c - 0xc0]) t |= OTRA_LETRA;
   if (d >= 0xc0) t |= SIN_PLEGAR;
+  if (c === 44) t |= COMA;
   TIPO[c] = t;
 }
 /** The two at once, the type bits above the folded code: one load for each character. */
@@ -531,6 +536,7 @@ function leerDe(escrito: string, compuesto: boolean): Lectura | null {
   let otrasLetras = compuesto;
   let familias = 0;
   let marcas = 0;
+  let comas = false;
   let plural = false;
   let conNumeros = false;
   let inicio = -1;
@@ -560,12 +566,13 @@ function leerDe(escrito: string, compuesto: boolean): Lectura | null {
         d = plegadoLejano;
       }
       // The rare bits tested together first: most characters are plain lower-case letters and spaces.
-      if (tipo & (CAMBIA | OTRA_LETRA)) {
+      if (tipo & (CAMBIA | OTRA_LETRA | COMA)) {
         if (tipo & CAMBIA) {
           salida += escrito.slice(copiado, k) + String.fromCharCode(d);
           copiado = k + 1;
         }
         if (tipo & OTRA_LETRA) otrasLetras = true;
+        if (tipo & COMA) comas = true;
       }
       if (tipo & DE_PALABRA) {
         pl[k] = d;
@@ -634,7 +641,7 @@ function leerDe(escrito: string, compuesto: boolean): Lectura | null {
   fuente.f = f;
   if (inicio < 0) inicio = p.length;
   const objeto = objK < 0 ? null : { tipo: objTipo, k: objK, fin: objFin, ajeno: esAjeno(escrito, p, objFin) };
-  return acabada(escrito, f, p, inicio, objeto, plural, familias, marcas, conNumeros, otrasLetras, mixtas);
+  return acabada(escrito, f, p, inicio, objeto, plural, familias, marcas, conNumeros, otrasLetras, mixtas, comas);
 }
 
 function verboDe(f: string, p: readonly PalabraLeida[], inicio: number): VerboLeido | null {
@@ -647,18 +654,21 @@ function verboDe(f: string, p: readonly PalabraLeida[], inicio: number): VerboLe
 /** The reading once its words are known: the verb at its head, and what its clauses say. */
 function acabada(
   escrito: string, f: string, p: readonly PalabraLeida[], inicio: number, objeto: ObjetoLeido | null, plural: boolean, familias: number, marcas: number,
-  conNumeros: boolean, otrasLetras: boolean, mixtas: boolean,
+  conNumeros: boolean, otrasLetras: boolean, mixtas: boolean, comas: boolean,
 ): Lectura {
   const verbo = verboDe(f, p, inicio);
-  const aparte = verbo !== null || marcas !== 0 ? clausulas(escrito, f, p, inicio, verbo, marcas) : 0;
+  // Most requests hold none of the words these depend on: the clauses are looked at only when they do.
+  const aparte = marcas & CLAUSULAS || comas || (verbo !== null && marcas & (MARCA.a | MARCA.al)) ? clausulas(escrito, f, p, inicio, verbo, marcas, comas) : 0;
   return {
     escrito, f, p, inicio, verbo, objeto, plural, familias, conNumeros, otrasLetras, mixtas,
-    tercero: (aparte & TERCERO) !== 0, segunda: (aparte & SEGUNDA) !== 0, negada: (aparte & NEGADA) !== 0,
+    tercero: (aparte & TERCERO) !== 0, segunda: (aparte & SEGUNDA) !== 0, negada: (aparte & NEGADA) !== 0, comas,
   };
 }
 
 // ---------------------------------------------------------------- who it is for, and how many requests
 
+/** The marks that may make a request denied or one of two. */
+const CLAUSULAS = MARCA.niega | MARCA.nada | MARCA.y | MARCA.otro | MARCA.mejor;
 const TERCERO = 1;
 const SEGUNDA = 2;
 const NEGADA = 4;
@@ -687,7 +697,7 @@ function hayComa(f: string, desde: number, hasta: number): boolean {
  * second request after the first ("y otra…", "y pon…", "no, mejor…"), or is denied ("para nada",
  * "nunca"): in each case doing what the readers make of it would do something else than was asked.
  */
-function clausulas(escrito: string, f: string, p: readonly PalabraLeida[], inicio: number, verbo: VerboLeido | null, marcas: number): number {
+function clausulas(escrito: string, f: string, p: readonly PalabraLeida[], inicio: number, verbo: VerboLeido | null, marcas: number, comas: boolean): number {
   let r = 0;
   if (marcas & MARCA.niega) r |= NEGADA;
   if (marcas & MARCA.nada) for (let k = 1; k < p.length; k++) if (marcaDe(p[k]!) & MARCA.nada && marcaDe(p[k - 1]!) & MARCA.para) r |= NEGADA;
@@ -708,13 +718,13 @@ function clausulas(escrito: string, f: string, p: readonly PalabraLeida[], inici
       if (x && !esCifra(f, x.i) && (marcaDe(x) & MARCA.persona || (x.info === undefined && !articulo && esNombre(escrito, x, p[0]!.j)))) r |= TERCERO;
     }
   }
-  if (!(marcas & (MARCA.y | MARCA.otro | MARCA.mejor)) && !f.includes(',')) return r;
+  if (!(marcas & (MARCA.y | MARCA.otro | MARCA.mejor)) && !comas) return r;
   let subordinada = false;
   for (let k = (verbo ? verbo.k : inicio - 1) + 1; k < p.length; k++) {
     const w = p[k]!;
     const marca = marcaDe(w);
     if (marca & MARCA.que) subordinada = true;
-    const coma = k > 0 && hayComa(f, p[k - 1]!.j, w.i);
+    const coma = comas && k > 0 && hayComa(f, p[k - 1]!.j, w.i);
     if (marca & MARCA.mejor && (coma || (k > 0 && marcaDe(p[k - 1]!) & MARCA.o))) return r | SEGUNDA;
     if (!(marca & MARCA.y) && !coma) continue;
     let n = marca & MARCA.y ? k + 1 : k;
@@ -805,7 +815,8 @@ export function releerConCifras(l: Lectura, cambios: readonly Cambio[], nuevo: s
     if (esCifra(f, w.i)) familias |= FAMILIA.numero;
   }
   if (inicio < 0) inicio = p.length;
-  guardar(nuevo, acabada(nuevo, f, p, inicio, objetoDe(nuevo, p), plural, familias, marcas, conNumeros, false, false));
+  // The number reader writes no commas: the rewritten text holds those of the request.
+  guardar(nuevo, acabada(nuevo, f, p, inicio, objetoDe(nuevo, p), plural, familias, marcas, conNumeros, false, false, l.comas));
 }
 
 /** Whether the folded codes from `desde` to `hasta` spell a unit of length. */
