@@ -182,23 +182,86 @@ const deChrono = { nombre: 'chrono-node es', valor: microsPorLlamada(porPeticion
 informar('chrono-node es.parse, mismas peticiones', deChrono.valor, 'µs/petición', { nombre: 'cadena', valor: actual });
 informar('cadena frente a chrono-node', actual, 'µs/petición', deChrono);
 
-// Linear in the length: the cost per character of a long request against a short one of the same kind.
+// Linear in the length: the cost per character of a long request against a short one of the same
+// kind, through every reader (on the text as written and with its numbers rewritten). Each family feeds
+// one kind of pattern a long run it could backtrack over: a prefix that wakes the rule up, then a body
+// repeated to the wanted length.
 const LARGO_CORTO = 100;
 const LARGO_LARGO = 10_000;
+function todos(t: string): void {
+  const c = cifras(t);
+  fechaDe(c, AHORA);
+  alarmaDe(c, AHORA);
+  recordatorioDe(c, AHORA);
+  intencion(c, AHORA);
+  preguntaDe(c, AHORA);
+  tiempoDe(c, AHORA);
+  alarmaDe(t, AHORA);
+  recordatorioDe(t, AHORA);
+  intencion(t, AHORA);
+}
+/** mulberry32, seeded, so the noise is the same in every run. */
+function generador(semilla: number): () => number {
+  let s = semilla >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+const ruido = (() => {
+  const azar = generador(7);
+  let s = '';
+  while (s.length < 37) s += String.fromCharCode(Math.floor(azar() * 0x10000));
+  return s;
+})();
 const familias: Record<string, [string, string]> = {
-  'cuenta con espacios': ['temporizador de 5 minutos para la', ' '],
-  'sumar con dígitos': ['súmale ', '1 '],
+  digitos: ['', '9'],
+  espacios: ['1', ' '],
+  'digitos y espacios': ['', '12  '],
+  'a las': ['', 'a las 1'],
+  'en minutos': ['', 'en 1 '],
+  'un y unidad': ['', 'un  '],
+  'cuenta con digitos': ['temporizador ', '9'],
+  'cuenta con espacios': ['cuenta atras 5', ' '],
+  'cuenta con numeros': ['temporizador ', '7 '],
+  'alarma con digitos': ['alarma a las ', '7'],
+  'recordatorio con digitos': ['recuérdame en ', '1'],
+  'recordatorio con espacios': ['recuérdame', ' '],
+  'evento con fechas': ['pon una reunión ', 'el 1 a las 1 hoy '],
+  'nota larga': ['anota ', 'nota que '],
+  'el dia': ['', 'el 1 el '],
+  decenas: ['', 'treinta y '],
+  'y media': ['', '7 y 7 menos '],
+  ruido: ['', ruido],
+  'sumar con digitos': ['súmale ', '1 '],
+  'quitar con espacios': ['quítale 5 minutos a la', ' '],
+  'pausa con nombres': ['pausa ', 'la '],
+  'cuanto queda': ['cuánto queda ', 'a la '],
+  'para como verbo': ['para ', 'la '],
+  'nombre de cuenta': ['temporizador para ', 'la '],
+  'nombre con espacios': ['temporizador de 5 minutos para la', ' '],
   'el de': ['quita el de ', 'la de '],
-  'cuánto queda': ['cuánto queda ', 'a la '],
+  fracciones: ['temporizador de ', '1 hora y media '],
   lista: ['mete ', 'en la lista '],
+  'lista con espacios': ['mete leche en la lista de', ' '],
+  hora: ['qué hora es', ' '],
   tiempo: ['qué tiempo hace ', 'por la mañana '],
+  cortesia: ['', 'oye, '],
   'petición corriente': ['', 'explícame la fotosíntesis en tres frases, por favor, '],
 };
-function nsPorCaracter(t: string, veces: number): number {
-  return (microsPorLlamada(() => cadena(t), veces) * 1000) / t.length;
-}
 const frase = ([prefijo, cuerpo]: [string, string], largo: number): string => prefijo + cuerpo.repeat(Math.ceil(largo / cuerpo.length)).slice(0, largo - prefijo.length);
+/**
+ * Nanoseconds per character of a family's requests of about `largo` characters: a few of slightly
+ * different lengths in turn, more than the readings kept, so every call reads its request afresh.
+ */
+function nsPorCaracter(familia: [string, string], largo: number, veces: number): number {
+  const textos = Array.from({ length: 6 }, (_, k) => frase(familia, largo - k));
+  return (microsPorLlamada(porPeticion(todos, textos), veces, 5) * 1000) / largo;
+}
 for (const [nombre, familia] of Object.entries(familias)) {
-  const corto = { nombre: `${LARGO_CORTO} car.`, valor: nsPorCaracter(frase(familia, LARGO_CORTO), 2000) };
-  informar(`${nombre}, ${LARGO_LARGO} caracteres`, nsPorCaracter(frase(familia, LARGO_LARGO), 20), 'ns/carácter', corto);
+  const corto = { nombre: `${LARGO_CORTO} car.`, valor: nsPorCaracter(familia, LARGO_CORTO, 1000) };
+  informar(`${nombre}, ${LARGO_LARGO} caracteres`, nsPorCaracter(familia, LARGO_LARGO, 12), 'ns/carácter', corto);
 }

@@ -10,8 +10,8 @@ import type { BorradoAlarma, PeticionAlarma, Repetir, Seleccion } from '../../co
 import { MAX_CUENTA_S, recortarCola, seleccionDe, sinEleccion, TEXTOS_CUENTA, type ContextoCuenta, type OrdenCuenta, type Rechazo } from './cuentas';
 import { duracionDe, etiquetaDuracion, soloDuracion, type Duracion } from './duraciones';
 import { comoTexto, diaDicho, enDia, horaDicha, LIMITE_FECHA, momento, momentoLocal, partesDe, type Ahora, type Tramo } from './fechas';
-import { FAMILIA, lectura, type Lectura, type Palabra } from './lectura';
-import { CORTESIA, CORTESIA_FINAL, type Clase, type Objeto } from './lexico';
+import { blanqueado, FAMILIA, lectura, recortado, type Lectura, type Palabra } from './lectura';
+import { BIT_CLASE, bitsDe, CORTESIA, CORTESIA_FINAL, type Clase, type Objeto } from './lexico';
 
 export const PREGUNTA_HORA_ALARMA = '¿A qué hora? Dímelo así: «alarma a las 7:30».';
 export const TEXTOS_ALARMA = Object.freeze({
@@ -48,8 +48,7 @@ const P = (s: string): RegExp => new RegExp(`(?<![a-z0-9_])(?:${s})(?![a-z0-9_])
 
 // ---------------------------------------------------------------- pieces of a reading
 
-const clasesDe = (l: Lectura): readonly Clase[] => l.verbo?.forma.clases ?? [];
-const esDe = (l: Lectura, c: Clase): boolean => clasesDe(l).includes(c);
+const esDe = (l: Lectura, c: Clase): boolean => l.verbo !== null && (l.verbo.forma.bits & BIT_CLASE[c]) !== 0;
 /** Where the verb ends in the text, or where the request proper starts when it has none. */
 const finDelVerbo = (l: Lectura): number => (l.verbo ? l.p[l.verbo.k]!.j : l.inicio < l.p.length ? l.p[l.inicio]!.i : l.f.length);
 
@@ -64,22 +63,65 @@ function soloRelleno(l: Lectura, tramos: readonly (Tramo | null)[], relleno: Rea
 
 /** The text with the given stretches blanked out, the same length as before. */
 function sin(f: string, tramos: readonly (Tramo | null)[]): string {
-  let t = f;
-  for (const tr of tramos) if (tr) t = t.slice(0, tr.inicio) + ' '.repeat(tr.fin - tr.inicio) + t.slice(tr.fin);
-  return t;
+  // Sorted by their start as they come (they are few, and mostly in order already), then written once.
+  const orden: Tramo[] = [];
+  for (const t of tramos) {
+    if (t === null) continue;
+    let k = orden.length;
+    orden.push(t);
+    for (; k > 0 && orden[k - 1]!.inicio > t.inicio; k--) orden[k] = orden[k - 1]!;
+    orden[k] = t;
+  }
+  if (orden.length === 0) return f;
+  let salida = '';
+  let k = 0;
+  for (const t of orden) {
+    if (t.fin <= k) continue;
+    const desde = Math.max(k, t.inicio);
+    salida += f.slice(k, desde) + ' '.repeat(t.fin - desde);
+    k = t.fin;
+  }
+  return salida + f.slice(k);
 }
 
 /** The text with the given stretches and every filler word blanked out. */
 function sinPalabras(l: Lectura, relleno: ReadonlySet<string>, tramos: readonly (Tramo | null)[]): string {
-  return sin(l.f, [...tramos, ...l.p.filter((w) => relleno.has(w.t)).map((w) => ({ inicio: w.i, fin: w.j }))]);
+  const todos: (Tramo | null)[] = [...tramos];
+  for (const w of l.p) if (relleno.has(w.t)) todos.push({ inicio: w.i, fin: w.j });
+  return sin(l.f, todos);
 }
 
-const EN = /(?<![a-z0-9_])(?:en|dentro de|durante|hasta dentro de)(?![a-z0-9_])/g;
+const PALABRAS_DE_PLAZO = ['en', 'dentro de', 'durante', 'hasta dentro de'] as const;
+const esDeNombre = (c: number): boolean => (c >= 97 && c <= 122) || (c >= 48 && c <= 57) || c === 95;
+
+/** The text with every "en", "dentro de", "durante" and "hasta dentro de" said as whole words made one space. */
+function sinPalabrasDePlazo(t: string): string {
+  let salida = '';
+  let desde = 0;
+  for (let i = 0; i < t.length; i++) {
+    const c = t.charCodeAt(i);
+    // Each of them starts with "e", "d" or "h".
+    if ((c !== 101 && c !== 100 && c !== 104) || (i > 0 && esDeNombre(t.charCodeAt(i - 1)))) continue;
+    let largo = 0;
+    for (const w of PALABRAS_DE_PLAZO) {
+      if (t.startsWith(w, i) && !esDeNombre(t.charCodeAt(i + w.length))) {
+        largo = w.length;
+        break;
+      }
+    }
+    if (largo === 0) continue;
+    salida += `${t.slice(desde, i)} `;
+    desde = i + largo;
+    i = desde - 1;
+  }
+  return desde === 0 ? t : salida + t.slice(desde);
+}
 const SOLO_NUMERO = /^\s*(\d{1,9})\s*$/;
 
 /** The length a piece says and nothing else ("en 5 minutos", "media hora"); a bare number counts as minutes when asked. */
 function largoSolo(t: string, sueltoEnMinutos = false): Duracion | null {
-  const limpio = t.replace(EN, ' ');
+  // Most pieces hold none of these words: the replace would only copy them.
+  const limpio = t.includes('en') || t.includes('durante') ? sinPalabrasDePlazo(t) : t;
   const d = soloDuracion(limpio);
   if (d) return d;
   const n = sueltoEnMinutos ? SOLO_NUMERO.exec(limpio.slice(0, recortarCola(limpio))) : null;
@@ -122,9 +164,12 @@ const FIN_NOMBRE =
   /(?<!\s)\s+(?:(?:de|en|durante|por)\s+)?(?=-?\d+(?:[.,]\d{1,2})?\s*(?:anos?|meses|mes|semanas?|dias?|horas?|hrs?|h|minutos?|mins?|segundos?|segs?|s)(?![a-z0-9_])|media hora|medio minuto|un cuarto de hora|3 cuartos de hora|hora y|minuto y)/;
 
 /** A countdown's name as written ("para los huevos", "cuenta atrás de la lasaña"), with where it was said. */
-function nombreDeCuenta({ f, escrito }: ContextoCuenta, desde = 0): { nombre: string; tramo: Tramo } | null {
+function nombreDeCuenta({ f, escrito, familias }: ContextoCuenta, desde = 0): { nombre: string; tramo: Tramo } | null {
+  const porPara = (familias & FAMILIA.nombrePara) !== 0;
+  const porDe = (familias & FAMILIA.de) !== 0 && (familias & FAMILIA.nombreCuenta) !== 0;
+  if (!porPara && !porDe) return null;
   const resto = f.slice(desde);
-  const m = PARA_NOMBRE.exec(resto) ?? DE_NOMBRE.exec(resto);
+  const m = (porPara ? PARA_NOMBRE.exec(resto) : null) ?? (porDe ? DE_NOMBRE.exec(resto) : null);
   if (!m) return null;
   const inicio = desde + m.index + m[0].length;
   const corte = FIN_NOMBRE.exec(f.slice(inicio));
@@ -148,7 +193,9 @@ const RELLENO_ALARMA: ReadonlySet<string> = new Set([...RELLENO_BASE, 'alarma', 
 
 // ---------------------------------------------------------------- how long is left, and which are set
 
-const CUANTO = P('cuanto (?:tiempo |rato )?(?:le |les |me |nos |te )?(?:falta|faltan|queda|quedan)');
+const CUANTO = P('(?:cuanto (?:tiempo |rato )?|cuantos (?:minutos|segundos) |cuantas horas )(?:le |les |me |nos |te )?(?:falta|faltan|queda|quedan)');
+// "¿cuál es mi próxima alarma?", "dime la siguiente alarma": the next one asked about.
+const PROXIMA = P('(?:cual es|cual sera|dime|sabes|que) (?:mi |la |el )?(?:proxima|proximo|siguiente)');
 const MUCHO = P('(?:le |les )?(?:falta|faltan|queda|quedan) (?:mucho|poco|bastante)');
 const COMO_VA = P('(?:como|que tal) (?:va|van|anda|andan|esta|estan|lleva|llevan|vamos con|voy con|vas con)');
 const CUANDO = P(
@@ -177,6 +224,11 @@ function leerQueda(c: Contexto): OrdenCuenta | null {
     const dicha = DE_ALGO_SUELTO.test(f.slice(como.index + como[0].length));
     return cual.objeto === 'temporizador' || (cual.objeto === null && dicha && (cual.largo !== null || cual.nombre !== null)) ? { tipo: 'queda', cual } : null;
   }
+  const proxima = PROXIMA.exec(f);
+  if (proxima) {
+    const cual = seleccionDe(c, proxima.index + proxima[0].length);
+    if (cual.objeto !== null && !cual.todas) return { tipo: 'queda', cual };
+  }
   const cuando = CUANDO.exec(f);
   if (cuando) {
     const cual = seleccionDe(c, cuando.index + cuando[0].length);
@@ -186,13 +238,17 @@ function leerQueda(c: Contexto): OrdenCuenta | null {
   return null;
 }
 
-const ANTES_DE_LISTA: ReadonlySet<string> = new Set(['tengo', 'hay', 'tienes', 'tenemos', 'quedan', 'que', 'cuales', 'cuantas', 'cuantos', 'mis', 'las', 'los', 'alguna', 'algun', 'algunas', 'algunos', 'otra', 'otras', 'mas', 'todas', 'todos', 'son', 'sabes', 'si', 'ver']);
+const ANTES_DE_LISTA: ReadonlySet<string> = new Set([
+  'tengo', 'hay', 'tienes', 'tenemos', 'quedan', 'que', 'cuales', 'cuantas', 'cuantos', 'mis', 'las', 'los', 'alguna', 'algun', 'algunas', 'algunos',
+  'otra', 'otras', 'mas', 'todas', 'todos', 'son', 'sabes', 'si', 'ver', 'el', 'la', 'un', 'una', 'lista', 'de',
+]);
 const TRAS_LISTA: ReadonlySet<string> = new Set([
   ...CORTESIA_FINAL, 'puesta', 'puestas', 'puesto', 'puestos', 'activa', 'activas', 'activo', 'activos', 'programada', 'programadas',
   'programado', 'programados', 'pendiente', 'pendientes', 'en', 'marcha', 'ahora', 'hoy', 'para', 'manana', 'tengo', 'hay', 'has',
   'he', 'estan', 'son', 'configuradas', 'configurada', 'todas', 'todos', 'que', 'mis', 'corriendo', 'funcionando', 'tienes',
 ]);
-const PREGUNTA_DE_LISTA = /(?<![a-z0-9_])(?:tengo|hay|tienes|tenemos|quedan|que|cuales|cuantas|cuantos)(?![a-z0-9_])/;
+// "lista de alarmas" asks for them as much as "¿qué alarmas tengo?".
+const PREGUNTA_DE_LISTA = /(?<![a-z0-9_])(?:tengo|hay|tienes|tenemos|quedan|que|cuales|cuantas|cuantos|lista de)(?![a-z0-9_])/;
 
 /** "¿tengo alarmas puestas?", "¿qué alarmas tengo?", "dime mis alarmas", "¿hay alguna cuenta atrás en marcha?". */
 function leerLista(c: Contexto): OrdenCuenta | null {
@@ -266,26 +322,33 @@ function nuevoConLargo(c: Contexto): boolean {
 
 const MAS_O_MENOS = P('mas|menos');
 /** A word that says a length, alone or glued to its number ("5min", "2h"). */
+const hayUnidad = (l: Lectura): boolean => (l.familias & FAMILIA.unidad) !== 0;
 const UNIDAD = /^(?:\d*(?:anos?|meses|mes|semanas?|dias?|horas?|hrs?|h|minutos?|mins?|segundos?|segs?|s)|media|medio|cuarto|cuartos)$/;
 const MENOS = P('menos');
+// Not "al de 10 minutos", which names the countdown by its length.
+const DE_OTRO_LARGO = /(?<![a-z0-9_])(?<!(?:al|el|la|lo|los|las|del) )(?:de|a) (?:-?\d|un |una |media |medio )/;
 /** Forms that say nothing about time by themselves: "ponme 5 minutos" starts a countdown, "ponle 5 más" adds. */
 const VAGOS: ReadonlySet<string> = new Set(['poner', 'meter', 'dar']);
-const CLITICO_DE_TIEMPO = /^(?:le|les|selo|sela)$/;
+const CLITICOS_DE_TIEMPO: ReadonlySet<string> = new Set(['le', 'les', 'selo', 'sela']);
 
 function vago(l: Lectura): boolean {
   const forma = l.verbo!.forma;
-  return VAGOS.has(forma.lema) && !CLITICO_DE_TIEMPO.test(forma.clitico);
+  return VAGOS.has(forma.lema) && !CLITICOS_DE_TIEMPO.has(forma.clitico);
 }
 
 function cambioDeTiempo(c: Contexto, signo: 1 | -1): OrdenCuenta | Rechazo | null {
   const { l } = c;
   // A change of time says its length: without a unit, or a bare number for a countdown, nothing to read.
-  if (!l.p.some((w) => UNIDAD.test(w.t)) && !(l.objeto?.tipo === 'temporizador' && l.familias & FAMILIA.numero)) return null;
+  if (!hayUnidad(l) && !(l.objeto?.tipo === 'temporizador' && l.familias & FAMILIA.numero)) return null;
   const partes = partesTras(c, finDelVerbo(l));
   const { resto } = partes;
+  // "resta 10 minutos de 1 hora", "súmale 10 minutos a 2 horas": a sum of lengths, with no countdown
+  // named, is not a change to one.
+  if (!l.objeto && DE_OTRO_LARGO.test(c.f.slice(finDelVerbo(l)))) return null;
+  const esVago = vago(l);
+  if (esVago && !MAS_O_MENOS.test(resto)) return null;
   const d = largoSolo(resto, l.objeto?.tipo === 'temporizador');
   if (!d) return null;
-  if (vago(l) && !MAS_O_MENOS.test(resto)) return null;
   if (d.negativa) return rechazo(signo === 1 ? TEXTOS_CUENTA.sumarNegativo : TEXTOS_CUENTA.quitarNegativo);
   if (d.segundos === 0) return rechazo(TEXTOS_CUENTA.cambioCero);
   if (d.segundos > MAX_CUENTA_S) return rechazo(TEXTOS_CUENTA.masDeUnAno);
@@ -293,7 +356,7 @@ function cambioDeTiempo(c: Contexto, signo: 1 | -1): OrdenCuenta | Rechazo | nul
   const menos = MENOS.test(resto) ? -1 : 1;
   const cual = partes.cual();
   // "dame cinco minutos más" names no countdown: it is about one only if one is running.
-  if (vago(l) && sinEleccion(cual)) cual.suelta = true;
+  if (esVago && sinEleccion(cual)) cual.suelta = true;
   return { tipo: 'sumar', ms: signo * menos * d.segundos * 1000, cual };
 }
 
@@ -307,7 +370,7 @@ function cuantoTiempo(c: Contexto): Falta | null {
   const { resto } = partesTras(c, finDelVerbo(l));
   const palabras = resto.split(/[^a-z0-9]+/).filter(Boolean);
   if (!palabras.some((w) => VAGAS.has(w)) || !palabras.every((w) => CON_VAGAS.has(w))) return null;
-  if (l.objeto?.tipo !== 'temporizador' && !CLITICO_DE_TIEMPO.test(l.verbo!.forma.clitico)) return null;
+  if (l.objeto?.tipo !== 'temporizador' && !CLITICOS_DE_TIEMPO.has(l.verbo!.forma.clitico)) return null;
   return falta(esDe(l, 'restar') && !esDe(l, 'sumar') ? TEXTOS_CUENTA.cuantoQuito : TEXTOS_CUENTA.cuantoSumo);
 }
 
@@ -338,24 +401,31 @@ function cuentaDe(c: Contexto, d: Duracion, nombre: string | null): PeticionAlar
 }
 
 const PIDE_LARGO_AVISO = /^\s*(?:en|dentro de)\s/;
+// "hasta las 5", "para las 7:30": a clock time, whose number is no length.
+const HORA_EN_CUENTA = /(?<![a-z0-9_])las? \d{1,2}(?:[:.h]\d{2})?(?![\d.,:]|\s*(?:h|hrs?|horas?|min|mins|minutos?|s|segs?|segundos?)(?![a-z0-9_]))/;
+
+/** The stretch of a clock time said in a countdown request, whose number must not count as minutes. */
+function horaEnCuenta(l: Lectura): Tramo | null {
+  if (!(l.familias & FAMILIA.numero) || !(l.f.includes('la ') || l.f.includes('las '))) return null;
+  const m = HORA_EN_CUENTA.exec(l.f);
+  return m ? { inicio: m.index, fin: m.index + m[0].length } : null;
+}
 
 function leerCuentaNueva(c: Contexto): PeticionAlarma | Rechazo | null {
   const { l, f } = c;
-  const nombre = nombreDeCuenta(c);
   const obj = l.objeto;
   if (l.verbo && esDe(l, 'crear')) {
-    // "pon un temporizador de 10 minutos para el arroz": the length anywhere, the first of each unit.
-    if (obj) {
-      const d = duracionDe(sin(f, [nombre?.tramo ?? null]), true);
-      return d ? cuentaDe(c, d, nombre?.nombre ?? null) : null;
-    }
     // "ponme 12 minutos para los huevos": a verb, a length and nothing else.
-    if (!l.p.some((w) => UNIDAD.test(w.t))) return null;
-    const d = largoSolo(sin(f, [nombre?.tramo ?? null]).slice(finDelVerbo(l)));
+    if (!obj && !hayUnidad(l)) return null;
+    const nombre = nombreDeCuenta(c);
+    // "pon un temporizador de 10 minutos para el arroz": the length anywhere, the first of each unit.
+    const tramos = [nombre?.tramo ?? null, horaEnCuenta(l)];
+    const d = obj ? duracionDe(sin(f, tramos), true) : largoSolo(sin(f, tramos).slice(finDelVerbo(l)));
     return d ? cuentaDe(c, d, nombre?.nombre ?? null) : null;
   }
   if (l.verbo && esDe(l, 'avisar')) {
     // "avísame en 20", "en 3 minutos avísame", "avísame en 20 para el pan".
+    const nombre = nombreDeCuenta(c);
     const verbo = l.p[l.verbo.k]!;
     const tramo = `${f.slice(l.inicio < l.p.length ? l.p[l.inicio]!.i : 0, verbo.i)} ${sin(f, [nombre?.tramo ?? null]).slice(verbo.j)}`;
     if (!PIDE_LARGO_AVISO.test(tramo) && !PIDE_LARGO_AVISO.test(f.slice(verbo.j))) return null;
@@ -364,6 +434,7 @@ function leerCuentaNueva(c: Contexto): PeticionAlarma | Rechazo | null {
   }
   if (l.verbo || obj?.tipo !== 'temporizador') return null;
   // A bare "temporizador de 10 minutos": the countdown, its length, its name and courtesy, nothing else.
+  const nombre = nombreDeCuenta(c);
   const d = largoSolo(sinPalabras(l, RELLENO_CUENTA, [nombre?.tramo ?? null]), true);
   return d ? cuentaDe(c, d, nombre?.nombre ?? null) : null;
 }
@@ -402,14 +473,7 @@ function motivoDe(c: Contexto, tramos: readonly (Tramo | null)[]): { texto: stri
     const desde = m.index + m[0].length;
     if (PARA_TIEMPO.test(f.slice(desde))) continue;
     const fin = desde + recortarCola(f.slice(desde));
-    let texto = '';
-    let k = desde;
-    for (const t of [...tramos].filter((t): t is Tramo => t !== null && t.inicio >= desde).sort((a, b) => a.inicio - b.inicio)) {
-      texto += escrito.slice(k, t.inicio);
-      k = Math.max(k, t.fin);
-    }
-    texto += escrito.slice(k, Math.max(k, fin));
-    return { texto: texto.replace(/\s+/g, ' ').trim(), tramo: { inicio: m.index, fin: f.length } };
+    return { texto: recortado(escrito, desde, fin, tramos, '', true), tramo: { inicio: m.index, fin: f.length } };
   }
   return null;
 }
@@ -436,8 +500,8 @@ function leerAlarmaNueva(c: Contexto): PeticionAlarma | Falta | Rechazo | null {
   // "despiértame cuando termine la película": a condition, not a time.
   if (l.verbo && CONDICION.test(f.slice(finDelVerbo(l)))) return null;
   // "de lunes a viernes" is a repetition, not Monday.
-  const g = f.replace(DE_LUNES_A_VIERNES, (s) => ' '.repeat(s.length));
-  const dia = diaDicho(g, ahora);
+  const g = f.includes('de lunes a viernes') ? blanqueado(f, DE_LUNES_A_VIERNES) : f;
+  const dia = diaDicho(g, ahora, l.familias);
   // "activa la alarma de las 7": the hour said after "de las" when no other is.
   const hora = horaDicha(g) ?? (obj ? horaDicha(g.replace(DE_LAS, (s) => (s.length === 6 ? 'a las' : 'a la').padStart(s.length))) : null);
   const repetir = repeticionDe(f);
@@ -497,12 +561,13 @@ interface Fila {
  */
 function dicePlazo(l: Lectura): boolean {
   const v = l.verbo!;
-  if (!v.forma.clases.includes('crear') || CLITICO_DE_TIEMPO.test(v.forma.clitico)) return true;
+  if (!(v.forma.bits & BIT_CLASE.crear) || CLITICOS_DE_TIEMPO.has(v.forma.clitico)) return true;
   let k = v.k + 1;
   while (k < l.p.length && SALTABLES.has(l.p[k]!.t)) k++;
   const w = l.p[k]?.t ?? '';
-  return UNIDAD.test(w) || /^\d/.test(w) || l.p.some((x) => x.t === 'mas' || x.t === 'menos');
+  return UNIDAD.test(w) || empiezaPorCifra(w) || l.p.some((x) => x.t === 'mas' || x.t === 'menos');
 }
+const empiezaPorCifra = (w: string): boolean => w.charCodeAt(0) >= 48 && w.charCodeAt(0) <= 57;
 const SALTABLES: ReadonlySet<string> = new Set(['le', 'les', 'otros', 'otro', 'otra', 'otras', 'unos', 'unas']);
 
 const TODOS: readonly (Objeto | null)[] = ['temporizador', 'alarma', 'despertador', null];
@@ -533,25 +598,16 @@ export const TABLA_ALARMAS: readonly Fila[] = [
   { nombre: 'alarma', verbos: ['crear', 'despertar', 'ninguno'], objetos: DE_ALARMA, leer: leerAlarmaNueva },
 ];
 
-const CLASES_DE_ALARMA: ReadonlySet<Clase> = new Set(['crear', 'borrar', 'detener', 'pausar', 'reanudar', 'sumar', 'restar', 'despertar', 'avisar']);
+const CLASES_DE_ALARMA = bitsDe(['crear', 'borrar', 'detener', 'pausar', 'reanudar', 'sumar', 'restar', 'despertar', 'avisar']);
 
-// The table's filters as bits, so choosing the rows that may read a request costs two ANDs a row.
-const BIT_CLASE = new Map<Clase | 'ninguno', number>();
-const bitDe = (c: Clase | 'ninguno'): number => {
-  let b = BIT_CLASE.get(c);
-  if (b === undefined) BIT_CLASE.set(c, (b = 1 << BIT_CLASE.size));
-  return b;
-};
+// The table's filters as bits, so choosing the rows that may read a request costs two ANDs a row; a
+// request with no verb of ours has the bit past every class.
+const SIN_VERBO = 1 << 30;
+const bitsDeVerbos = (v: Verbos): number => v.reduce((b, c) => b | (c === 'ninguno' ? SIN_VERBO : BIT_CLASE[c]), 0);
 const BIT_OBJETO: Readonly<Record<string, number>> = { temporizador: 1, alarma: 2, despertador: 4, recordatorio: 8, nada: 16 };
-const FILTROS = TABLA_ALARMAS.map((fila) => ({
-  fila,
-  verbos: fila.verbos ? fila.verbos.reduce((b, c) => b | bitDe(c), 0) : -1,
-  objetos: fila.objetos.reduce((b, o) => b | BIT_OBJETO[o ?? 'nada']!, 0),
-}));
-/** The verb classes of a request as bits ("ninguno" when no verb of ours opens it). */
-function bitsDeVerbo(l: Lectura): number {
-  return l.verbo ? l.verbo.forma.clases.reduce((b, c) => b | bitDe(c), 0) : bitDe('ninguno');
-}
+const FILA = TABLA_ALARMAS;
+const VERBOS_FILA = TABLA_ALARMAS.map((fila) => (fila.verbos ? bitsDeVerbos(fila.verbos) : -1));
+const OBJETOS_FILA = TABLA_ALARMAS.map((fila) => fila.objetos.reduce((b, o) => b | BIT_OBJETO[o ?? 'nada']!, 0));
 
 const NADA: LecturaDe<ResultadoAlarma> = Object.freeze({ regla: null, resultado: null });
 
@@ -559,14 +615,18 @@ const NADA: LecturaDe<ResultadoAlarma> = Object.freeze({ regla: null, resultado:
 export function leerAlarma(peticion: unknown, ahora?: Ahora): LecturaDe<ResultadoAlarma> {
   const l = lectura(comoTexto(peticion));
   const { escrito } = l;
-  if (!l.objeto && !(l.familias & (FAMILIA.alarma | FAMILIA.consulta | FAMILIA.consultaDebil | FAMILIA.pausa)) && !(l.verbo && l.verbo.forma.clases.some((c) => CLASES_DE_ALARMA.has(c)))) return NADA;
+  if (!l.objeto && !(l.familias & (FAMILIA.alarma | FAMILIA.consulta | FAMILIA.consultaDebil | FAMILIA.pausa)) && !(l.verbo && l.verbo.forma.bits & CLASES_DE_ALARMA)) return NADA;
   // Someone else's alarm, or a reminder: not for this table.
   if (l.objeto?.ajeno || l.objeto?.tipo === 'recordatorio') return NADA;
-  const c: Contexto = { escrito, f: l.f, l, ahora: momento(ahora) };
-  const verbo = bitsDeVerbo(l);
+  // For another person, denied, or one request of two: doing what this table reads would do half of it, or the opposite.
+  if (l.tercero || l.segunda || l.negada) return NADA;
+  const c: Contexto = { escrito, f: l.f, familias: l.familias, l, ahora: momento(ahora) };
+  const verbo = l.verbo ? l.verbo.forma.bits : SIN_VERBO;
   const objeto = BIT_OBJETO[l.objeto?.tipo ?? 'nada']!;
-  for (const { fila, verbos, objetos } of FILTROS) {
-    if (!(verbos & verbo) || !(objetos & objeto) || (fila.pista && !fila.pista(l))) continue;
+  for (let k = 0; k < FILA.length; k++) {
+    if (!(VERBOS_FILA[k]! & verbo) || !(OBJETOS_FILA[k]! & objeto)) continue;
+    const fila = FILA[k]!;
+    if (fila.pista && !fila.pista(l)) continue;
     const resultado = fila.leer(c);
     if (resultado) return { regla: fila.nombre, resultado };
   }

@@ -6,6 +6,7 @@
 
 import type { Seleccion } from '../../comun/tipos';
 import { soloDuracion } from './duraciones';
+import { esEspacio, FAMILIA } from './lectura';
 
 export type { Seleccion } from '../../comun/tipos';
 export { plegar } from './lectura';
@@ -42,22 +43,25 @@ export interface ContextoCuenta {
   escrito: string;
   /** Folded: lower case, no accents, same length as `escrito`. */
   f: string;
+  /** The families of words of the request's reading (see ./lectura). */
+  familias: number;
 }
 
 // ---------------------------------------------------------------- shared words
 
-/** Words that name a countdown, an alarm, a wake-up alarm; the first group says which. */
-const OBJETOS: readonly [RegExp, Seleccion['objeto']][] = [
-  [/(?<![a-z0-9_])(?:temporizador(?:es)?|cuentas? atras|cronometros?|timers?)(?![a-z0-9_])/, 'temporizador'],
-  [/(?<![a-z0-9_])despertador(?:es)?(?![a-z0-9_])/, 'despertador'],
-  [/(?<![a-z0-9_])alarmas?(?![a-z0-9_])/, 'alarma'],
+/** Words that name a countdown, an alarm, a wake-up alarm, with the family of words each needs; the first group says which. */
+const OBJETOS: readonly [RegExp, Seleccion['objeto'], number][] = [
+  [/(?<![a-z0-9_])(?:temporizador(?:es)?|cuentas? atras|cronometros?|timers?)(?![a-z0-9_])/, 'temporizador', FAMILIA.nombreCuenta],
+  [/(?<![a-z0-9_])despertador(?:es)?(?![a-z0-9_])/, 'despertador', FAMILIA.nombreDespertador],
+  [/(?<![a-z0-9_])alarmas?(?![a-z0-9_])/, 'alarma', FAMILIA.nombreAlarma],
 ];
 const PLURAL = /(?<![a-z0-9_])(?:todas|todos|temporizadores|cuentas atras|cronometros|timers|despertadores|alarmas)(?![a-z0-9_])/;
 
-/** The first kind named in a text, with where its word ends. */
-export function objetoDe(f: string): { objeto: NonNullable<Seleccion['objeto']>; inicio: number; fin: number } | null {
+/** The first kind named in a text, with where its word ends; `familias` those of the request it was cut from. */
+export function objetoDe(f: string, familias = -1): { objeto: NonNullable<Seleccion['objeto']>; inicio: number; fin: number } | null {
   let mejor: { objeto: NonNullable<Seleccion['objeto']>; inicio: number; fin: number } | null = null;
-  for (const [re, objeto] of OBJETOS) {
+  for (const [re, objeto, familia] of OBJETOS) {
+    if (!(familias & familia)) continue;
     const m = re.exec(f);
     if (m && objeto && (!mejor || m.index < mejor.inicio)) mejor = { objeto, inicio: m.index, fin: m.index + m[0].length };
   }
@@ -68,7 +72,14 @@ export function objetoDe(f: string): { objeto: NonNullable<Seleccion['objeto']>;
 
 const ARTICULO = '(?:el|la|los|las|mi|mis|tu|tus)';
 const DE_ALGO = new RegExp(`(?<![a-z0-9_])(?:${ARTICULO}|al|del|a la|a los|a las|una|un|lo) de ([\\s\\S]+)$`);
-const TRAS_OBJETO = /^\s+(?:de|para) ([\s\S]+)$/;
+/** Where what follows " de " or " para " starts, from `desde` on ("la alarma de las 7"), or -1 when nothing follows. */
+function trasObjeto(f: string, desde: number): number {
+  let k = desde;
+  while (k < f.length && esEspacio(f.charCodeAt(k))) k++;
+  if (k === desde) return -1;
+  const largo = f.startsWith('de ', k) ? 3 : f.startsWith('para ', k) ? 5 : 0;
+  return largo > 0 && k + largo < f.length ? k + largo : -1;
+}
 const NOMBRE_SUELTO = new RegExp(`^(?:a |al |para )?(${ARTICULO} [a-z0-9][\\s\\S]*)$`);
 const HORA_EN = /^(?:las|la) (\d{1,2})(?::(\d{2}))?(?![\d:])/;
 // "la de la hora", "el de media hora", "la de los 10 minutos": a length said with its article.
@@ -79,18 +90,28 @@ const DIA_EN_SELECCION = /^(?:(?:el |este |esta |la )?(?:hoy|manana|pasado manan
 const HORA_SUELTA = /^(\d{1,2})(?::(\d{2}))?$/;
 
 
-const SIGNO_FINAL = /[\s,.;!?¡¿]/;
-const CORTESIA_FINAL = /(?:^|[^a-z0-9_])(por favor|porfa|ya|ahora)$/;
+/** Courtesy that may close a piece of a request, longest first. */
+const CORTESIA_FINAL = ['por favor', 'porfa', 'ahora', 'ya'] as const;
+
+const esDeNombre = (c: number): boolean => (c >= 97 && c <= 122) || (c >= 48 && c <= 57) || c === 95;
+/** White space, or , . ; ! ? ¡ ¿ */
+const esSigno = (c: number): boolean => esEspacio(c) || c === 44 || c === 46 || c === 59 || c === 33 || c === 63 || c === 0xa1 || c === 0xbf;
 
 /** Where a piece of the request ends once trailing punctuation and courtesy are cut off. */
 export function recortarCola(f: string): number {
   let fin = f.length;
   for (;;) {
-    while (fin > 0 && SIGNO_FINAL.test(f[fin - 1]!)) fin--;
-    // Looked for at the very end only, in a short window, so a long text costs nothing more.
-    const m = CORTESIA_FINAL.exec(f.slice(Math.max(0, fin - 12), fin));
-    if (!m) return fin;
-    fin -= m[1]!.length;
+    while (fin > 0 && esSigno(f.charCodeAt(fin - 1))) fin--;
+    // Looked for at the very end only, so a long text costs nothing more.
+    let cortada = false;
+    for (const w of CORTESIA_FINAL) {
+      const desde = fin - w.length;
+      if (desde < 0 || !f.startsWith(w, desde) || (desde > 0 && esDeNombre(f.charCodeAt(desde - 1)))) continue;
+      fin = desde;
+      cortada = true;
+      break;
+    }
+    if (!cortada) return fin;
   }
 }
 
@@ -134,15 +155,15 @@ function elegidaPor(escrito: string, f: string, inicio: number, sel: Seleccion, 
 export function seleccionDe(c: ContextoCuenta, inicio = 0): Seleccion {
   const f = c.f.slice(inicio);
   const sel: Seleccion = { objeto: null, todas: false, largo: null, nombre: null, suelta: false, hora: null };
-  sel.todas = PLURAL.test(f);
-  const obj = objetoDe(f);
+  sel.todas = (c.familias & FAMILIA.variasCuentas) !== 0 && PLURAL.test(f);
+  const obj = objetoDe(f, c.familias);
   if (obj) {
     sel.objeto = obj.objeto;
-    const tras = TRAS_OBJETO.exec(f.slice(obj.fin));
-    if (tras) elegidaPor(c.escrito, c.f, inicio + obj.fin + tras[0].length - tras[1]!.length, sel, false);
+    const tras = trasObjeto(c.f, inicio + obj.fin);
+    if (tras >= 0) elegidaPor(c.escrito, c.f, tras, sel, false);
     return sel;
   }
-  const de = DE_ALGO.exec(f);
+  const de = c.familias & FAMILIA.de ? DE_ALGO.exec(f) : null;
   if (de) {
     elegidaPor(c.escrito, c.f, inicio + de.index + de[0].length - de[1]!.length, sel, false);
     return sel;

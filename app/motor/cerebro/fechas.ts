@@ -5,7 +5,8 @@
 // the day cannot be: past ("ayer") or not in the calendar ("el 31 de febrero").
 
 import type { Hora } from '../../comun/tipos';
-import { plegar } from './lectura';
+import { FAMILIA, lectura } from './lectura';
+import { DIAS_DE_LA_SEMANA, MESES } from './lexico';
 
 export type { Hora } from '../../comun/tipos';
 
@@ -43,8 +44,8 @@ export interface HoraDicha {
   tramo: Tramo;
 }
 
-export const MESES = ['enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre'] as const;
-const DIAS_SEMANA = ['domingo', 'lunes', 'martes', 'miercoles', 'jueves', 'viernes', 'sabado'] as const;
+export { MESES };
+const DIAS_SEMANA = DIAS_DE_LA_SEMANA;
 
 // Kept well inside the Date range so that a few months of carry can never make an invalid Date
 // (whose toISOString throws).
@@ -107,6 +108,33 @@ export function enDia(fecha: Date, dias: number, h: number, m: number): Date {
   return new Date(momentoLocal(p.y, p.m, p.d + dias, h, m));
 }
 
+/**
+ * A moment as ISO 8601 text in UTC, as `toISOString` writes it, from plain arithmetic on the days since
+ * the epoch (the civil calendar's 400-year cycle): the Date method asks the engine's date cache, which
+ * costs more than all the reading of a request. Years outside 0–9999 take the long form, left to it.
+ */
+export function isoUTC(ms: number): string {
+  const dias = Math.floor(ms / 86_400_000);
+  const enElDia = ms - dias * 86_400_000;
+  const z = dias + 719_468;
+  const era = Math.floor(z / 146_097);
+  const delEra = z - era * 146_097;
+  const anoDelEra = Math.floor((delEra - Math.floor(delEra / 1460) + Math.floor(delEra / 36_524) - Math.floor(delEra / 146_096)) / 365);
+  const delAno = delEra - (365 * anoDelEra + Math.floor(anoDelEra / 4) - Math.floor(anoDelEra / 100));
+  const mp = Math.floor((5 * delAno + 2) / 153);
+  const d = delAno - Math.floor((153 * mp + 2) / 5) + 1;
+  const m = mp < 10 ? mp + 3 : mp - 9;
+  const y = anoDelEra + era * 400 + (m <= 2 ? 1 : 0);
+  if (!Number.isFinite(ms) || y < 0 || y > 9999) return new Date(ms).toISOString();
+  const h = Math.floor(enElDia / 3_600_000);
+  const mi = Math.floor((enElDia % 3_600_000) / 60_000);
+  const s = Math.floor((enElDia % 60_000) / 1000);
+  const milesimas = enElDia % 1000;
+  const tres = milesimas < 10 ? `00${milesimas}` : milesimas < 100 ? `0${milesimas}` : String(milesimas);
+  const ano = y < 10 ? `000${y}` : y < 100 ? `00${y}` : y < 1000 ? `0${y}` : String(y);
+  return `${ano}-${dosCifras(m)}-${dosCifras(d)}T${dosCifras(h)}:${dosCifras(mi)}:${dosCifras(s)}.${tres}Z`;
+}
+
 export function dosCifras(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
@@ -126,12 +154,14 @@ function mismoDia(a: Date, b: Date): boolean {
 
 // "a las {h}" with optional ":{mm}", ".{mm}" or "h{mm}" and an afternoon ending. Not a whole word
 // on the left on purpose: "para las 7" reads 7:00. Digits may not continue the hour or the minutes.
-export const HORA_RELOJ = /(?:a|sobre) las (\d{1,2})(?!\d)(?:[:.h](\d{2})(?!\d))?( de la tarde| de la noche| ?pm\b)?/;
+export const HORA_RELOJ = /(?:a eso de|a|sobre|hacia) las (\d{1,2})(?!\d)(?:[:.h](\d{2})(?!\d))?( de la tarde| de la noche| ?pm\b)?/;
 // Digits directly before a colon or "h" and two more, or an hour with its part of the day; never a
 // date ("3/2") or a price ("3.50").
 const HORA_SUELTA =
   /(?<![\d:./,-])(?:(?:a la|la|las|sobre la) )?(\d{1,2})(?:(?:[:h](\d{2})(?![\d:./])(?: h)?)|(?= de la (?:manana|tarde|noche|madrugada)| ?[ap]m\b))( de la tarde| de la noche| ?pm\b)?(?: de la (?:manana|madrugada)| ?am\b)?/;
 const MEDIODIA = /(?<![a-z0-9_])a (mediodia|medianoche)(?![a-z0-9_])/;
+// "a la una" alone is no clock time (it may be "at one go"); with its part of the day it is one.
+const LA_UNA = /(?<![a-z0-9_])(?:a eso de la|a la|sobre la|hacia la) una(?: y (media|cuarto))? de la (tarde|noche|manana|madrugada)(?![a-z0-9_])/;
 
 export function horaDe(m: RegExpExecArray): Hora | null {
   let h = Number(m[1]);
@@ -142,21 +172,48 @@ export function horaDe(m: RegExpExecArray): Hora | null {
   return [h, min];
 }
 
+// Several readers ask for the clock time of the same request in turn: the last answer is kept, and
+// handed out as a copy so that no caller can change another's.
+let ultimaFrase: string | null = null;
+let ultimaHora: HoraDicha | null = null;
+
 /** The first clock time said in a folded text, with where it was said. */
 export function horaDicha(f: string): HoraDicha | null {
-  const m = f.includes('las ') ? HORA_RELOJ.exec(f) : null;
+  if (f !== ultimaFrase) {
+    ultimaHora = buscarHora(f);
+    ultimaFrase = f;
+  }
+  const h = ultimaHora;
+  return h === null ? null : { hora: [h.hora[0], h.hora[1]], tramo: { inicio: h.tramo.inicio, fin: h.tramo.fin } };
+}
+
+/** Whether a text holds a decimal digit: a clock time written as one needs it. */
+function conCifra(f: string): boolean {
+  for (let i = 0; i < f.length; i++) {
+    const c = f.charCodeAt(i);
+    if (c >= 48 && c <= 57) return true;
+  }
+  return false;
+}
+
+function buscarHora(f: string): HoraDicha | null {
+  const cifra = conCifra(f);
+  const m = cifra && f.includes('las ') ? HORA_RELOJ.exec(f) : null;
   if (m) {
     const hora = horaDe(m);
     return hora ? { hora, tramo: { inicio: m.index, fin: m.index + m[0].length } } : null;
   }
   // Said without "a las", as speech and quick typing do: "alarma mañana 7:30", "7 de la tarde".
-  const suelta = f.includes(':') || f.includes('h') || f.includes('de la') || f.includes('m') ? HORA_SUELTA.exec(f) : null;
+  const suelta = cifra && (f.includes(':') || f.includes('h') || f.includes('de la') || f.includes('m')) ? HORA_SUELTA.exec(f) : null;
   if (suelta) {
     const hora = horaDe(suelta);
     if (hora) return { hora, tramo: { inicio: suelta.index, fin: suelta.index + suelta[0].length } };
   }
-  const d = f.includes('media') ? MEDIODIA.exec(f) : null;
+  const d = f.includes('medi') ? MEDIODIA.exec(f) : null;
   if (d) return { hora: d[1] === 'mediodia' ? [12, 0] : [0, 0], tramo: { inicio: d.index, fin: d.index + d[0].length } };
+  const una = f.includes('la una ') ? LA_UNA.exec(f) : null;
+  // One at night is 01:00, one in the afternoon 13:00.
+  if (una) return { hora: [una[2] === 'tarde' ? 13 : 1, una[1] === 'media' ? 30 : una[1] === 'cuarto' ? 15 : 0], tramo: { inicio: una.index, fin: una.index + una[0].length } };
   return null;
 }
 
@@ -170,23 +227,30 @@ interface ContextoDia {
 
 interface ReglaDia {
   nombre: string;
-  /** A cheap test first: the rule's pattern runs only when one of these is in the text. */
-  pista: readonly string[];
+  /**
+   * A cheap test first, on the families of words the text holds: the rule's pattern runs only when
+   * the words it needs are there.
+   */
+  pista: (f: string, familias: number) => boolean;
   leer(c: ContextoDia): DiaDicho | null;
 }
+
+const con = (familia: number) => (_f: string, familias: number): boolean => (familias & familia) !== 0;
 
 const P = (s: string, banderas = ''): RegExp => new RegExp(`(?<![a-z0-9_])(?:${s})(?![a-z0-9_])`, banderas);
 
 // Parts of a day, which are not tomorrow: "por la mañana", "a las 8 de la mañana", "esta mañana".
 const MANANA = /(?<![a-z0-9_])manana(?![a-z0-9_])/g;
 const PARTE_MANANA = /(?:por|de|esta|la|cada|toda) $/;
-const SEMANA_RE = P(`(?:(?:el|este|esta|para el) )?(?:(?:proximo|proxima) )?(${DIAS_SEMANA.join('|')})(?: (?:que viene|proximo))?`);
+// "el lunes 13": the day's number said after its weekday belongs to it (not an hour: "el lunes 9:30", "el lunes 8 de la tarde").
+const SEMANA_RE = P(`(?:(?:el|este|esta|para el) )?(?:(?:proximo|proxima) )?(${DIAS_SEMANA.join('|')})(?: (?:que viene|proximo)| (?:dia )?\\d{1,2}(?![\\d:.,/h]| ?[ap]m(?![a-z])| de la| y | menos))?`);
 const MES_RE = P(`(?:el )?(?:dia )?(\\d{1,2}) de (${MESES.join('|')})(?: (?:de|del) (\\d{4}))?`);
 const BARRAS_RE = P('(?:el )?(?:dia )?(\\d{1,2})/(\\d{1,2})(?:/(\\d{4}|\\d{2}))?');
 const DIA_MES_RE = P('el (?:dia )?(\\d{1,2})');
 const DENTRO_RE = P('(?:dentro de|en) (\\d{1,4}|un|una) (dias?|semanas?|mes|meses)');
 const SEMANA_QUE_VIENE = P('(?:la|para la) (?:semana que viene|proxima semana|semana proxima)|(?:el|para el) (?:mes que viene|proximo mes)');
 const AYER = P('anteayer|antes de ayer|ayer');
+const HOY = P('hoy');
 
 const tramo = (m: RegExpExecArray): Tramo => ({ inicio: m.index, fin: m.index + m[0].length });
 
@@ -217,7 +281,7 @@ function anoDe(texto: string | undefined): number | null {
 export const REGLAS_DIA: readonly ReglaDia[] = [
   {
     nombre: 'pasado mañana',
-    pista: ['pasado manana'],
+    pista: (f) => f.includes('pasado manana'),
     leer: (c) => {
       const m = /pasado manana/.exec(c.f);
       return m ? { regla: 'pasado mañana', fecha: mover(c.base, 2), tramo: tramo(m), hoy: false } : null;
@@ -225,7 +289,7 @@ export const REGLAS_DIA: readonly ReglaDia[] = [
   },
   {
     nombre: 'mañana',
-    pista: ['manana'],
+    pista: con(FAMILIA.manana),
     leer: (c) => {
       MANANA.lastIndex = 0;
       for (let m = MANANA.exec(c.f); m; m = MANANA.exec(c.f)) {
@@ -237,7 +301,7 @@ export const REGLAS_DIA: readonly ReglaDia[] = [
   },
   {
     nombre: 'ayer',
-    pista: ['ayer'],
+    pista: con(FAMILIA.ayer),
     leer: (c) => {
       const m = AYER.exec(c.f);
       return m ? { regla: 'ayer', fecha: mover(c.base, m[0] === 'ayer' ? -1 : -2), tramo: tramo(m), hoy: false, fallo: 'pasado' } : null;
@@ -245,15 +309,15 @@ export const REGLAS_DIA: readonly ReglaDia[] = [
   },
   {
     nombre: 'hoy',
-    pista: ['hoy'],
+    pista: con(FAMILIA.hoy),
     leer: (c) => {
-      const m = P('hoy').exec(c.f);
+      const m = HOY.exec(c.f);
       return m ? { regla: 'hoy', fecha: mover(c.base, 0), tramo: tramo(m), hoy: true } : null;
     },
   },
   {
     nombre: 'fecha con mes',
-    pista: [' de '],
+    pista: con(FAMILIA.mes),
     leer: (c) => {
       const m = MES_RE.exec(c.f);
       if (!m) return null;
@@ -262,7 +326,7 @@ export const REGLAS_DIA: readonly ReglaDia[] = [
   },
   {
     nombre: 'día y mes',
-    pista: ['/'],
+    pista: (f) => f.includes('/'),
     leer: (c) => {
       const m = BARRAS_RE.exec(c.f);
       // Day first, as in Spain: "el 3/2" is the 3rd of February.
@@ -271,7 +335,7 @@ export const REGLAS_DIA: readonly ReglaDia[] = [
   },
   {
     nombre: 'día de la semana',
-    pista: DIAS_SEMANA,
+    pista: con(FAMILIA.semana),
     leer: (c) => {
       const m = SEMANA_RE.exec(c.f);
       if (!m) return null;
@@ -282,7 +346,7 @@ export const REGLAS_DIA: readonly ReglaDia[] = [
   },
   {
     nombre: 'día del mes',
-    pista: ['el '],
+    pista: (_f, familias) => (familias & FAMILIA.el) !== 0 && (familias & FAMILIA.numero) !== 0,
     leer: (c) => {
       const m = DIA_MES_RE.exec(c.f);
       if (!m) return null;
@@ -298,7 +362,7 @@ export const REGLAS_DIA: readonly ReglaDia[] = [
   },
   {
     nombre: 'dentro de unos días',
-    pista: ['dia', 'semana', 'mes'],
+    pista: con(FAMILIA.dias),
     leer: (c) => {
       const m = DENTRO_RE.exec(c.f);
       if (!m) return null;
@@ -311,7 +375,7 @@ export const REGLAS_DIA: readonly ReglaDia[] = [
   },
   {
     nombre: 'la semana que viene',
-    pista: ['semana', 'mes'],
+    pista: con(FAMILIA.dias),
     leer: (c) => {
       const m = SEMANA_QUE_VIENE.exec(c.f);
       if (!m) return null;
@@ -322,13 +386,6 @@ export const REGLAS_DIA: readonly ReglaDia[] = [
     },
   },
 ];
-
-/** Each rule's words, and a pattern that finds any of them (overlapping, so "pasado manana" also shows "manana"). */
-const BITS_DE_PISTA = new Map<string, number>();
-REGLAS_DIA.forEach((r, k) => {
-  for (const p of r.pista) BITS_DE_PISTA.set(p, (BITS_DE_PISTA.get(p) ?? 0) | (1 << k));
-});
-const PISTAS = new RegExp([...BITS_DE_PISTA.keys()].sort((a, b) => b.length - a.length).map((p) => p.replace(/[/]/g, '\\/')).join('|'), 'g');
 
 // The readers of one request share its "now": the day it starts from is made once.
 let ultimaBase = { t: Number.NaN, base: new Date(0) };
@@ -343,20 +400,18 @@ function baseDe(t: number): Date {
   return ultimaBase.base;
 }
 
-/** The first day a folded text names, by the first rule that finds one. */
-export function diaDicho(f: string, ahora: number): DiaDicho | null {
-  // One pass finds which rules have their word in the text; only those read it.
-  let presentes = 0;
-  PISTAS.lastIndex = 0;
-  for (let m = PISTAS.exec(f); m; m = PISTAS.exec(f)) {
-    presentes |= BITS_DE_PISTA.get(m[0]) ?? 0;
-    PISTAS.lastIndex = m.index + 1;
-  }
-  if (presentes === 0) return null;
+/** Every family of words, for a text whose words are not known. */
+const TODAS = -1;
+
+/**
+ * The first day a folded text names, by the first rule that finds one. `familias` are those of the
+ * request's reading (a text cut from it holds no others): only the rules whose words are there read it.
+ */
+export function diaDicho(f: string, ahora: number, familias: number = TODAS): DiaDicho | null {
   let c: ContextoDia | null = null;
   for (let k = 0; k < REGLAS_DIA.length; k++) {
-    if (!(presentes & (1 << k))) continue;
     const regla = REGLAS_DIA[k]!;
+    if (!regla.pista(f, familias)) continue;
     c ??= { f, base: baseDe(ahora), ahora };
     const d = regla.leer(c);
     if (d) return d;
@@ -367,8 +422,9 @@ export function diaDicho(f: string, ahora: number): DiaDicho | null {
 /** `fechaDe` with the name of the day rule that fired. */
 export function leerFecha(frase: unknown, ahora?: Ahora): { regla: string | null; resultado: FechaLeida } {
   const t = momento(ahora);
-  const f = plegar(comoTexto(frase).normalize('NFC'));
-  const dia = diaDicho(f, t);
+  const l = lectura(comoTexto(frase));
+  const f = l.f;
+  const dia = diaDicho(f, t, l.familias);
   // A day that cannot be is no day: the caller asks or reads today, as for a phrase without one.
   const valido = dia && dia.fallo === undefined ? dia : null;
   const hora = horaDicha(f);

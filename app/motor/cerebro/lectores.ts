@@ -8,9 +8,9 @@
 // anchored on a literal or guarded by a look-behind so that a match attempt costs O(1) at most
 // positions: the time per request stays linear in its length.
 
-import { comoTexto, diaDicho, dosCifras, enDia, fechaDe, horaDicha, momento, type Ahora } from './fechas';
+import { comoTexto, diaDicho, dosCifras, enDia, fechaDe, horaDicha, isoUTC, momento, type Ahora } from './fechas';
 import { recordatorioDe } from './recordatorios';
-import { conOtrasLetras, FAMILIA, lectura, plegar } from './lectura';
+import { FAMILIA, lectura, plegar, puedeSerNumero, recortado, releerConCifras, type Cambio } from './lectura';
 import { horaDeHoy, TEXTOS_ALARMA } from './alarmas';
 
 export type { BorradoAlarma, Hora, PeticionAlarma, Seleccion } from '../../comun/tipos';
@@ -175,23 +175,30 @@ export function leerCifras(texto: unknown): { texto: string; pasos: string[] } {
 const PASOS_DE_RELOJ = PASOS_CIFRAS.slice(3);
 /** What each clock step needs in the text (lower-cased) to have anything to rewrite. */
 const PISTAS_DE_RELOJ = [' y media', ' y cuarto', ' menos cuarto', ' menos ', ' y ', ' en punto'];
-/** Whether a folded text may hold a number word: any of them, or "un"/"una"/"uno" before a unit. */
-// Grouped by first letter, with the word's left edge checked after that letter, so the engine can skip
-// ahead to the letters that start a number word.
-const QUIZA_NUMERO = new RegExp(
-  `(?:${[...new Set(Object.keys(NUMEROS).map((w) => w[0]!))]
-    .map((c) => `${c}(?<![a-z]${c})(?:${Object.keys(NUMEROS).filter((w) => w[0] === c).map((w) => w.slice(1)).sort((a, b) => b.length - a.length).join('|')})`)
-    .join('|')}|u(?<![a-z]u)n[oa]?\\s+(?:minutos?|horas?|segundos?|dias?))(?![a-z])`,
-);
-const CIFRA = /\d/;
-const ANTE_RELOJ = /\d (?:y|menos|en) /i;
+/** A digit, a space and "y", "menos" or "en" (any case) with a space after: what a spoken clock time needs. */
+function anteReloj(t: string): boolean {
+  for (let i = t.indexOf(' ', 1); i > 0; i = t.indexOf(' ', i + 1)) {
+    const c = t.charCodeAt(i - 1);
+    if (c < 48 || c > 57) continue;
+    if (palabraEn(t, i + 1, 'y') || palabraEn(t, i + 1, 'en') || palabraEn(t, i + 1, 'menos')) return true;
+  }
+  return false;
+}
+/** Whether `w` (lower-case ASCII) is written at `i` in any case, with a space after it. */
+function palabraEn(t: string, i: number, w: string): boolean {
+  for (let k = 0; k < w.length; k++) if ((t.charCodeAt(i + k) | 32) !== w.charCodeAt(k)) return false;
+  return t.charCodeAt(i + w.length) === 32;
+}
 const TRAS_DECENA = /^ [yY] (uno|una|un|dos|tres|cuatro|cinco|seis|siete|ocho|nueve)(?![A-Za-z0-9_])/i;
 const TRAS_UNO = new RegExp(`^(\\s+)(minutos?|horas?|segundos?|d[ií]as?)(?![${LETRAS}])`, 'i');
 const ES_PALABRA_ASCII = /[A-Za-z0-9_]/;
 
 /** First letter and length of every number word and of "un", "una", "uno": a word of another shape is looked up no further. */
 const FORMAS_NUMERO: ReadonlySet<number> = new Set([...Object.keys(NUMEROS), 'un', 'una', 'uno'].map((w) => w.charCodeAt(0) * 16 + w.length));
-const NO_ASCII_EN = /[^\x00-\x7f]/;
+function conNoAscii(w: string): boolean {
+  for (let i = 0; i < w.length; i++) if (w.charCodeAt(i) > 0x7f) return true;
+  return false;
+}
 // Maps, not objects: a lookup by a string just cut from the text would make the engine intern it.
 const MAPA_NUMEROS: ReadonlyMap<string, number> = new Map(Object.entries(NUMEROS));
 const MAPA_DECENAS: ReadonlyMap<string, number> = new Map(Object.entries(DECENAS));
@@ -222,7 +229,7 @@ function numeroEn(t: string, inicio: number, fin: number): { valor: string; hast
     if (m) return { valor: String(decena + UNIDADES[m[1]!.toLowerCase()]!), hasta: fin + m[0].length };
   }
   if (w === 'un' || w === 'una' || w === 'uno') return TRAS_UNO.test(t.slice(fin, fin + 40)) ? { valor: '1', hasta: fin } : null;
-  const n = MAPA_NUMEROS.get(NO_ASCII_EN.test(w) ? w.replace(/[áéíóú]/g, (v) => SIN_TILDE[v]!) : w);
+  const n = MAPA_NUMEROS.get(conNoAscii(w) ? w.replace(/[áéíóú]/g, (v) => SIN_TILDE[v]!) : w);
   return n === undefined ? null : { valor: String(n), hasta: fin };
 }
 
@@ -232,15 +239,41 @@ function numeroEn(t: string, inicio: number, fin: number): { valor: string; hast
  */
 export function cifras(texto: unknown): string {
   const t = comoTexto(texto);
-  // Most requests hold no number word: one look at the folded text (which the readers fold anyway, and
-  // is kept) says so, and the text goes on untouched.
-  const f = plegar(t);
-  if (!QUIZA_NUMERO.test(f) && !conOtrasLetras() && !(CIFRA.test(f) && ANTE_RELOJ.test(t))) return t;
+  // Most requests hold no number word: their reading (which every reader starts from, and is kept) says
+  // so, and the text goes on untouched.
+  const l = lectura(t);
+  const conCifras = (l.familias & FAMILIA.numero) !== 0;
+  // A spoken clock time needs "y", "menos" or "en" as words of their own.
+  const conReloj = (l.familias & FAMILIA.reloj) !== 0;
+  if (!l.conNumeros && !l.otrasLetras && !(conCifras && conReloj && anteReloj(t))) return t;
   let salida = '';
   let desde = 0;
   let inicio = -1;
   let primera = 0;
-  for (let i = 0; i <= t.length; i++) {
+  // A reading of plain letters has cut the runs of letters already: its number words are the only ones
+  // to look at, and the reading of the text they make follows from this one.
+  let cambios: Cambio[] | null = l.otrasLetras || l.mixtas ? null : [];
+  for (let k = 0; cambios !== null && k < l.p.length; k++) {
+    const w = l.p[k]!;
+    if (w.i < desde || !puedeSerNumero(w)) continue;
+    const n = numeroEn(t, w.i, w.j);
+    if (!n) continue;
+    // "treinta y dosócho": a compound ten that ends inside a word; the runs of letters decide there.
+    // The words after it are walked once, never again, so the reading stays linear.
+    let fin = k;
+    while (fin < l.p.length && l.p[fin]!.j < n.hasta) fin++;
+    if (fin >= l.p.length || l.p[fin]!.j !== n.hasta) {
+      cambios = null;
+      salida = '';
+      desde = 0;
+      break;
+    }
+    k = fin;
+    salida += t.slice(desde, w.i) + n.valor;
+    cambios.push({ i: w.i, j: n.hasta, por: n.valor });
+    desde = n.hasta;
+  }
+  for (let i = cambios === null ? 0 : t.length + 1; i <= t.length; i++) {
     const letra = i < t.length ? letraDeRun(t.charCodeAt(i)) : 0;
     if (letra !== 0) {
       if (inicio < 0) {
@@ -260,11 +293,22 @@ export function cifras(texto: unknown): string {
     desde = n.hasta;
     i = n.hasta - 1;
   }
-  let r = desde === 0 ? t : salida + t.slice(desde);
+  const palabras = desde === 0 ? t : salida + t.slice(desde);
+  let r = palabras;
   // Digits were there before, or a number word became them.
-  if ((desde === 0 && !CIFRA.test(f)) || !ANTE_RELOJ.test(r)) return r;
-  const minusculas = r.toLowerCase();
-  for (let k = 0; k < PASOS_DE_RELOJ.length; k++) if (minusculas.includes(PISTAS_DE_RELOJ[k]!)) r = PASOS_DE_RELOJ[k]!.aplicar(r);
+  if (!((desde === 0 && !conCifras) || !conReloj || !anteReloj(r))) {
+    // A step only takes words away, writing digits in their place, so a later step whose words are gone
+    // has nothing left to rewrite.
+    let minusculas = r.toLowerCase();
+    for (let k = 0; k < PASOS_DE_RELOJ.length; k++) {
+      if (!minusculas.includes(PISTAS_DE_RELOJ[k]!)) continue;
+      const antes = r;
+      r = PASOS_DE_RELOJ[k]!.aplicar(r);
+      if (r !== antes) minusculas = r.toLowerCase();
+    }
+  }
+  // Only words became digits: every reader starts from the reading of this text, worked out from the first.
+  if (cambios !== null && cambios.length > 0 && r === palabras) releerConCifras(l, cambios, r);
   return r;
 }
 
@@ -276,10 +320,19 @@ interface ContextoIntencion {
   escrito: string;
   /** Folded, one character for each character written: the patterns read this, titles are cut from `escrito`. */
   f: string;
+  /** The families of words of its reading. */
+  familias: number;
   ahora: number;
 }
 
 const PREGUNTA_AGENDA = /que tengo|mi agenda|que reuniones|mis citas|mis eventos|tengo algo/;
+/** What each of the patterns of agenda questions and of events holds, looked for before the pattern runs. */
+const PISTAS_AGENDA = ['tengo', 'agenda', 'reuniones', 'citas', 'eventos'];
+const PISTAS_EVENTO = ['reunion', 'cita', 'evento', 'llamada', 'quedada'];
+function hayAlguna(f: string, pistas: readonly string[]): boolean {
+  for (let k = 0; k < pistas.length; k++) if (f.includes(pistas[k]!)) return true;
+  return false;
+}
 // The asking that may come first: "¿puedes apuntar…?", "oye, anota…", "quiero añadir una tarea".
 const ANTES = '(?:(?:oye|tolvi|por favor|porfa|venga|vale|puedes|podrias|puede|podria|quiero|quisiera|necesito|me)[\\s,]+)*';
 const NOTA_AL_PRINCIPIO = new RegExp(`^[\\s¿¡]*${ANTES}(?:anota(?:me|nos)?|anote|anotar|apunta(?:me|te|nos)?|apunte|apuntar|toma nota|tomar nota|nueva nota|nota)\\b`);
@@ -305,18 +358,6 @@ function nombreDeEvento(p: string): string {
   return p === 'reunion' ? 'Reunión' : p.charAt(0).toUpperCase() + p.slice(1);
 }
 
-/** The text as written from `desde` on, with every stretch of `tramos` (in the folded text) replaced by one space. */
-function sinTramos(escrito: string, desde: number, tramos: readonly { inicio: number; fin: number }[]): string {
-  let texto = '';
-  let k = desde;
-  for (const t of [...tramos].filter((t) => t.fin > desde).sort((a, b) => a.inicio - b.inicio)) {
-    if (t.inicio > k) texto += escrito.slice(k, t.inicio);
-    texto += ' ';
-    k = Math.max(k, t.fin);
-  }
-  return (texto + escrito.slice(k)).replace(/\s+/g, ' ').trim();
-}
-
 // Lists: "mete leche en la lista de la compra", "pon yogures en la lista del súper", "añade a mi lista: pilas".
 const VERBO_LISTA = new RegExp(`^[\\s¿¡]*${ANTES}(?:mete(?:me)?|meter|pon(?:me)?|poner|anade(?:me)?|anadir|agrega(?:me)?|agregar|apunta(?:me)?|apuntar|incluye|incluir)\\s+`);
 const EN_LISTA = /(?<![a-z0-9_\u00c0-\uffff])(?:en|a)\s+(?:la|mi|tu|nuestra)\s+lista(?![a-z0-9_\u00c0-\uffff])/;
@@ -333,7 +374,8 @@ function nombreDeLista(tras: string): string {
   return m[1]!.toLowerCase() === 'del' ? `el ${nombre}` : nombre;
 }
 
-function leerLista({ escrito, f }: ContextoIntencion): IntencionApunte | null {
+function leerLista({ escrito, f, familias }: ContextoIntencion): IntencionApunte | null {
+  if (!(familias & FAMILIA.lista)) return null;
   const verbo = VERBO_LISTA.exec(f);
   if (!verbo) return null;
   const desde = verbo[0].length;
@@ -363,14 +405,14 @@ export const REGLAS_INTENCION: readonly Regla<ContextoIntencion, Intencion>[] = 
   {
     nombre: 'agenda',
     leer: (c) => {
-      if (!PREGUNTA_AGENDA.test(c.f)) return null;
+      if (!hayAlguna(c.f, PISTAS_AGENDA) || !PREGUNTA_AGENDA.test(c.f)) return null;
       // "avísame que tengo el dentista en 2 horas" is a reminder, not a look at the agenda:
       // answering it as one would lose the reminder.
       if (recordatorioDe(c.escrito, c.ahora)) return null;
       // Nor is "apunta que tengo que llamar al banco" or "añade a mi agenda una reunión…": a request to
       // write something down goes to the rules below, or the note or the event would be lost.
       if (REGLAS_INTENCION.slice(1).some((r) => r.leer(c) !== null)) return null;
-      const dia = diaDicho(c.f, c.ahora);
+      const dia = diaDicho(c.f, c.ahora, c.familias);
       return { tipo: 'agenda', fecha: dia && !dia.fallo ? dia.fecha : fechaDe('', c.ahora).fecha };
     },
   },
@@ -378,7 +420,7 @@ export const REGLAS_INTENCION: readonly Regla<ContextoIntencion, Intencion>[] = 
   {
     nombre: 'nota',
     leer: (c) => {
-      if (!NOTA_AL_PRINCIPIO.test(c.f) && !PIDE_NOTA.test(c.f)) return null;
+      if (!(c.familias & FAMILIA.nota) || (!NOTA_AL_PRINCIPIO.test(c.f) && !PIDE_NOTA.test(c.f))) return null;
       if (NO_ES_NOTA.test(c.f)) return null;
       const titulo = tituloTras(ANTES_DE_NOTA, c);
       return titulo ? { tipo: 'nota', titulo } : null;
@@ -387,17 +429,17 @@ export const REGLAS_INTENCION: readonly Regla<ContextoIntencion, Intencion>[] = 
   {
     nombre: 'tarea',
     leer: (c) => {
-      if (!PIDE_TAREA.test(c.f)) return null;
+      if (!c.f.includes('tarea') || !PIDE_TAREA.test(c.f)) return null;
       const titulo = tituloTras(ANTES_DE_TAREA, c);
       return titulo ? { tipo: 'tarea', titulo } : null;
     },
   },
   {
     nombre: 'evento',
-    leer: ({ escrito, f, ahora }) => {
-      const pide = PIDE_EVENTO.exec(f);
+    leer: ({ escrito, f, ahora, familias }) => {
+      const pide = hayAlguna(f, PISTAS_EVENTO) ? PIDE_EVENTO.exec(f) : null;
       if (!pide) return null;
-      const dia = diaDicho(f, ahora);
+      const dia = diaDicho(f, ahora, familias);
       // "el 31 de febrero" cannot be booked: say so rather than book the 3rd of March.
       if (dia?.fallo) return { tipo: 'falta', texto: dia.fallo === 'pasado' ? TEXTOS_ALARMA.diaPasado : dia.fallo };
       const hora = horaDicha(f);
@@ -407,9 +449,9 @@ export const REGLAS_INTENCION: readonly Regla<ContextoIntencion, Intencion>[] = 
       const tramos = [hora.tramo, ...(dia ? [dia.tramo] : [])];
       FECHA_EN_TITULO.lastIndex = 0;
       for (let t = FECHA_EN_TITULO.exec(f); t; t = FECHA_EN_TITULO.exec(f)) tramos.push({ inicio: t.index, fin: t.index + t[0].length });
-      const resto = sinTramos(escrito, pide.index + pide[0].length, tramos);
+      const resto = recortado(escrito, pide.index + pide[0].length, escrito.length, tramos, ' ');
       const nombre = nombreDeEvento(pide[1]!);
-      return { tipo: 'evento', titulo: resto ? `${nombre} ${resto}` : nombre, inicio: inicio.toISOString() };
+      return { tipo: 'evento', titulo: resto ? `${nombre} ${resto}` : nombre, inicio: isoUTC(inicio.getTime()) };
     },
   },
 ];
@@ -419,7 +461,7 @@ export function leerIntencion(peticion: unknown, ahora?: Ahora): Lectura<Intenci
   const l = lectura(comoTexto(peticion));
   // Every intent names its kind ("nota", "tarea", "reunión", "lista", "agenda", "tengo"): without one, nothing to read.
   if (!(l.familias & FAMILIA.apunte)) return { regla: null, resultado: null };
-  return aplicar(REGLAS_INTENCION, { escrito: l.escrito, f: l.f, ahora: momento(ahora) });
+  return aplicar(REGLAS_INTENCION, { escrito: l.escrito, f: l.f, familias: l.familias, ahora: momento(ahora) });
 }
 
 /**

@@ -19,12 +19,36 @@ export type Clase =
   | 'avisar'
   | 'mostrar';
 
+/** Each class as one bit, so a reader asks "is this verb of that class?" with one AND. */
+export const BIT_CLASE: Readonly<Record<Clase, number>> = Object.freeze({
+  crear: 1,
+  borrar: 2,
+  detener: 4,
+  pausar: 8,
+  reanudar: 16,
+  sumar: 32,
+  restar: 64,
+  despertar: 128,
+  recordar: 256,
+  avisar: 512,
+  mostrar: 1024,
+});
+
+/** The bits of a list of classes. */
+export function bitsDe(clases: readonly Clase[]): number {
+  let b = 0;
+  for (const c of clases) b |= BIT_CLASE[c];
+  return b;
+}
+
 /** How a form was made: the imperative (tú, usted, vosotros, ustedes), the infinitive, or a second-person present or subjunctive. */
 export type Modo = 'imperativo' | 'infinitivo' | 'presente' | 'subjuntivo';
 
 export interface Forma {
   lema: string;
   clases: readonly Clase[];
+  /** The same classes as bits. */
+  bits: number;
   modo: Modo;
   /** The pronouns written onto the verb: "le" in "súmale", "melo" in "recuérdamelo", or "". */
   clitico: string;
@@ -37,6 +61,8 @@ interface Verbo {
   tu?: string;
   usted?: string;
   presente?: string;
+  /** The usted present where it is not the tú imperative: "¿me pone…?", "¿me dice…?". */
+  presenteUsted?: string;
 }
 
 // Imperatives that are also everyday words are left out on purpose: "de" (dé, from dar) is the
@@ -45,7 +71,7 @@ const NO_SON_VERBO: ReadonlySet<string> = new Set(['de', 'para', 'da', 'di', 'de
 
 const VERBOS: readonly Verbo[] = [
   // creating
-  { lema: 'poner', clases: ['crear', 'sumar'], tu: 'pon', usted: 'ponga', presente: 'pones' },
+  { lema: 'poner', clases: ['crear', 'sumar'], tu: 'pon', usted: 'ponga', presente: 'pones', presenteUsted: 'pone' },
   { lema: 'programar', clases: ['crear'] },
   { lema: 'configurar', clases: ['crear'] },
   { lema: 'crear', clases: ['crear'] },
@@ -76,7 +102,7 @@ const VERBOS: readonly Verbo[] = [
   { lema: 'suprimir', clases: ['borrar'] },
   { lema: 'retirar', clases: ['borrar'] },
   { lema: 'desprogramar', clases: ['borrar'] },
-  { lema: 'detener', clases: ['detener'], tu: 'deten', usted: 'detenga', presente: 'detienes' },
+  { lema: 'detener', clases: ['detener'], tu: 'deten', usted: 'detenga', presente: 'detienes', presenteUsted: 'detiene' },
   { lema: 'parar', clases: ['detener'] },
   // pausing and resuming
   { lema: 'pausar', clases: ['pausar'] },
@@ -111,7 +137,7 @@ const VERBOS: readonly Verbo[] = [
   { lema: 'notificar', clases: ['avisar'] },
   { lema: 'apuntar', clases: ['recordar'] },
   // showing and telling
-  { lema: 'decir', clases: ['mostrar'], tu: 'di', usted: 'diga', presente: 'dices' },
+  { lema: 'decir', clases: ['mostrar'], tu: 'di', usted: 'diga', presente: 'dices', presenteUsted: 'dice' },
   { lema: 'mostrar', clases: ['mostrar'], tu: 'muestra', usted: 'muestre', presente: 'muestras' },
   { lema: 'ensenar', clases: ['mostrar'] },
   { lema: 'listar', clases: ['mostrar'] },
@@ -137,6 +163,7 @@ function conjugar(v: Verbo): [string, Modo, boolean][] {
   const vosotros = `${raiz}${v.lema.endsWith('ir') ? 'i' : ar ? 'a' : 'e'}d`;
   const presente = v.presente ?? raiz + (ar ? 'as' : 'es');
   // The last flag: whether pronouns may be written onto the form.
+  const usted3: [string, Modo, boolean][] = v.presenteUsted ? [[v.presenteUsted, 'presente', false], [`${v.presenteUsted}n`, 'presente', false]] : [];
   return [
     [v.lema, 'infinitivo', true],
     [tu, 'imperativo', true],
@@ -145,6 +172,7 @@ function conjugar(v: Verbo): [string, Modo, boolean][] {
     [vosotros, 'imperativo', false],
     [presente, 'presente', false],
     [`${usted}s`, 'subjuntivo', false],
+    ...usted3,
   ];
 }
 
@@ -156,7 +184,7 @@ function construir(): ReadonlyMap<string, Forma> {
         const palabra = base + clitico;
         if (NO_SON_VERBO.has(palabra)) continue;
         // The first verb to claim a form keeps it: "quite" is quitar's, never another's.
-        if (!formas.has(palabra)) formas.set(palabra, { lema: v.lema, clases: v.clases, modo, clitico });
+        if (!formas.has(palabra)) formas.set(palabra, { lema: v.lema, clases: v.clases, bits: bitsDe(v.clases), modo, clitico });
       }
     }
   }
@@ -201,6 +229,24 @@ export const AJENOS: ReadonlySet<string> = new Set([
   'jefe', 'jefa', 'companero', 'companera', 'primo', 'prima', 'tio', 'tia', 'mama', 'papa', 'pareja', 'sobrino', 'sobrina',
   'google', 'alexa', 'siri', 'windows', 'coches', 'casas', 'bomberos', 'policia', 'banco', 'tsunami', 'terremoto',
 ]);
+
+/**
+ * People a request may be for instead of the user: "despierta a mi hijo", "ponle a mi madre una alarma".
+ * Said after "a" (or "al") and an optional possessive or article.
+ */
+export const PERSONAS: ReadonlySet<string> = new Set([
+  'madre', 'padre', 'hermano', 'hermana', 'hijo', 'hija', 'hijos', 'hijas', 'mujer', 'marido', 'novio', 'novia', 'amigo', 'amiga',
+  'abuelo', 'abuela', 'abuelos', 'jefe', 'jefa', 'companero', 'companera', 'primo', 'prima', 'tio', 'tia', 'mama', 'papa', 'pareja',
+  'sobrino', 'sobrina', 'nieto', 'nieta', 'suegro', 'suegra', 'cunado', 'cunada', 'nino', 'nina', 'ninos', 'ninas', 'nene', 'nena',
+  'crio', 'cria', 'crios', 'bebe', 'peque', 'chico', 'chica', 'chicos', 'chicas', 'vecino', 'vecina', 'familia', 'esposo', 'esposa',
+  'alguien', 'nadie', 'ellos', 'ella', 'ellas',
+]);
+
+// ---------------------------------------------------------------- days
+
+export const MESES = ['enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre'] as const;
+/** Sunday first, as the calendar counts them. */
+export const DIAS_DE_LA_SEMANA = ['domingo', 'lunes', 'martes', 'miercoles', 'jueves', 'viernes', 'sabado'] as const;
 
 // ---------------------------------------------------------------- courtesy and filler
 

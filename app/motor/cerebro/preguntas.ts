@@ -8,7 +8,7 @@
 // model.
 
 import { diaDicho, momentoLocal, partesDe } from './fechas';
-import { FAMILIA, lectura, type Lectura as LecturaPeticion } from './lectura';
+import { blanqueado, FAMILIA, lectura, type Lectura as LecturaPeticion } from './lectura';
 
 export type Pregunta = { tipo: 'hora' } | { tipo: 'dia'; dias: 0 | 1 };
 
@@ -37,6 +37,8 @@ const ANTES: ReadonlySet<string> = new Set([
   'dices', 'dirias', 'das', 'darias', 'puedes', 'podrias', 'puede', 'podria', 'decir', 'decirme', 'darme', 'sabes', 'sabrias', 'sabe',
   'tienes', 'tiene', 'chivas', 'chivarias', 'serias', 'seria', 'tan', 'amable', 'de', 'quiero', 'necesito', 'quisiera', 'saber',
   'importaria', 'te', 'le', 'si', 'cual', 'es', 'decirnos', 'recordarme', 'recuerdas', 'recordar', 'mirar', 'miras', 'mirame',
+  // usted: "¿me dice la hora?", "¿me da la fecha?"
+  'dice', 'diria', 'da', 'daria',
 ]);
 
 /** Courtesy and "now" that may close the question. */
@@ -58,7 +60,7 @@ const NUCLEOS: readonly { nucleo: string; pregunta: Pregunta }[] = [
     'a que dia estamos', 'en que dia estamos', 'que dia es hoy', 'hoy que dia es', 'que dia es', 'a cuantos estamos', 'a cuanto estamos',
     'que fecha es', 'a que fecha estamos', 'en que fecha estamos', 'que fecha tenemos', 'que dia tenemos', 'que numero de dia es',
     'que numero es hoy', 'que dia del mes es', 'que dia de la semana es', 'que dia de la semana estamos', 'la fecha', 'fecha', 'el dia de hoy',
-    'la fecha de hoy', 'que dia cae hoy', 'en que dia vivimos',
+    'la fecha de hoy', 'que dia cae hoy', 'en que dia vivimos', 'a que estamos', 'en que mes estamos', 'que mes es', 'en que mes vivimos',
   ].map((nucleo) => ({ nucleo, pregunta: { tipo: 'dia', dias: 0 } as Pregunta })),
 ];
 
@@ -98,7 +100,7 @@ export function preguntaDe(peticion: unknown, ahora = Date.now()): Pregunta | nu
 const P = (s: string): RegExp => new RegExp(`(?<![a-z0-9_])(?:${s})(?![a-z0-9_])`);
 
 const QUE_TIEMPO = P(
-  'que (?:tal )?tiempo (?:hace|hara|va a hacer|tendremos|habra|vamos a tener|tenemos|hay|va a haber|esta haciendo|ha hecho hoy)(?! que| falta)|que tal (?:el|hace el|esta el) tiempo|que dia hace|que dia va a hacer|como esta el dia|como va a estar el dia',
+  'que (?:tal )?tiempo (?:hace|hara|va a hacer|tendremos|habra|vamos a tener|tenemos|hay|va a haber|esta haciendo|ha hecho hoy)(?! que| falta)|que tal (?:el|hace el|esta el) tiempo|que dia hace|que dia va a hacer|como esta el dia|como va a estar el dia|como (?:esta|estara|va a estar|va a ser|sera|viene) el tiempo',
 );
 const QUE_TIEMPO_SOLO = /(?<![a-z0-9_])que (?:tal )?tiempo(?=\s*(?:[?!.]|$|en |para |hoy|manana|esta |por |de hoy|de manana))/;
 const EL_TIEMPO = P(
@@ -119,22 +121,55 @@ const QUE_ME_PONGO = P(
 /** "¿qué día hace?", "¿cómo está el día?": the weather without a weather word. */
 const DIA_DEL_TIEMPO = /dia (?:hace|va a hacer)|(?:esta|estar) el dia|(?:hace|hara|va a hacer) (?:buen|mal) dia/;
 
-const si = (re: RegExp) => (f: string): true | null => (re.test(f) ? true : null);
+/** Where a pattern first matches, or -1. */
+const donde = (re: RegExp) => (l: LecturaPeticion): number => re.exec(l.f)?.index ?? -1;
 
-interface Regla<R> {
+/** What may follow a bare "tiempo" that opens the request: "tiempo en Zaragoza", "el tiempo hoy". */
+const TRAS_TIEMPO: ReadonlySet<string> = new Set(['en', 'para', 'hoy', 'manana', 'ahora']);
+
+/** "tiempo en Zaragoza", "tiempo mañana", "el tiempo": the word alone, at the head of the request. */
+function tiempoASecas(l: LecturaPeticion): number {
+  const { p } = l;
+  let k = l.inicio;
+  if (k < p.length && p[k]!.info !== undefined && p[k]!.t === 'el') k++;
+  const w = p[k];
+  if (w === undefined || w.info === undefined || w.t !== 'tiempo') return -1;
+  const x = p[k + 1];
+  return x === undefined || (x.info !== undefined && TRAS_TIEMPO.has(x.t)) ? w.i : -1;
+}
+
+interface Regla {
   nombre: string;
-  leer(f: string): R | null;
+  /** Where the phrasing starts in the folded text, or -1. */
+  leer(l: LecturaPeticion): number;
 }
 
 /** Phrasings that ask about the weather. */
-const DEL_TIEMPO: readonly Regla<true>[] = [
-  { nombre: 'qué tiempo', leer: (f) => (QUE_TIEMPO.test(f) || QUE_TIEMPO_SOLO.test(f) ? true : null) },
-  { nombre: 'el tiempo', leer: si(EL_TIEMPO) },
-  { nombre: 'lluvia', leer: si(LLUVIA) },
-  { nombre: 'temperatura', leer: si(TEMPERATURA) },
-  { nombre: 'frío o calor', leer: si(FRIO_CALOR) },
-  { nombre: 'qué me llevo', leer: si(QUE_ME_PONGO) },
+const DEL_TIEMPO: readonly Regla[] = [
+  { nombre: 'qué tiempo', leer: (l) => QUE_TIEMPO.exec(l.f)?.index ?? QUE_TIEMPO_SOLO.exec(l.f)?.index ?? -1 },
+  { nombre: 'el tiempo', leer: donde(EL_TIEMPO) },
+  { nombre: 'tiempo a secas', leer: tiempoASecas },
+  { nombre: 'lluvia', leer: donde(LLUVIA) },
+  { nombre: 'temperatura', leer: donde(TEMPERATURA) },
+  { nombre: 'frío o calor', leer: donde(FRIO_CALOR) },
+  { nombre: 'qué me llevo', leer: donde(QUE_ME_PONGO) },
 ];
+
+// "si llueve, pon una alarma", "me encanta cuando llueve", "hace tiempo que no llueve": the weather
+// said inside a condition or a statement, not asked about; "¿sabes si va a llover?" still asks.
+const SUBORDINANTES: ReadonlySet<string> = new Set(['si', 'cuando', 'aunque', 'porque', 'mientras', 'ojala', 'como', 'pues']);
+const PREGUNTAN_SI: ReadonlySet<string> = new Set(['sabes', 'sabrias', 'sabe', 'dime', 'digame', 'mira', 'mirame', 'miras', 'comprueba', 'saber', 'mirar', 'pregunto', 'preguntaba', 'averigua']);
+
+/** Whether the phrasing starting at `inicio` stands in a condition or a statement about the weather. */
+function subordinada(l: LecturaPeticion, inicio: number): boolean {
+  const { p } = l;
+  let k = 0;
+  while (k < p.length && p[k]!.i < inicio) k++;
+  const antes = k > 0 ? p[k - 1]!.t : '';
+  if (antes === 'si') return !(k > 1 && PREGUNTAN_SI.has(p[k - 2]!.t));
+  if (antes === 'no') return k > 1 && p[k - 2]!.t === 'que';
+  return SUBORDINANTES.has(antes);
+}
 
 /**
  * Things whose temperature or cold is not the weather: cooking, bodies, water, devices, rooms; and
@@ -161,6 +196,7 @@ const NO_ES_TIEMPO = P(
 
 // Parts of a day, which are not tomorrow: "esta mañana", "por la mañana", "a las 8 de la mañana".
 const PARTE_DEL_DIA = /(?<![a-z0-9_])(?:esta|la|las|por la|de la|a la|cada) mananas?(?![a-z0-9_])/g;
+const DE_MANANA = /(?<![a-z0-9_])de(?= manana(?![a-z0-9_]))/g;
 const FIN_DE_SEMANA = /(?<![a-z0-9_])(?:el |este )?fin de semana(?![a-z0-9_])/;
 const MAS_ADELANTE = /(?<![a-z0-9_])(?:la (?:semana|proxima semana)|semana que viene|proxima semana|el mes|mes que viene|dentro de \d+ dias|en \d+ dias|los proximos dias|esta semana)(?![a-z0-9_])/;
 const DIA_MS = 86_400_000;
@@ -172,14 +208,16 @@ function diasHasta(fecha: Date, ahora: number): number {
 }
 
 /** Which day a weather question is about: 0 today, 1 tomorrow, null a day the forecast does not hold. */
-export function diaDelTiempo(f: string, ahora: number): 0 | 1 | null {
+export function diaDelTiempo(f: string, ahora: number, familias?: number): 0 | 1 | null {
   if (MAS_ADELANTE.test(f)) return null;
-  const sinPartes = f.replace(PARTE_DEL_DIA, (s) => ' '.repeat(s.length));
-  if (FIN_DE_SEMANA.test(sinPartes)) {
+  const sinPartes = blanqueado(f, PARTE_DEL_DIA);
+  // "el tiempo de mañana" is tomorrow's, not the morning's.
+  const g = sinPartes.includes('de manana') ? blanqueado(sinPartes, DE_MANANA) : sinPartes;
+  if (FIN_DE_SEMANA.test(g)) {
     const hoy = partesDe(ahora).dow;
     return hoy === 6 || hoy === 0 ? 0 : hoy === 5 ? 1 : null;
   }
-  const dia = diaDicho(sinPartes, ahora);
+  const dia = diaDicho(g, ahora, familias);
   if (!dia || dia.fallo) return dia?.fallo ? null : 0;
   const n = diasHasta(dia.fecha, ahora);
   return n === 0 ? 0 : n === 1 ? 1 : null;
@@ -205,13 +243,27 @@ const NO_ES_LUGAR: ReadonlySet<string> = new Set([
   'directo', 'punto', 'vivo', 'donde estoy', 'mi casa', 'tiempo', 'el tiempo', 'un rato', 'unas horas', 'unos dias', 'una hora',
 ]);
 const MAX_PALABRAS_LUGAR = 4;
+const MAYUSCULA = /\p{Lu}/u;
 const ARTICULOS: ReadonlySet<string> = new Set(['la', 'las', 'el', 'los']);
+
+/**
+ * "en a coruna": the Galician article of a place ("A Coruña", "O Grove", "As Pontes") as speech gives
+ * it, in lower case; after "en" or "de" the preposition "a" could not stand, so it leads a name the
+ * lexicon does not know.
+ */
+function articuloGallego(l: LecturaPeticion, k: number): boolean {
+  const w = l.p[k]!;
+  const t = w.t;
+  if (t !== 'a' && t !== 'o' && t !== 'as' && t !== 'os') return false;
+  const x = l.p[k + 1];
+  return x !== undefined && x.info === undefined && !/^\d/.test(x.t);
+}
 
 /** Another place a weather question names, as written; null for the user's own place or none. */
 function lugarDe(l: LecturaPeticion, desde: number): string | null {
   const { f, escrito, p } = l;
-  const sinMayusculas = !/\p{Lu}/u.test(escrito);
-  const mayuscula = (w: number) => /\p{Lu}/u.test(escrito[p[w]!.i]!);
+  const sinMayusculas = !MAYUSCULA.test(escrito);
+  const mayuscula = (w: number) => MAYUSCULA.test(escrito[p[w]!.i]!);
   ANTE_LUGAR.lastIndex = desde;
   // The matches come in order, so the word each one points at is found by walking on, never back.
   let k = 0;
@@ -231,7 +283,7 @@ function lugarDe(l: LecturaPeticion, desde: number): string | null {
       fin++;
     }
     // Articles lead some names ("La Coruña", "Las Palmas"); a number or a day word never does.
-    if (FIN_DE_LUGAR.has(p[primera]!.t) && !mayuscula(primera) && !ARTICULOS.has(p[primera]!.t)) continue;
+    if (FIN_DE_LUGAR.has(p[primera]!.t) && !mayuscula(primera) && !ARTICULOS.has(p[primera]!.t) && !articuloGallego(l, primera)) continue;
     const palabras = p.slice(primera, fin).map((w) => w.t);
     if (!palabras.length || /^\d/.test(palabras[0]!) || (palabras.length === 1 && ARTICULOS.has(palabras[0]!))) continue;
     const dicho = palabras.join(' ');
@@ -247,19 +299,22 @@ export function leerTiempo(peticion: unknown, ahora = Date.now()): Lectura<Pregu
   if (!(l.familias & FAMILIA.tiempo) && !(l.familias & FAMILIA.pregunta && DIA_DEL_TIEMPO.test(f))) return NADA;
   let regla: string | null = null;
   for (const r of DEL_TIEMPO) {
-    if (r.leer(f)) {
-      regla = r.nombre;
-      break;
-    }
+    const inicio = r.leer(l);
+    if (inicio < 0) continue;
+    if (subordinada(l, inicio)) return { regla: `condición (${r.nombre})`, resultado: null };
+    regla = r.nombre;
+    break;
   }
   // "la temperatura de Las Palmas": a temperature said of a place is the weather there.
   const lugarDicho = regla ? null : f.includes('temperatura') ? lugarDe(l, 0) : null;
   if (lugarDicho) regla = 'temperatura de un sitio';
   if (!regla) return NADA;
+  // "dime el tiempo y pon una alarma": one request of two goes to the model whole.
+  if (l.segunda) return { regla: 'dos peticiones', resultado: null };
   const fuera = NO_ES_TIEMPO.exec(f);
   if (fuera) return { regla: `no es el tiempo (${fuera[0]})`, resultado: null };
   const lugar = lugarDicho ?? lugarDe(l, 0);
-  const dia = diaDelTiempo(f, ahora);
+  const dia = diaDelTiempo(f, ahora, l.familias);
   return { regla, resultado: lugar ? { dia, lugar } : { dia } };
 }
 

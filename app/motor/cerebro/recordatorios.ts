@@ -4,7 +4,8 @@
 
 import { soloDuracion } from './duraciones';
 import { comoTexto, diaDicho, enDia, horaDicha, momento, partesDe, type Ahora, type Tramo } from './fechas';
-import { FAMILIA, lectura, type Lectura } from './lectura';
+import { esEspacio, FAMILIA, lectura, recortado, type Lectura } from './lectura';
+import { BIT_CLASE } from './lexico';
 import { horaDeHoy, type Falta } from './alarmas';
 import type { Rechazo } from './cuentas';
 
@@ -44,9 +45,19 @@ const NO_OLVIDAR = P(
   'no me dejes? olvidar(?:me)?|no dejes que (?:se me olvide|me olvide|se me pase)|que no se me (?:olvide|olvida|pase)|no quiero olvidarme|hazme acordar|hagame acordar|hazmelo acordar|haz que me acuerde|hazme recordar|hazmelo recordar',
 );
 const TRAS_DISPARO = /^\s*(?:(?:que|de|para|del|sobre)(?![a-z0-9_])|[:,])\s*/;
-const CON_ME = /(?:^|me|nos)(?:lo|la|los|las)?$/;
+/** The clitics that say "me" or "nos" ("recuérdamelo"), or only "lo"/"la" ("recuérdalo"). */
+const CON_ME: ReadonlySet<string> = new Set(['me', 'nos', ...['lo', 'la', 'los', 'las'].flatMap((c) => [c, `me${c}`, `nos${c}`])]);
 const ME = new Set(['me', 'nos']);
-const CREAR_RECORDATORIO = new Set(['crear', 'sumar']);
+const CREAR_RECORDATORIO = BIT_CLASE.crear | BIT_CLASE.sumar;
+
+const PLURAL_RECORDATORIO: ReadonlySet<string> = new Set(['recordatorios', 'avisos']);
+const ANTE_RECORDATORIO: ReadonlySet<string> = new Set(['un', 'una', 'nuevo', 'otro']);
+
+/** Nothing but an article stands between the request's start and the word at `k`. */
+function abreLaPeticion(l: Lectura, k: number): boolean {
+  for (let n = l.inicio; n < k; n++) if (!ANTE_RECORDATORIO.has(l.p[n]!.t)) return false;
+  return true;
+}
 
 /** Where the words asking for a reminder end, or -1. */
 function disparo(l: Lectura): { fin: number; regla: string } {
@@ -56,15 +67,16 @@ function disparo(l: Lectura): { fin: number; regla: string } {
   if (v) {
     const { forma } = v;
     const palabra = l.p[v.k]!;
-    const conMe = CON_ME.test(forma.clitico) && forma.clitico !== '' ? true : l.p.slice(l.inicio, v.k).some((w) => ME.has(w.t));
+    const conMe = CON_ME.has(forma.clitico) ? true : l.p.slice(l.inicio, v.k).some((w) => ME.has(w.t));
     // "recuérdame", "recuérdalo", "me recuerdas", "¿puedes recordarme…?"; "apúntame" but not "apunta".
     if (forma.lema === 'recordar' && (conMe || /^(?:lo|la)$/.test(forma.clitico))) return { fin: palabra.j, regla: 'recordar' };
     if (forma.lema === 'apuntar' && forma.clitico === 'me') return { fin: palabra.j, regla: 'recordar' };
-    if (forma.clases.includes('avisar') && conMe) return { fin: palabra.j, regla: 'avisar' };
+    if (forma.bits & BIT_CLASE.avisar && conMe) return { fin: palabra.j, regla: 'avisar' };
   }
-  // "ponme un recordatorio para…", "recordatorio a las 5: llamar".
+  // "ponme un recordatorio para…", "recordatorio a las 5: llamar"; never "¿qué recordatorios tengo…?",
+  // which asks for the ones set: one reminder, asked for by a verb or opening the request.
   const obj = l.objeto;
-  if (obj?.tipo === 'recordatorio' && (!v || (v.k < obj.k && v.forma.clases.some((c) => CREAR_RECORDATORIO.has(c))))) {
+  if (obj?.tipo === 'recordatorio' && !PLURAL_RECORDATORIO.has(l.p[obj.k]!.t) && (v ? v.k < obj.k && v.forma.bits & CREAR_RECORDATORIO : abreLaPeticion(l, obj.k))) {
     return { fin: l.p[obj.fin - 1]!.j, regla: 'un recordatorio' };
   }
   return { fin: -1, regla: '' };
@@ -79,6 +91,20 @@ const PIEZA_PLAZO: ReadonlySet<string> = new Set([
 ]);
 const UNIDAD_PLAZO = /(?<![a-z])(?:horas?|hrs?|h|minutos?|mins?|segundos?|segs?|s)(?![a-z])/;
 
+function soloCifras(t: string): boolean {
+  if (t.length === 0) return false;
+  for (let i = 0; i < t.length; i++) if (t.charCodeAt(i) < 48 || t.charCodeAt(i) > 57) return false;
+  return true;
+}
+/** Nothing but white space, commas and dots between `desde` and `hasta`. */
+function soloSignos(f: string, desde: number, hasta: number): boolean {
+  for (let i = desde; i < hasta; i++) {
+    const c = f.charCodeAt(i);
+    if (c !== 44 && c !== 46 && !esEspacio(c)) return false;
+  }
+  return true;
+}
+
 /** The delay's minutes and where it was said; days and longer are days, read by the day rules. */
 function plazoDe(l: Lectura): { minutos: number; tramo: Tramo } | null {
   EN_PLAZO.lastIndex = 0;
@@ -92,7 +118,7 @@ function plazoDe(l: Lectura): { minutos: number; tramo: Tramo } | null {
     // The length is the longest run of words that can make one, followed by its decimals ("1,5 horas").
     for (; k < l.p.length; k++) {
       const w = l.p[k]!;
-      if (!(PIEZA_PLAZO.has(w.t) || /^\d+$/.test(w.t)) || /[^\s,.]/.test(l.f.slice(fin, w.i))) break;
+      if (!(PIEZA_PLAZO.has(w.t) || soloCifras(w.t)) || !soloSignos(l.f, fin, w.i)) break;
       fin = w.j;
     }
     let texto = l.f.slice(desde, fin);
@@ -123,7 +149,8 @@ function parteDe(f: string): { hora: number; tarde: boolean; tramo: Tramo } | nu
 
 const CORTESIA_AL_FINAL = /(?:[\s,.;!?¡¿]+|(?<![a-z0-9_])(?:por favor|porfa|porfi|gracias|muchas gracias|vale|ya|tolvi)(?![a-z0-9_]))+$/i;
 const CONECTOR_AL_FINAL = /\s+(?:para|de|del|el|la|a|y|que|en|sobre|por|hacia|las|los|al)$/i;
-const CONECTOR_AL_PRINCIPIO = /^(?:de|para|del|sobre|,|:|-)\s*/i;
+// Whole words only: "devolver el libro" keeps its "de".
+const CONECTOR_AL_PRINCIPIO = /^(?:(?:de|para|del|sobre)(?![\p{L}\p{N}_])|[,:-])\s*/iu;
 
 /** The text after the asking words, as written, with every stretch that said when cut out. */
 function textoDe(l: Lectura, fin: number, tramos: readonly (Tramo | null)[]): string {
@@ -131,21 +158,28 @@ function textoDe(l: Lectura, fin: number, tramos: readonly (Tramo | null)[]): st
   let desde = fin;
   const tras = TRAS_DISPARO.exec(f.slice(desde));
   if (tras) desde += tras[0].length;
-  const cortes = tramos.filter((t): t is Tramo => t !== null && t.fin > desde).sort((a, b) => a.inicio - b.inicio);
-  let texto = '';
-  let k = desde;
-  for (const t of cortes) {
-    if (t.inicio > k) texto += escrito.slice(k, t.inicio);
-    texto += ' ';
-    k = Math.max(k, t.fin);
-  }
-  texto += escrito.slice(k);
-  texto = texto.replace(/\s+/g, ' ').trim();
+  let texto = recortado(escrito, desde, escrito.length, tramos, ' ');
   for (let antes = ''; antes !== texto; ) {
     antes = texto;
-    texto = texto.replace(CORTESIA_AL_FINAL, '').replace(CONECTOR_AL_FINAL, '').replace(CONECTOR_AL_PRINCIPIO, '').trim();
+    if (acabaEn(texto, FIN_DE_CORTESIA)) texto = texto.replace(CORTESIA_AL_FINAL, '');
+    if (acabaEn(texto, FIN_DE_CONECTOR)) texto = texto.replace(CONECTOR_AL_FINAL, '');
+    if (INICIO_DE_CONECTOR.includes(texto.charAt(0))) texto = texto.replace(CONECTOR_AL_PRINCIPIO, '');
+    // Cut out of the request in one space and trimmed: only what was taken away may leave spaces at an end.
+    if (texto !== antes) texto = texto.trim();
   }
   return texto;
+}
+
+// The patterns anchored at the end are tried from every position of the text: they run only when its
+// last character is one they can end with (their words' last letters, in either case).
+const FIN_DE_CORTESIA = ',.;!?¡¿raiseRAISE';
+const FIN_DE_CONECTOR = 'aelynrsAELYNRS';
+/** What the connector at the start can begin with, in either case ("ſ" folds to "s" in a Unicode pattern). */
+const INICIO_DE_CONECTOR = 'dpsDPS\u017f,:-';
+function acabaEn(t: string, finales: string): boolean {
+  if (t.length === 0) return false;
+  const c = t.charCodeAt(t.length - 1);
+  return esEspacio(c) || finales.includes(t[t.length - 1]!);
 }
 
 // ---------------------------------------------------------------- the reading
@@ -158,20 +192,22 @@ export function leerRecordatorio(peticion: unknown, ahora?: Ahora): LecturaRecor
   const nada: LecturaRecordatorio = { regla: null, resultado: null };
   const l = lectura(comoTexto(peticion));
   const recordar = (l.familias & FAMILIA.recordar) !== 0;
-  if (!recordar && !(l.verbo && (l.verbo.forma.clases.includes('recordar') || l.verbo.forma.clases.includes('avisar')))) return nada;
+  if (!recordar && !(l.verbo && l.verbo.forma.bits & (BIT_CLASE.recordar | BIT_CLASE.avisar))) return nada;
+  // For another person, denied, or one request of two: the model takes it whole.
+  if (l.tercero || l.segunda || l.negada) return nada;
   const d = disparo(l);
   if (d.fin < 0) return nada;
   // "avísame si llueve", "recuérdame cuando llegue": a condition, not a time; the model takes it.
   if (CONDICION.test(l.f.slice(d.fin))) return nada;
   const t = momento(ahora);
   // "todos los lunes", "cada mes": a reminder rings once, so a repeating one is not set as if it were.
-  if (REPITE.test(l.f)) return { regla: 'repetido', resultado: rechazo(TEXTOS_RECORDATORIO.unaVez) };
+  if (l.familias & FAMILIA.repite && REPITE.test(l.f)) return { regla: 'repetido', resultado: rechazo(TEXTOS_RECORDATORIO.unaVez) };
   const plazo = plazoDe(l);
   if (plazo) {
     if (!Number.isFinite(plazo.minutos) || plazo.minutos > MAX_RECORDATORIO_MIN) return { regla: 'en un plazo', resultado: rechazo(TEXTOS_RECORDATORIO.lejos) };
     return { regla: 'en un plazo', resultado: { texto: textoDe(l, d.fin, [plazo.tramo]) || RECORDATORIO_SIN_TEXTO, minutos: plazo.minutos } };
   }
-  const dia = diaDicho(l.f, t);
+  const dia = diaDicho(l.f, t, l.familias);
   const hora = horaDicha(l.f);
   const parte = parteDe(l.f);
   if (!dia && !hora && !(parte && parte.tramo.inicio >= d.fin)) return nada;

@@ -23,7 +23,6 @@ import {
 } from '../../../app/motor/cerebro/lectores';
 import { TEXTOS_CUENTA } from '../../../app/motor/cerebro/cuentas';
 import { duracionDe, soloDuracion } from '../../../app/motor/cerebro/duraciones';
-import { preguntaDe, tiempoDe } from '../../../app/motor/cerebro/preguntas';
 
 afterAll(() => {
   if (zonaAnterior === undefined) delete process.env.TZ;
@@ -665,79 +664,6 @@ describe('robustness', () => {
       const n = 1 + Math.floor(azar() * 6);
       for (let k = 0; k < n; k++) t += trozos[Math.floor(azar() * trozos.length)]! + (azar() < 0.6 ? ' ' : '');
       expect(soloDuracion(t) !== null || duracionDe(t) === null, JSON.stringify(t)).toBe(t.replace(PIEZAS, '') === '' || duracionDe(t) === null);
-    }
-  });
-
-  it('time per request grows linearly with its length', () => {
-    const todos = (t: string): void => {
-      const c = cifras(t);
-      fechaDe(c, AHORA);
-      alarmaDe(c, AHORA);
-      recordatorioDe(c, AHORA);
-      intencion(c, AHORA);
-      preguntaDe(c, AHORA);
-      tiempoDe(c, AHORA);
-      alarmaDe(t, AHORA);
-      recordatorioDe(t, AHORA);
-      intencion(t, AHORA);
-    };
-    /** One round, in nanoseconds per character. */
-    const porCaracter = (t: string, veces: number): number => {
-      const t0 = process.hrtime.bigint();
-      for (let i = 0; i < veces; i++) todos(t);
-      return Number(process.hrtime.bigint() - t0) / veces / t.length;
-    };
-    // Each family feeds one kind of pattern a long run it could backtrack over: a prefix that
-    // wakes the rule up, then a body repeated to the wanted length.
-    const familias: Record<string, [string, string]> = {
-      digitos: ['', '9'],
-      espacios: ['1', ' '],
-      'digitos y espacios': ['', '12  '],
-      'a las': ['', 'a las 1'],
-      'en minutos': ['', 'en 1 '],
-      'un y unidad': ['', 'un  '],
-      'cuenta con digitos': ['temporizador ', '9'],
-      'cuenta con espacios': ['cuenta atras 5', ' '],
-      'cuenta con numeros': ['temporizador ', '7 '],
-      'alarma con digitos': ['alarma a las ', '7'],
-      'recordatorio con digitos': ['recuérdame en ', '1'],
-      'recordatorio con espacios': ['recuérdame', ' '],
-      'evento con fechas': ['pon una reunión ', 'el 1 a las 1 hoy '],
-      'nota larga': ['anota ', 'nota que '],
-      'el dia': ['', 'el 1 el '],
-      decenas: ['', 'treinta y '],
-      'y media': ['', '7 y 7 menos '],
-      ruido: ['', ruido.slice(0, 37)],
-      'sumar con digitos': ['súmale ', '1 '],
-      'quitar con espacios': ['quítale 5 minutos a la', ' '],
-      'pausa con nombres': ['pausa ', 'la '],
-      'cuanto queda': ['cuánto queda ', 'a la '],
-      'para como verbo': ['para ', 'la '],
-      'nombre de cuenta': ['temporizador para ', 'la '],
-      'nombre con espacios': ['temporizador de 5 minutos para la', ' '],
-      'el de': ['quita el de ', 'la de '],
-      'fracciones': ['temporizador de ', '1 hora y media '],
-      'lista': ['mete ', 'en la lista '],
-      'lista con espacios': ['mete leche en la lista de', ' '],
-      'hora': ['qué hora es', ' '],
-      'tiempo': ['qué tiempo hace ', 'por la mañana '],
-      'cortesia': ['', 'oye, '],
-    };
-    const frase = ([prefijo, cuerpo]: [string, string], largo: number): string =>
-      prefijo + cuerpo.repeat(Math.ceil(largo / cuerpo.length)).slice(0, largo - prefijo.length);
-    for (const [nombre, familia] of Object.entries(familias)) {
-      // The short and the long request timed one right after the other, so that both meet the same
-      // load of the machine; the best of several such pairs.
-      let mejor = Infinity;
-      let visto = '';
-      for (let r = 0; r < 5; r++) {
-        const corto = porCaracter(frase(familia, 100), 200);
-        const largo = porCaracter(frase(familia, 10_000), 3);
-        if (largo / corto >= mejor) continue;
-        mejor = largo / corto;
-        visto = `${largo.toFixed(1)} ns/car. frente a ${corto.toFixed(1)}`;
-      }
-      expect(mejor, `${nombre}: ${visto}`).toBeLessThan(20);
     }
   });
 });
