@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import { cifras, leerAlarma, leerIntencion, leerRecordatorio } from '../../../app/motor/cerebro/lectores';
 import { leerPregunta, leerTiempo } from '../../../app/motor/cerebro/preguntas';
-import { AHORA, ALARMAS, AL_MODELO, CUENTAS, HORA_Y_FECHA, PENDIENTES, RECORDATORIOS, TIEMPO, type Esperado, type Fila } from './corpus';
+import { AHORA, ALARMAS, AL_MODELO, CUENTAS, HORA_Y_FECHA, RECORDATORIOS, TIEMPO, type Esperado, type Fila } from './corpus';
 
 type Salida = Record<string, unknown> & { lector: string; regla: string | null };
 
@@ -80,12 +80,7 @@ describe.each(FAMILIAS)('everyday requests: %s (now Thursday 9 October 2025 10:1
   it.each(filas)('%j', (frase, esperado) => comprobar(frase, esperado));
 });
 
-describe('requests the readers still read wrong', () => {
-  // Each fails today; once a reader reads it right this test fails too, and the row moves to its table.
-  it.fails.each(PENDIENTES.length ? PENDIENTES : [['', { nunca: true }, 'none pending'] as const])('%j → %j (today: %s)', (frase, esperado) => comprobar(frase, esperado));
-});
-
 it('the corpus holds no request twice', () => {
-  const todas = [...FAMILIAS.flatMap(([, f]) => f.map(([frase]) => frase)), ...PENDIENTES.map(([frase]) => frase)];
+  const todas = FAMILIAS.flatMap(([, f]) => f.map(([frase]) => frase));
   expect(todas.length - new Set(todas).size).toBe(0);
 });

@@ -3,9 +3,6 @@
 // time and the date, the weather and notes/tasks/events, the first reader that answers deciding. `null`
 // means nothing local: the request reaches the model. The clock stands at Thursday 9 October 2025,
 // 10:15 in Madrid.
-//
-// Rows that the readers still get wrong wait in PENDIENTES, each with what the reader does instead;
-// once mended, a row moves as it is into its family's table.
 
 // Every expected moment below is a Madrid wall-clock time, built when this module loads.
 process.env.TZ = 'Europe/Madrid';
@@ -25,8 +22,6 @@ const hasta = (cuando: number): number => (cuando - AHORA) / MIN;
 /** What one request must come to: the reader that answers and the fields that matter; null for the model. */
 export type Esperado = Record<string, unknown> | null;
 export type Fila = readonly [frase: string, esperado: Esperado];
-/** A row the readers do not yet read as expected, and one line on what they do instead. */
-export type Pendiente = readonly [frase: string, esperado: Esperado, hoy: string];
 
 type Cual = { objeto?: 'temporizador' | 'alarma' | 'despertador'; nombre?: string; largo?: number; todas?: boolean };
 const conCual = (o: Record<string, unknown>, cual?: Cual) => (cual ? { ...o, cual } : o);
@@ -747,7 +742,3 @@ export const AL_MODELO: readonly Fila[] = [
   ['¿cómo elimino el despertador?', null],
   ['mañana si llueve no hay clase', null],
 ];
-
-// ---------------------------------------------------------------- not yet read as expected
-// None at the moment: a request found read wrong waits here, with what the readers do instead.
-export const PENDIENTES: readonly Pendiente[] = [];
