@@ -461,6 +461,9 @@ const PISTA_REPETICION = /semana|laborab|diari|dias|cada|lunes|mananas/;
 
 const SEMANAL = P('(?:todos los|cada) (?:lunes|martes|miercoles|jueves|viernes|sabados|domingos|sabado|domingo|fines de semana|fin de semana|semanas|semana|meses|mes)|los fines de semana|semanalmente|mensualmente');
 
+/** A weekly or monthly repetition needs "todos", "cada", "semanalmente" or "mensualmente" as words, or "los fines de semana". */
+const semanal = (l: Lectura): boolean => (l.familias & FAMILIA.repite) !== 0 || l.f.includes('fines de semana');
+
 function repeticionDe(f: string): Repetir {
   if (!PISTA_REPETICION.test(f)) return '';
   // "todos los días laborables" is on weekdays: the narrower word wins.
@@ -523,7 +526,7 @@ function leerAlarmaNueva(c: Contexto): PeticionAlarma | Falta | Rechazo | null {
   }
   if (dia?.fallo) return rechazo(dia.fallo === 'pasado' ? TEXTOS_ALARMA.diaPasado : dia.fallo);
   // "todos los lunes": a repetition the store does not keep, never set as a single Monday.
-  if (!repetir && SEMANAL.test(f)) return rechazo(TEXTOS_ALARMA.semanal);
+  if (!repetir && semanal(l) && SEMANAL.test(f)) return rechazo(TEXTOS_ALARMA.semanal);
   if (!hora) return falta(PREGUNTA_HORA_ALARMA);
   const base = dia?.fecha ?? new Date(ahora);
   const [h, m] = horaDeHoy(hora, dia?.hoy === true, f, ahora);
