@@ -39,8 +39,16 @@ interface Contexto extends ContextoCuenta {
   ahora: number;
 }
 
-const NINGUNA: Seleccion = Object.freeze({ objeto: null, todas: false, largo: null, nombre: null, suelta: false, hora: null }) as Seleccion;
-const ninguna = (s: Partial<Seleccion> = {}): Seleccion => ({ ...NINGUNA, ...s });
+// Written out field by field (no caller passes a field as undefined): a spread of two objects costs
+// more than the reading around it.
+const ninguna = (s: Partial<Seleccion> = {}): Seleccion => ({
+  objeto: s.objeto ?? null,
+  todas: s.todas ?? false,
+  largo: s.largo ?? null,
+  nombre: s.nombre ?? null,
+  suelta: s.suelta ?? false,
+  hora: s.hora ?? null,
+});
 const rechazo = (texto: string): Rechazo => ({ tipo: 'rechazo', texto });
 const falta = (texto: string): Falta => ({ tipo: 'falta', texto });
 
@@ -48,7 +56,8 @@ const P = (s: string): RegExp => new RegExp(`(?<![a-z0-9_])(?:${s})(?![a-z0-9_])
 
 // ---------------------------------------------------------------- pieces of a reading
 
-const esDe = (l: Lectura, c: Clase): boolean => l.verbo !== null && (l.verbo.forma.bits & BIT_CLASE[c]) !== 0;
+// The class by its bit (BIT_CLASE.crear), a constant where it is asked rather than a lookup by name.
+const esDe = (l: Lectura, bit: number): boolean => l.verbo !== null && (l.verbo.forma.bits & bit) !== 0;
 /** Where the verb ends in the text, or where the request proper starts when it has none. */
 const finDelVerbo = (l: Lectura): number => (l.verbo ? l.p[l.verbo.k]!.j : l.inicio < l.p.length ? l.p[l.inicio]!.i : l.f.length);
 
@@ -257,7 +266,7 @@ function leerLista(c: Contexto): OrdenCuenta | null {
   if (!obj) return null;
   const antes = l.p.slice(l.verbo && l.verbo.k < obj.k ? l.verbo.k + 1 : l.inicio, obj.k);
   const despues = l.p.slice(obj.fin);
-  const pregunta = l.verbo ? esDe(l, 'mostrar') : antes.length > 0 && PREGUNTA_DE_LISTA.test(antes.map((w) => w.t).join(' '));
+  const pregunta = l.verbo ? esDe(l, BIT_CLASE.mostrar) : antes.length > 0 && PREGUNTA_DE_LISTA.test(antes.map((w) => w.t).join(' '));
   if (!pregunta || (l.verbo && l.verbo.k > obj.k)) return null;
   if (!antes.every((w) => ANTES_DE_LISTA.has(w.t) || CORTESIA.has(w.t)) || !despues.every((w) => TRAS_LISTA.has(w.t))) return null;
   return { tipo: 'lista', cual: ninguna({ objeto: obj.tipo === 'recordatorio' ? null : obj.tipo, todas: true }) };
@@ -288,9 +297,9 @@ function leerPausar(c: Contexto): OrdenCuenta | null {
   if (frase && frase.index <= (l.verbo ? l.p[l.verbo.k]!.i : f.length)) return pausaOSigue(c, frase.index + frase[0].length, 'pausar', false, true);
   if (!l.verbo) return null;
   const fin = l.p[l.verbo.k]!.j;
-  if (esDe(l, 'pausar')) return pausaOSigue(c, fin, 'pausar', false, true);
+  if (esDe(l, BIT_CLASE.pausar)) return pausaOSigue(c, fin, 'pausar', false, true);
   // "detén un momento la cuenta atrás", "para un segundo": a stop for a moment is a pause.
-  const momento = esDe(l, 'detener') ? UN_MOMENTO.exec(f.slice(fin)) : null;
+  const momento = esDe(l, BIT_CLASE.detener) ? UN_MOMENTO.exec(f.slice(fin)) : null;
   if (momento) return pausaOSigue(c, fin + momento[0].length, 'pausar', false, true);
   return null;
 }
@@ -304,7 +313,7 @@ function leerReanudar(c: Contexto): OrdenCuenta | null {
     if (/marcha/.test(quita[0]) && nuevoConLargo(c)) return null;
     return pausaOSigue(c, quita.index + quita[0].length, 'reanudar', /marcha|play|continuar|que /.test(quita[0]) && !/^que /.test(quita[0]), false);
   }
-  if (!l.verbo || !esDe(l, 'reanudar')) return null;
+  if (!l.verbo || !esDe(l, BIT_CLASE.reanudar)) return null;
   const { forma } = l.verbo;
   if (forma.lema === 'arrancar' && nuevoConLargo(c)) return null;
   return pausaOSigue(c, l.p[l.verbo.k]!.j, 'reanudar', REANUDAR_DEBIL.has(forma.lema), PRONOMBRE.test(forma.clitico));
@@ -371,7 +380,7 @@ function cuantoTiempo(c: Contexto): Falta | null {
   const palabras = resto.split(/[^a-z0-9]+/).filter(Boolean);
   if (!palabras.some((w) => VAGAS.has(w)) || !palabras.every((w) => CON_VAGAS.has(w))) return null;
   if (l.objeto?.tipo !== 'temporizador' && !CLITICOS_DE_TIEMPO.has(l.verbo!.forma.clitico)) return null;
-  return falta(esDe(l, 'restar') && !esDe(l, 'sumar') ? TEXTOS_CUENTA.cuantoQuito : TEXTOS_CUENTA.cuantoSumo);
+  return falta(esDe(l, BIT_CLASE.restar) && !esDe(l, BIT_CLASE.sumar) ? TEXTOS_CUENTA.cuantoQuito : TEXTOS_CUENTA.cuantoSumo);
 }
 
 // ---------------------------------------------------------------- deleting
@@ -414,7 +423,7 @@ function horaEnCuenta(l: Lectura): Tramo | null {
 function leerCuentaNueva(c: Contexto): PeticionAlarma | Rechazo | null {
   const { l, f } = c;
   const obj = l.objeto;
-  if (l.verbo && esDe(l, 'crear')) {
+  if (l.verbo && esDe(l, BIT_CLASE.crear)) {
     // "ponme 12 minutos para los huevos": a verb, a length and nothing else.
     if (!obj && !hayUnidad(l)) return null;
     const nombre = nombreDeCuenta(c);
@@ -423,7 +432,7 @@ function leerCuentaNueva(c: Contexto): PeticionAlarma | Rechazo | null {
     const d = obj ? duracionDe(sin(f, tramos), true) : largoSolo(sin(f, tramos).slice(finDelVerbo(l)));
     return d ? cuentaDe(c, d, nombre?.nombre ?? null) : null;
   }
-  if (l.verbo && esDe(l, 'avisar')) {
+  if (l.verbo && esDe(l, BIT_CLASE.avisar)) {
     // "avísame en 20", "en 3 minutos avísame", "avísame en 20 para el pan".
     const nombre = nombreDeCuenta(c);
     const verbo = l.p[l.verbo.k]!;
@@ -451,6 +460,9 @@ const DIARIA = P('todos los dias|cada dia|diaria|diariamente|todas las mananas')
 const PISTA_REPETICION = /semana|laborab|diari|dias|cada|lunes|mananas/;
 
 const SEMANAL = P('(?:todos los|cada) (?:lunes|martes|miercoles|jueves|viernes|sabados|domingos|sabado|domingo|fines de semana|fin de semana|semanas|semana|meses|mes)|los fines de semana|semanalmente|mensualmente');
+
+/** A weekly or monthly repetition needs "todos", "cada", "semanalmente" or "mensualmente" as words, or "los fines de semana". */
+const semanal = (l: Lectura): boolean => (l.familias & FAMILIA.repite) !== 0 || l.f.includes('fines de semana');
 
 function repeticionDe(f: string): Repetir {
   if (!PISTA_REPETICION.test(f)) return '';
@@ -494,8 +506,8 @@ export function horaDeHoy(hora: { hora: [number, number]; tramo: Tramo }, hoy: b
 function leerAlarmaNueva(c: Contexto): PeticionAlarma | Falta | Rechazo | null {
   const { l, f, ahora } = c;
   const obj = l.objeto;
-  const despertar = esDe(l, 'despertar') || obj?.tipo === 'despertador';
-  if (l.verbo ? !(esDe(l, 'crear') || esDe(l, 'despertar')) || (!obj && !esDe(l, 'despertar')) : !obj) return null;
+  const despertar = esDe(l, BIT_CLASE.despertar) || obj?.tipo === 'despertador';
+  if (l.verbo ? !(esDe(l, BIT_CLASE.crear) || esDe(l, BIT_CLASE.despertar)) || (!obj && !esDe(l, BIT_CLASE.despertar)) : !obj) return null;
   if (obj?.tipo === 'temporizador' || obj?.tipo === 'recordatorio') return null;
   // "despiértame cuando termine la película": a condition, not a time.
   if (l.verbo && CONDICION.test(f.slice(finDelVerbo(l)))) return null;
@@ -514,7 +526,7 @@ function leerAlarmaNueva(c: Contexto): PeticionAlarma | Falta | Rechazo | null {
   }
   if (dia?.fallo) return rechazo(dia.fallo === 'pasado' ? TEXTOS_ALARMA.diaPasado : dia.fallo);
   // "todos los lunes": a repetition the store does not keep, never set as a single Monday.
-  if (!repetir && SEMANAL.test(f)) return rechazo(TEXTOS_ALARMA.semanal);
+  if (!repetir && semanal(l) && SEMANAL.test(f)) return rechazo(TEXTOS_ALARMA.semanal);
   if (!hora) return falta(PREGUNTA_HORA_ALARMA);
   const base = dia?.fecha ?? new Date(ahora);
   const [h, m] = horaDeHoy(hora, dia?.hoy === true, f, ahora);
@@ -587,8 +599,8 @@ export const TABLA_ALARMAS: readonly Fila[] = [
     leer: leerQueda,
   },
   { nombre: 'alarmas puestas', verbos: ['mostrar', 'ninguno'], objetos: ['temporizador', 'alarma', 'despertador'], leer: leerLista },
-  { nombre: 'reanudar', objetos: CUENTAS, pista: (l) => (l.familias & FAMILIA.pausa) !== 0 || esDe(l, 'reanudar'), leer: leerReanudar },
-  { nombre: 'pausar', objetos: TODOS, pista: (l) => (l.familias & FAMILIA.pausa) !== 0 || esDe(l, 'pausar') || esDe(l, 'detener'), leer: leerPausar },
+  { nombre: 'reanudar', objetos: CUENTAS, pista: (l) => (l.familias & FAMILIA.pausa) !== 0 || esDe(l, BIT_CLASE.reanudar), leer: leerReanudar },
+  { nombre: 'pausar', objetos: TODOS, pista: (l) => (l.familias & FAMILIA.pausa) !== 0 || esDe(l, BIT_CLASE.pausar) || esDe(l, BIT_CLASE.detener), leer: leerPausar },
   { nombre: 'quitar tiempo', verbos: ['restar'], objetos: TODOS, leer: (c) => cambioDeTiempo(c, -1) },
   { nombre: 'sumar tiempo', verbos: ['sumar'], objetos: TODOS, pista: dicePlazo, leer: (c) => cambioDeTiempo(c, 1) },
   { nombre: 'cuánto tiempo', verbos: ['sumar', 'restar'], objetos: CUENTAS, leer: cuantoTiempo },
@@ -605,6 +617,21 @@ const CLASES_DE_ALARMA = bitsDe(['crear', 'borrar', 'detener', 'pausar', 'reanud
 const SIN_VERBO = 1 << 30;
 const bitsDeVerbos = (v: Verbos): number => v.reduce((b, c) => b | (c === 'ninguno' ? SIN_VERBO : BIT_CLASE[c]), 0);
 const BIT_OBJETO: Readonly<Record<string, number>> = { temporizador: 1, alarma: 2, despertador: 4, recordatorio: 8, nada: 16 };
+/** BIT_OBJETO by the thing named, without a lookup by name. */
+function bitDeObjeto(o: Objeto | undefined): number {
+  switch (o) {
+    case 'temporizador':
+      return 1;
+    case 'alarma':
+      return 2;
+    case 'despertador':
+      return 4;
+    case 'recordatorio':
+      return 8;
+    default:
+      return o === undefined ? 16 : BIT_OBJETO[o]!;
+  }
+}
 const FILA = TABLA_ALARMAS;
 const VERBOS_FILA = TABLA_ALARMAS.map((fila) => (fila.verbos ? bitsDeVerbos(fila.verbos) : -1));
 const OBJETOS_FILA = TABLA_ALARMAS.map((fila) => fila.objetos.reduce((b, o) => b | BIT_OBJETO[o ?? 'nada']!, 0));
@@ -622,7 +649,7 @@ export function leerAlarma(peticion: unknown, ahora?: Ahora): LecturaDe<Resultad
   if (l.tercero || l.segunda || l.negada) return NADA;
   const c: Contexto = { escrito, f: l.f, familias: l.familias, l, ahora: momento(ahora) };
   const verbo = l.verbo ? l.verbo.forma.bits : SIN_VERBO;
-  const objeto = BIT_OBJETO[l.objeto?.tipo ?? 'nada']!;
+  const objeto = bitDeObjeto(l.objeto?.tipo);
   for (let k = 0; k < FILA.length; k++) {
     if (!(VERBOS_FILA[k]! & verbo) || !(OBJETOS_FILA[k]! & objeto)) continue;
     const fila = FILA[k]!;

@@ -245,7 +245,14 @@ const UNIDADES_POR_HASH = porHash(UNIDADES_PEGADAS);
 function esUna(palabras: ReadonlyMap<number, readonly string[]>, t: string, i: number, j: number, h: number): boolean {
   const lista = palabras.get(h);
   if (lista === undefined) return false;
-  for (let k = 0; k < lista.length; k++) if (lista[k]!.length === j - i && t.startsWith(lista[k]!, i)) return true;
+  for (let k = 0; k < lista.length; k++) {
+    const w = lista[k]!;
+    if (w.length !== j - i) continue;
+    // Compared by hand: startsWith from a position goes through a slower path for so short a word.
+    let q = 0;
+    while (q < w.length && w.charCodeAt(q) === t.charCodeAt(i + q)) q++;
+    if (q === w.length) return true;
+  }
   return false;
 }
 

@@ -88,11 +88,19 @@ function recordar<K, V>(m: Map<K, V>, k: K, v: V): V {
 
 /** The local fields of a moment. */
 export function partesDe(t: number): Partes {
-  const guardadas = PARTES.get(t);
-  if (guardadas) return guardadas;
-  const f = new Date(t);
-  return recordar(PARTES, t, { y: f.getFullYear(), m: f.getMonth(), d: f.getDate(), h: f.getHours(), mi: f.getMinutes(), dow: f.getDay() });
+  // The same moment is asked for again and again while one request is read: the last answer first.
+  if (t === ultimoMomento && ultimasPartes !== null) return ultimasPartes;
+  let partes = PARTES.get(t);
+  if (!partes) {
+    const f = new Date(t);
+    partes = recordar(PARTES, t, { y: f.getFullYear(), m: f.getMonth(), d: f.getDate(), h: f.getHours(), mi: f.getMinutes(), dow: f.getDay() });
+  }
+  ultimoMomento = t;
+  ultimasPartes = partes;
+  return partes;
 }
+let ultimoMomento = Number.NaN;
+let ultimasPartes: Partes | null = null;
 
 /** The moment of a local date and time (seconds zero); months and days past their end carry, as Date does. */
 export function momentoLocal(y: number, m: number, d: number, h: number, mi: number): number {

@@ -456,11 +456,13 @@ export const REGLAS_INTENCION: readonly Regla<ContextoIntencion, Intencion>[] = 
   },
 ];
 
+const SIN_INTENCION: Lectura<Intencion> = Object.freeze({ regla: null, resultado: null });
+
 /** `intencion` with the name of the rule that fired. */
 export function leerIntencion(peticion: unknown, ahora?: Ahora): Lectura<Intencion> {
   const l = lectura(comoTexto(peticion));
   // Every intent names its kind ("nota", "tarea", "reunión", "lista", "agenda", "tengo"): without one, nothing to read.
-  if (!(l.familias & FAMILIA.apunte)) return { regla: null, resultado: null };
+  if (!(l.familias & FAMILIA.apunte)) return SIN_INTENCION;
   return aplicar(REGLAS_INTENCION, { escrito: l.escrito, f: l.f, familias: l.familias, ahora: momento(ahora) });
 }
 

@@ -376,12 +376,6 @@ function indiceEn(pl: Uint16Array, desde: number, hasta: number, h: number): num
   }
 }
 
-/** Whether the word starting at `i` of the folded text starts with a digit. */
-const esCifra = (f: string, i: number): boolean => {
-  const c = f.charCodeAt(i);
-  return c >= 48 && c <= 57;
-};
-
 // ---------------------------------------------------------------- the head verb
 
 // "para" is a verb only where it opens the request and what follows is a thing to stop.
@@ -402,7 +396,7 @@ function verboEnCabeza(f: string, p: readonly PalabraLeida[], inicio: number): V
     if (i !== undefined && w.t === 'que') hayQue = true;
     // "¿se puede borrar una alarma?": a question about what can be done, not a request to do it.
     if (i !== undefined && i.marca & MARCA.puede && k > 0 && marcaDe(p[k - 1]!) & MARCA.se) return null;
-    if (i?.antes || esCifra(f, w.i)) continue;
+    if (i?.antes || w.cifra) continue;
     // Anything else makes the verb someone else's ("mi hermano pone la alarma"), unless a comma
     // closes that part: "la de la pasta, quítala".
     const coma = f.indexOf(',', w.j);
@@ -511,6 +505,8 @@ class PalabraLeida implements Palabra {
     readonly j: number,
     readonly info: Info | undefined,
     private readonly fuente: Fuente,
+    /** It starts with a digit: known as its characters are read, so no reader goes back to the text for it. */
+    readonly cifra: boolean,
   ) {}
 
   get t(): string {
@@ -599,7 +595,7 @@ function leerDe(escrito: string, compuesto: boolean): Lectura | null {
     // A known word is the table's own string; the others are cut from the folded text when asked for.
     const t = indice < 0 ? undefined : PALABRAS_TABLA[indice]!;
     if (inicio < 0 && !(i !== undefined && i.cortesia && t !== 'a' && t !== 'y')) inicio = p.length;
-    p.push(new PalabraLeida(t, desde, k, i, fuente));
+    p.push(new PalabraLeida(t, desde, k, i, fuente, delante > 0));
     if (objK < 0 && i !== undefined) {
       if (i.atras && anterior !== undefined && anterior.cuenta && anterior.objeto === undefined) {
         objK = p.length - 2;
@@ -715,7 +711,7 @@ function clausulas(escrito: string, f: string, p: readonly PalabraLeida[], inici
       }
       const x = p[m];
       // "a mi madre", "al niño", "a Juan"; never "a las 8", "a la cuenta atrás", "a 10 minutos", "a eso de las 5".
-      if (x && !esCifra(f, x.i) && (marcaDe(x) & MARCA.persona || (x.info === undefined && !articulo && esNombre(escrito, x, p[0]!.j)))) r |= TERCERO;
+      if (x && !x.cifra && (marcaDe(x) & MARCA.persona || (x.info === undefined && !articulo && esNombre(escrito, x, p[0]!.j)))) r |= TERCERO;
     }
   }
   if (!(marcas & (MARCA.y | MARCA.otro | MARCA.mejor)) && !comas) return r;
@@ -775,21 +771,21 @@ export function releerConCifras(l: Lectura, cambios: readonly Cambio[], nuevo: s
     while (k < viejas.length && viejas[k]!.i < c.i) {
       const w = viejas[k++]!;
       if (w.j > c.i) return;
-      p.push(new PalabraLeida(w.info !== undefined ? w.t : undefined, w.i + delta, w.j + delta, w.info, fuente));
+      p.push(new PalabraLeida(w.info !== undefined ? w.t : undefined, w.i + delta, w.j + delta, w.info, fuente, w.cifra));
     }
     if (k >= viejas.length || viejas[k]!.i !== c.i) return;
     while (k < viejas.length && viejas[k]!.j < c.j) k++;
     if (k >= viejas.length || viejas[k]!.j !== c.j) return;
     k++;
     const info = INFO.get(c.por);
-    p.push(new PalabraLeida(info !== undefined ? c.por : undefined, c.i + delta, c.i + delta + c.por.length, info, fuente));
+    p.push(new PalabraLeida(info !== undefined ? c.por : undefined, c.i + delta, c.i + delta + c.por.length, info, fuente, true));
     f += l.f.slice(copiado, c.i) + c.por;
     copiado = c.j;
     delta += c.por.length - (c.j - c.i);
   }
   for (; k < viejas.length; k++) {
     const w = viejas[k]!;
-    p.push(new PalabraLeida(w.info !== undefined ? w.t : undefined, w.i + delta, w.j + delta, w.info, fuente));
+    p.push(new PalabraLeida(w.info !== undefined ? w.t : undefined, w.i + delta, w.j + delta, w.info, fuente, w.cifra));
   }
   f = aplanado(f + l.f.slice(copiado));
   if (f.length !== nuevo.length) return;
@@ -812,7 +808,7 @@ export function releerConCifras(l: Lectura, cambios: readonly Cambio[], nuevo: s
       if (i.numero === 1 || (i.deUno && anterior !== undefined && anterior.numero === 2)) conNumeros = true;
     }
     anterior = i;
-    if (esCifra(f, w.i)) familias |= FAMILIA.numero;
+    if (w.cifra) familias |= FAMILIA.numero;
   }
   if (inicio < 0) inicio = p.length;
   // The number reader writes no commas: the rewritten text holds those of the request.

@@ -44,7 +44,8 @@ const rechazo = (texto: string): Rechazo => ({ tipo: 'rechazo', texto });
 const NO_OLVIDAR = P(
   'no me dejes? olvidar(?:me)?|no dejes que (?:se me olvide|me olvide|se me pase)|que no se me (?:olvide|olvida|pase)|no quiero olvidarme|hazme acordar|hagame acordar|hazmelo acordar|haz que me acuerde|hazme recordar|hazmelo recordar',
 );
-const TRAS_DISPARO = /^\s*(?:(?:que|de|para|del|sobre)(?![a-z0-9_])|[:,])\s*/;
+// Sticky: tried where the asking words end, without cutting the rest out.
+const TRAS_DISPARO = /\s*(?:(?:que|de|para|del|sobre)(?![a-z0-9_])|[:,])\s*/y;
 /** The clitics that say "me" or "nos" ("recuérdamelo"), or only "lo"/"la" ("recuérdalo"). */
 const CON_ME: ReadonlySet<string> = new Set(['me', 'nos', ...['lo', 'la', 'los', 'las'].flatMap((c) => [c, `me${c}`, `nos${c}`])]);
 const ME = new Set(['me', 'nos']);
@@ -105,6 +106,16 @@ function soloSignos(f: string, desde: number, hasta: number): boolean {
   return true;
 }
 
+/** Where the stretch from `desde` to `fin` ends once every "y", "e" or "de" left hanging after a space is taken off. */
+function sinEnlaceFinal(f: string, desde: number, fin: number): number {
+  for (;;) {
+    const c = f.charCodeAt(fin - 1);
+    if (fin - desde >= 2 && (c === 121 || c === 101) && esEspacio(f.charCodeAt(fin - 2))) fin -= 2;
+    else if (fin - desde >= 3 && c === 101 && f.charCodeAt(fin - 2) === 100 && esEspacio(f.charCodeAt(fin - 3))) fin -= 3;
+    else return fin;
+  }
+}
+
 /** The delay's minutes and where it was said; days and longer are days, read by the day rules. */
 function plazoDe(l: Lectura): { minutos: number; tramo: Tramo } | null {
   EN_PLAZO.lastIndex = 0;
@@ -121,11 +132,10 @@ function plazoDe(l: Lectura): { minutos: number; tramo: Tramo } | null {
       if (!(PIEZA_PLAZO.has(w.t) || soloCifras(w.t)) || !soloSignos(l.f, fin, w.i)) break;
       fin = w.j;
     }
-    let texto = l.f.slice(desde, fin);
-    while (/\s(?:y|e|de)$/.test(texto)) texto = texto.replace(/\s(?:y|e|de)$/, '');
+    let texto = l.f.slice(desde, sinEnlaceFinal(l.f, desde, fin));
     if (!UNIDAD_PLAZO.test(texto) && !/media hora|cuarto de hora/.test(texto)) continue;
     // "en una hora", "en un minuto" before the number words were rewritten.
-    const d = soloDuracion(texto.replace(/^(?:un|una) (?=[a-z])/, '1 '));
+    const d = soloDuracion(texto.charCodeAt(0) === 117 ? texto.replace(/^(?:un|una) (?=[a-z])/, '1 ') : texto);
     if (!d || d.negativa) continue;
     return { minutos: d.segundos / 60, tramo: { inicio: m.index, fin: desde + texto.length } };
   }
@@ -156,7 +166,8 @@ const CONECTOR_AL_PRINCIPIO = /^(?:(?:de|para|del|sobre)(?![\p{L}\p{N}_])|[,:-])
 function textoDe(l: Lectura, fin: number, tramos: readonly (Tramo | null)[]): string {
   const { escrito, f } = l;
   let desde = fin;
-  const tras = TRAS_DISPARO.exec(f.slice(desde));
+  TRAS_DISPARO.lastIndex = desde;
+  const tras = TRAS_DISPARO.exec(f);
   if (tras) desde += tras[0].length;
   let texto = recortado(escrito, desde, escrito.length, tramos, ' ');
   for (let antes = ''; antes !== texto; ) {
@@ -185,11 +196,12 @@ function acabaEn(t: string, finales: string): boolean {
 // ---------------------------------------------------------------- the reading
 
 const REPITE = P('(?:todos los|todas las|cada) (?:dias|dia|lunes|martes|miercoles|jueves|viernes|sabados|domingos|sabado|domingo|semanas|semana|meses|mes|anos|ano|mananas|tardes|noches)|a diario|diariamente|semanalmente|mensualmente');
-const CONDICION = /^\s*(?:que\s+)?(?:si|cuando|en cuanto|cuanto antes|antes de que)(?![a-z0-9_])/;
+const CONDICION = /\s*(?:que\s+)?(?:si|cuando|en cuanto|cuanto antes|antes de que)(?![a-z0-9_])/y;
+
+const nada: LecturaRecordatorio = Object.freeze({ regla: null, resultado: null });
 
 /** What a reminder request asks, with the name of the rule that found its time. */
 export function leerRecordatorio(peticion: unknown, ahora?: Ahora): LecturaRecordatorio {
-  const nada: LecturaRecordatorio = { regla: null, resultado: null };
   const l = lectura(comoTexto(peticion));
   const recordar = (l.familias & FAMILIA.recordar) !== 0;
   if (!recordar && !(l.verbo && l.verbo.forma.bits & (BIT_CLASE.recordar | BIT_CLASE.avisar))) return nada;
@@ -198,7 +210,8 @@ export function leerRecordatorio(peticion: unknown, ahora?: Ahora): LecturaRecor
   const d = disparo(l);
   if (d.fin < 0) return nada;
   // "avísame si llueve", "recuérdame cuando llegue": a condition, not a time; the model takes it.
-  if (CONDICION.test(l.f.slice(d.fin))) return nada;
+  CONDICION.lastIndex = d.fin;
+  if (CONDICION.test(l.f)) return nada;
   const t = momento(ahora);
   // "todos los lunes", "cada mes": a reminder rings once, so a repeating one is not set as if it were.
   if (l.familias & FAMILIA.repite && REPITE.test(l.f)) return { regla: 'repetido', resultado: rechazo(TEXTOS_RECORDATORIO.unaVez) };
