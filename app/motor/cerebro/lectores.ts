@@ -157,9 +157,18 @@ export const PASOS_CIFRAS: readonly Paso[] = [
   { nombre: 'en punto', aplicar: (t) => t.replace(/\b(\d{1,2}) en punto\b/gi, '$1') },
 ];
 
+/**
+ * A no-break space (Option+Space on a Mac, or pasted) and the typographic spaces as the plain one, which
+ * the clock times and every pattern are written with. Tabs and line breaks stay: they may be part of
+ * what the model is asked about.
+ */
+const ESPACIOS_DUROS = /[\u00a0\u1680\u2000-\u200a\u202f\u205f\u3000]/g;
+const HAY_ESPACIO_DURO = /[\u00a0\u1680\u2000-\u200a\u202f\u205f\u3000]/;
+const espaciosLlanos = (t: string): string => (HAY_ESPACIO_DURO.test(t) ? t.replace(ESPACIOS_DUROS, ' ') : t);
+
 /** The text with the steps that changed it, in order. */
 export function leerCifras(texto: unknown): { texto: string; pasos: string[] } {
-  let t = comoTexto(texto);
+  let t = espaciosLlanos(comoTexto(texto));
   const pasos: string[] = [];
   for (const paso of PASOS_CIFRAS) {
     const nuevo = paso.aplicar(t);
@@ -238,7 +247,7 @@ function numeroEn(t: string, inicio: number, fin: number): { valor: string; hast
  * "despiértame a las siete y media" → "despiértame a las 7:30". A non-text reads as "".
  */
 export function cifras(texto: unknown): string {
-  const t = comoTexto(texto);
+  const t = espaciosLlanos(comoTexto(texto));
   // Most requests hold no number word: their reading (which every reader starts from, and is kept) says
   // so, and the text goes on untouched.
   const l = lectura(t);

@@ -122,12 +122,20 @@ export interface Lectura {
 
 // ---------------------------------------------------------------- folding
 
+/**
+ * Spaces other than the plain one (a no-break space from Option+Space on a Mac or pasted from a web
+ * page, a tab, the narrow and typographic spaces) fold to it: the patterns are written with the plain
+ * one, and "todos<no-break space>los martes" must read as "todos los martes".
+ */
+const ESPACIO_RARO = /^[\t\u00a0\u1680\u2000-\u200a\u202f\u205f\u3000]$/;
+
 /** Letters already folded: a request holds few distinct ones, and decomposing each is the costly part. */
 const PLEGADAS = new Map<string, string>();
 const MAX_PLEGADAS = 512;
 function plegarLetra(ch: string): string {
   let p = PLEGADAS.get(ch);
   if (p === undefined) {
+    if (ESPACIO_RARO.test(ch)) return ' ';
     const base = ch.normalize('NFD')[0]!.toLowerCase();
     // A letter whose lower case takes two units (or that is half a surrogate pair) stays as written.
     p = base.length === 1 ? base : ch;
@@ -142,7 +150,7 @@ const LATINAS: readonly number[] = (() => {
   for (let c = 0; c < 0x250; c++) {
     const ch = String.fromCharCode(c);
     const base = ch.normalize('NFD')[0]!.toLowerCase();
-    t.push(base.length === 1 ? base.charCodeAt(0) : c);
+    t.push(ESPACIO_RARO.test(ch) ? 32 : base.length === 1 ? base.charCodeAt(0) : c);
   }
   return t;
 })();
@@ -160,7 +168,7 @@ export function plegar(texto: string): string {
   let desde = 0;
   for (let i = 0; i < texto.length; i++) {
     const c = texto.charCodeAt(i);
-    if (c < 65 || (c > 90 && c < 0xc0)) continue;
+    if (c < 65 ? c !== 9 : c > 90 && c < 0xc0 && c !== 0xa0) continue;
     let p: string;
     if (c < 0x250) {
       const d = LATINAS[c]!;

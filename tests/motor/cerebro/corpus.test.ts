@@ -1,7 +1,7 @@
 // A corpus of everyday requests, read by the whole local chain in the brain's order, both as typed and
 // as speech recognition hands them over (lower case, no accents, no punctuation). A row passes when
 // the first reader that answers gives the expected outcome in both forms, or, for a near miss, when no
-// reader answers at all. Rows still read wrong are kept apart and must keep failing until mended.
+// reader answers at all.
 
 import { describe, expect, it } from 'vitest';
 import { cifras, leerAlarma, leerIntencion, leerRecordatorio } from '../../../app/motor/cerebro/lectores';
@@ -78,6 +78,24 @@ const FAMILIAS: [string, readonly Fila[]][] = [
 
 describe.each(FAMILIAS)('everyday requests: %s (now Thursday 9 October 2025 10:15)', (_familia, filas) => {
   it.each(filas)('%j', (frase, esperado) => comprobar(frase, esperado));
+});
+
+// Option+Space on a Mac types a no-break space, and text pasted from a web page brings them: such a
+// request must read as the one with plain spaces, the texts it keeps coming out with plain ones.
+describe('the same requests with no-break and narrow no-break spaces between their words', () => {
+  const duros = FAMILIAS.flatMap(([, filas]) => filas.map(([frase, esperado], k) => [frase.replace(/ /g, k % 2 ? '\u202f' : '\u00a0'), esperado] as const));
+  it.each(duros)('%j', (frase, esperado) => comprobar(frase, esperado));
+});
+
+it('a tab between the words reads as a space', () => {
+  for (const [frase, esperado] of [
+    ['pon una alarma a las 8\ttodos los martes', { lector: 'alarma', tipo: 'rechazo' }],
+    ['¿qué tiempo hace en\tValencia?', { lector: 'tiempo', dia: 0, lugar: 'Valencia' }],
+    ['pon un temporizador de\t5 minutos', { lector: 'alarma', tipo: 'temporizador', texto: '5 min' }],
+  ] as const) {
+    const salida = cadena(cifras(frase));
+    expect(recorte(salida, esperado, false), frase).toEqual(esperado);
+  }
 });
 
 it('the corpus holds no request twice', () => {
