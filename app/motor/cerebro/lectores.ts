@@ -184,20 +184,12 @@ export function leerCifras(texto: unknown): { texto: string; pasos: string[] } {
 const PASOS_DE_RELOJ = PASOS_CIFRAS.slice(3);
 /** What each clock step needs in the text (lower-cased) to have anything to rewrite. */
 const PISTAS_DE_RELOJ = [/ y media/i, / y cuarto/i, / menos cuarto/i, / menos /i, / y /i, / en punto/i];
-/** A digit, a space and "y", "menos" or "en" (any case) with a space after: what a spoken clock time needs. */
-function anteReloj(t: string): boolean {
-  for (let i = t.indexOf(' ', 1); i > 0; i = t.indexOf(' ', i + 1)) {
-    const c = t.charCodeAt(i - 1);
-    if (c < 48 || c > 57) continue;
-    if (palabraEn(t, i + 1, 'y') || palabraEn(t, i + 1, 'en') || palabraEn(t, i + 1, 'menos')) return true;
-  }
-  return false;
-}
-/** Whether `w` (lower-case ASCII) is written at `i` in any case, with a space after it. */
-function palabraEn(t: string, i: number, w: string): boolean {
-  for (let k = 0; k < w.length; k++) if ((t.charCodeAt(i + k) | 32) !== w.charCodeAt(k)) return false;
-  return t.charCodeAt(i + w.length) === 32;
-}
+/**
+ * A digit, a space and "y", "menos" or "en" (in any case of their ASCII letters) with a space after:
+ * what a spoken clock time needs. One pattern over the text costs less than stopping at every space.
+ */
+const ANTE_RELOJ = /[0-9] (?:y|en|menos) /i;
+const anteReloj = (t: string): boolean => ANTE_RELOJ.test(t);
 const TRAS_DECENA = /^ [yY] (uno|una|un|dos|tres|cuatro|cinco|seis|siete|ocho|nueve)(?![A-Za-z0-9_])/i;
 const TRAS_UNO = new RegExp(`^(\\s+)(minutos?|horas?|segundos?|d[ií]as?)(?![${LETRAS}])`, 'i');
 const ES_PALABRA_ASCII = /[A-Za-z0-9_]/;
