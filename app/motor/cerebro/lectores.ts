@@ -239,10 +239,14 @@ function numeroEn(t: string, inicio: number, fin: number): { valor: string; hast
  * "despiértame a las siete y media" → "despiértame a las 7:30". A non-text reads as "".
  */
 export function cifras(texto: unknown): string {
-  const t = espaciosLlanos(comoTexto(texto));
+  let t = comoTexto(texto);
   // Most requests hold no number word: their reading (which every reader starts from, and is kept) says
-  // so, and the text goes on untouched.
-  const l = lectura(t);
+  // so, and the text goes on untouched. It says too whether there are spaces to make plain first.
+  let l = lectura(t);
+  if (l.espaciosDuros) {
+    t = espaciosLlanos(t);
+    l = lectura(t);
+  }
   const conCifras = (l.familias & FAMILIA.numero) !== 0;
   // A spoken clock time needs "y", "menos" or "en" as words of their own.
   const conReloj = (l.familias & FAMILIA.reloj) !== 0;
