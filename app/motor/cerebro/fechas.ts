@@ -195,24 +195,21 @@ export function horaDicha(f: string): HoraDicha | null {
   return h === null ? null : { hora: [h.hora[0], h.hora[1]], tramo: { inicio: h.tramo.inicio, fin: h.tramo.fin } };
 }
 
-/** Whether a text holds a decimal digit: a clock time written as one needs it. */
-function conCifra(f: string): boolean {
-  for (let i = 0; i < f.length; i++) {
-    const c = f.charCodeAt(i);
-    if (c >= 48 && c <= 57) return true;
-  }
-  return false;
-}
+// Whether a text holds a decimal digit, as a clock time written as one needs it, and what a clock time
+// said without "a las" needs besides: a pattern each, which costs less than walking the text or
+// looking for each piece in turn.
+const CIFRA = /[0-9]/;
+const PISTA_HORA_SUELTA = /[:hm]|de la/;
 
 function buscarHora(f: string): HoraDicha | null {
-  const cifra = conCifra(f);
+  const cifra = CIFRA.test(f);
   const m = cifra && f.includes('las ') ? HORA_RELOJ.exec(f) : null;
   if (m) {
     const hora = horaDe(m);
     return hora ? { hora, tramo: { inicio: m.index, fin: m.index + m[0].length } } : null;
   }
   // Said without "a las", as speech and quick typing do: "alarma mañana 7:30", "7 de la tarde".
-  const suelta = cifra && (f.includes(':') || f.includes('h') || f.includes('de la') || f.includes('m')) ? HORA_SUELTA.exec(f) : null;
+  const suelta = cifra && PISTA_HORA_SUELTA.test(f) ? HORA_SUELTA.exec(f) : null;
   if (suelta) {
     const hora = horaDe(suelta);
     if (hora) return { hora, tramo: { inicio: suelta.index, fin: suelta.index + suelta[0].length } };

@@ -183,21 +183,13 @@ export function leerCifras(texto: unknown): { texto: string; pasos: string[] } {
 // digit followed by " y ", " menos " or " en ".
 const PASOS_DE_RELOJ = PASOS_CIFRAS.slice(3);
 /** What each clock step needs in the text (lower-cased) to have anything to rewrite. */
-const PISTAS_DE_RELOJ = [' y media', ' y cuarto', ' menos cuarto', ' menos ', ' y ', ' en punto'];
-/** A digit, a space and "y", "menos" or "en" (any case) with a space after: what a spoken clock time needs. */
-function anteReloj(t: string): boolean {
-  for (let i = t.indexOf(' ', 1); i > 0; i = t.indexOf(' ', i + 1)) {
-    const c = t.charCodeAt(i - 1);
-    if (c < 48 || c > 57) continue;
-    if (palabraEn(t, i + 1, 'y') || palabraEn(t, i + 1, 'en') || palabraEn(t, i + 1, 'menos')) return true;
-  }
-  return false;
-}
-/** Whether `w` (lower-case ASCII) is written at `i` in any case, with a space after it. */
-function palabraEn(t: string, i: number, w: string): boolean {
-  for (let k = 0; k < w.length; k++) if ((t.charCodeAt(i + k) | 32) !== w.charCodeAt(k)) return false;
-  return t.charCodeAt(i + w.length) === 32;
-}
+const PISTAS_DE_RELOJ = [/ y media/i, / y cuarto/i, / menos cuarto/i, / menos /i, / y /i, / en punto/i];
+/**
+ * A digit, a space and "y", "menos" or "en" (in any case of their ASCII letters) with a space after:
+ * what a spoken clock time needs. One pattern over the text costs less than stopping at every space.
+ */
+const ANTE_RELOJ = /[0-9] (?:y|en|menos) /i;
+const anteReloj = (t: string): boolean => ANTE_RELOJ.test(t);
 const TRAS_DECENA = /^ [yY] (uno|una|un|dos|tres|cuatro|cinco|seis|siete|ocho|nueve)(?![A-Za-z0-9_])/i;
 const TRAS_UNO = new RegExp(`^(\\s+)(minutos?|horas?|segundos?|d[ií]as?)(?![${LETRAS}])`, 'i');
 const ES_PALABRA_ASCII = /[A-Za-z0-9_]/;
@@ -247,10 +239,14 @@ function numeroEn(t: string, inicio: number, fin: number): { valor: string; hast
  * "despiértame a las siete y media" → "despiértame a las 7:30". A non-text reads as "".
  */
 export function cifras(texto: unknown): string {
-  const t = espaciosLlanos(comoTexto(texto));
+  let t = comoTexto(texto);
   // Most requests hold no number word: their reading (which every reader starts from, and is kept) says
-  // so, and the text goes on untouched.
-  const l = lectura(t);
+  // so, and the text goes on untouched. It says too whether there are spaces to make plain first.
+  let l = lectura(t);
+  if (l.espaciosDuros) {
+    t = espaciosLlanos(t);
+    l = lectura(t);
+  }
   const conCifras = (l.familias & FAMILIA.numero) !== 0;
   // A spoken clock time needs "y", "menos" or "en" as words of their own.
   const conReloj = (l.familias & FAMILIA.reloj) !== 0;
@@ -308,12 +304,9 @@ export function cifras(texto: unknown): string {
   if (!((desde === 0 && !conCifras) || !conReloj || !anteReloj(r))) {
     // A step only takes words away, writing digits in their place, so a later step whose words are gone
     // has nothing left to rewrite.
-    let minusculas = r.toLowerCase();
     for (let k = 0; k < PASOS_DE_RELOJ.length; k++) {
-      if (!minusculas.includes(PISTAS_DE_RELOJ[k]!)) continue;
-      const antes = r;
+      if (!PISTAS_DE_RELOJ[k]!.test(r)) continue;
       r = PASOS_DE_RELOJ[k]!.aplicar(r);
-      if (r !== antes) minusculas = r.toLowerCase();
     }
   }
   // Only words became digits: every reader starts from the reading of this text, worked out from the first.
@@ -335,13 +328,10 @@ interface ContextoIntencion {
 }
 
 const PREGUNTA_AGENDA = /que tengo|mi agenda|que reuniones|mis citas|mis eventos|tengo algo/;
-/** What each of the patterns of agenda questions and of events holds, looked for before the pattern runs. */
-const PISTAS_AGENDA = ['tengo', 'agenda', 'reuniones', 'citas', 'eventos'];
-const PISTAS_EVENTO = ['reunion', 'cita', 'evento', 'llamada', 'quedada'];
-function hayAlguna(f: string, pistas: readonly string[]): boolean {
-  for (let k = 0; k < pistas.length; k++) if (f.includes(pistas[k]!)) return true;
-  return false;
-}
+// What each of the patterns of agenda questions and of events holds, looked for before the pattern
+// runs: one pattern of plain words, which costs less than looking for each word in turn.
+const PISTA_AGENDA = /tengo|agenda|reuniones|citas|eventos/;
+const PISTA_EVENTO = /reunion|cita|evento|llamada|quedada/;
 // The asking that may come first: "¿puedes apuntar…?", "oye, anota…", "quiero añadir una tarea".
 const ANTES = '(?:(?:oye|tolvi|por favor|porfa|venga|vale|puedes|podrias|puede|podria|quiero|quisiera|necesito|me)[\\s,]+)*';
 const NOTA_AL_PRINCIPIO = new RegExp(`^[\\s¿¡]*${ANTES}(?:anota(?:me|nos)?|anote|anotar|apunta(?:me|te|nos)?|apunte|apuntar|toma nota|tomar nota|nueva nota|nota)\\b`);
@@ -414,7 +404,7 @@ export const REGLAS_INTENCION: readonly Regla<ContextoIntencion, Intencion>[] = 
   {
     nombre: 'agenda',
     leer: (c) => {
-      if (!hayAlguna(c.f, PISTAS_AGENDA) || !PREGUNTA_AGENDA.test(c.f)) return null;
+      if (!PISTA_AGENDA.test(c.f) || !PREGUNTA_AGENDA.test(c.f)) return null;
       // "avísame que tengo el dentista en 2 horas" is a reminder, not a look at the agenda:
       // answering it as one would lose the reminder.
       if (recordatorioDe(c.escrito, c.ahora)) return null;
@@ -446,7 +436,7 @@ export const REGLAS_INTENCION: readonly Regla<ContextoIntencion, Intencion>[] = 
   {
     nombre: 'evento',
     leer: ({ escrito, f, ahora, familias }) => {
-      const pide = hayAlguna(f, PISTAS_EVENTO) ? PIDE_EVENTO.exec(f) : null;
+      const pide = PISTA_EVENTO.test(f) ? PIDE_EVENTO.exec(f) : null;
       if (!pide) return null;
       const dia = diaDicho(f, ahora, familias);
       // "el 31 de febrero" cannot be booked: say so rather than book the 3rd of March.

@@ -118,6 +118,8 @@ export interface Lectura {
   negada: boolean;
   /** It holds a comma. */
   comas: boolean;
+  /** It holds a no-break or typographic space (not a tab): the number reader writes those as plain ones first. */
+  espaciosDuros: boolean;
 }
 
 // ---------------------------------------------------------------- folding
@@ -467,6 +469,9 @@ const OTRA_LETRA = 8;
 const SIN_PLEGAR = 16;
 /** A comma, which may open a second request ("…a las 7, no, mejor a las 8"). */
 const COMA = 32;
+/** A no-break or typographic space, which folds to a plain one like a tab but, unlike it, is not kept as written. */
+const ESPACIO_DURO = 64;
+const esEspacioDuro = (c: number): boolean => c === 0xa0 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) || c === 0x202f || c === 0x205f || c === 0x3000;
 const PLIEGUE = new Uint16Array(LATINAS);
 const TIPO = new Uint8Array(0x250);
 for (let c = 0; c < 0x250; c++) {
@@ -478,6 +483,7 @@ for (let c = 0; c < 0x250; c++) {
   if (c >= 0xc0 && !ES_DE_LAS_CIFRAS[c - 0xc0]) t |= OTRA_LETRA;
   if (d >= 0xc0) t |= SIN_PLEGAR;
   if (c === 44) t |= COMA;
+  if (esEspacioDuro(c)) t |= ESPACIO_DURO;
   TIPO[c] = t;
 }
 /** The two at once, the type bits above the folded code: one load for each character. */
@@ -489,7 +495,7 @@ let plegadoLejano = 0;
 function tipoLejano(c: number): number {
   const d = plegarCodigo(c);
   plegadoLejano = d;
-  let t = OTRA_LETRA;
+  let t = esEspacioDuro(c) ? OTRA_LETRA | ESPACIO_DURO : OTRA_LETRA;
   if ((d >= 97 && d <= 122) || (d >= 0xc0 && d !== 0x2019 && d !== 0x201c && d !== 0x201d)) t |= DE_PALABRA;
   if (d >= 48 && d <= 57) t |= DE_PALABRA | DIGITO;
   if (d >= 0xc0) t |= SIN_PLEGAR;
@@ -541,6 +547,7 @@ function leerDe(escrito: string, compuesto: boolean): Lectura | null {
   let familias = 0;
   let marcas = 0;
   let comas = false;
+  let duros = false;
   let plural = false;
   let conNumeros = false;
   let inicio = -1;
@@ -574,6 +581,8 @@ function leerDe(escrito: string, compuesto: boolean): Lectura | null {
         if (tipo & CAMBIA) {
           salida += escrito.slice(copiado, k) + String.fromCharCode(d);
           copiado = k + 1;
+          // Every such space folds to a plain one, so it is among the characters that folding changes.
+          if (tipo & ESPACIO_DURO) duros = true;
         }
         if (tipo & OTRA_LETRA) otrasLetras = true;
         if (tipo & COMA) comas = true;
@@ -645,7 +654,7 @@ function leerDe(escrito: string, compuesto: boolean): Lectura | null {
   fuente.f = f;
   if (inicio < 0) inicio = p.length;
   const objeto = objK < 0 ? null : { tipo: objTipo, k: objK, fin: objFin, ajeno: esAjeno(escrito, p, objFin) };
-  return acabada(escrito, f, p, inicio, objeto, plural, familias, marcas, conNumeros, otrasLetras, mixtas, comas);
+  return acabada(escrito, f, p, inicio, objeto, plural, familias, marcas, conNumeros, otrasLetras, mixtas, comas, duros);
 }
 
 function verboDe(f: string, p: readonly PalabraLeida[], inicio: number): VerboLeido | null {
@@ -658,14 +667,14 @@ function verboDe(f: string, p: readonly PalabraLeida[], inicio: number): VerboLe
 /** The reading once its words are known: the verb at its head, and what its clauses say. */
 function acabada(
   escrito: string, f: string, p: readonly PalabraLeida[], inicio: number, objeto: ObjetoLeido | null, plural: boolean, familias: number, marcas: number,
-  conNumeros: boolean, otrasLetras: boolean, mixtas: boolean, comas: boolean,
+  conNumeros: boolean, otrasLetras: boolean, mixtas: boolean, comas: boolean, espaciosDuros: boolean,
 ): Lectura {
   const verbo = verboDe(f, p, inicio);
   // Most requests hold none of the words these depend on: the clauses are looked at only when they do.
   const aparte = marcas & CLAUSULAS || comas || (verbo !== null && marcas & (MARCA.a | MARCA.al)) ? clausulas(escrito, f, p, inicio, verbo, marcas, comas) : 0;
   return {
     escrito, f, p, inicio, verbo, objeto, plural, familias, conNumeros, otrasLetras, mixtas,
-    tercero: (aparte & TERCERO) !== 0, segunda: (aparte & SEGUNDA) !== 0, negada: (aparte & NEGADA) !== 0, comas,
+    tercero: (aparte & TERCERO) !== 0, segunda: (aparte & SEGUNDA) !== 0, negada: (aparte & NEGADA) !== 0, comas, espaciosDuros,
   };
 }
 
@@ -820,7 +829,7 @@ export function releerConCifras(l: Lectura, cambios: readonly Cambio[], nuevo: s
   }
   if (inicio < 0) inicio = p.length;
   // The number reader writes no commas: the rewritten text holds those of the request.
-  guardar(nuevo, acabada(nuevo, f, p, inicio, objetoDe(nuevo, p), plural, familias, marcas, conNumeros, false, false, l.comas));
+  guardar(nuevo, acabada(nuevo, f, p, inicio, objetoDe(nuevo, p), plural, familias, marcas, conNumeros, false, false, l.comas, l.espaciosDuros));
 }
 
 /** Whether the folded codes from `desde` to `hasta` spell a unit of length. */
