@@ -86,9 +86,12 @@ function documentos(t: TolviEnNavegador): { acta: string; foto: string } {
   writeFileSync(acta, pdf([['Primera frase del acta. Segunda frase del acta.'], ['Tercera frase. Cuarta frase.']]));
   const foto = join(docs, 'acta firmada.PNG');
   writeFileSync(foto, 'png');
-  // Equal scores fall back to the newer file first: a second apart, the order no longer depends on
-  // whether both writes landed in the same millisecond.
-  const antes = new Date(Date.now() - 1000);
+  // Equal scores fall back to the newer file first: both times set here, two seconds apart, so the order
+  // depends neither on both writes landing in the same millisecond nor on a loaded machine's delay
+  // between them.
+  const ahora = new Date();
+  const antes = new Date(ahora.getTime() - 2000);
+  utimesSync(acta, ahora, ahora);
   utimesSync(foto, antes, antes);
   indice.escenario('mdfind', { modo: 'responder', salida: `${acta}\n${foto}\n` });
   return { acta, foto };
