@@ -8,6 +8,7 @@ import { alarmaDe, cifras, fechaDe, intencion, pedidoRecordatorio, recordatorioD
 import { preguntaDe, tiempoDe } from '../app/motor/cerebro/preguntas';
 import * as antes from './referencia/lectores-antes';
 import { informar, microsPorLlamada } from './informe';
+import { generador } from '../tests/soporte/azar';
 
 process.env.TZ = 'Europe/Madrid';
 const AHORA = new Date(2025, 9, 9, 10, 15).getTime();
@@ -199,17 +200,6 @@ function todos(t: string): void {
   alarmaDe(t, AHORA);
   recordatorioDe(t, AHORA);
   intencion(t, AHORA);
-}
-/** mulberry32, seeded, so the noise is the same in every run. */
-function generador(semilla: number): () => number {
-  let s = semilla >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 const ruido = (() => {
   const azar = generador(7);

@@ -23,6 +23,7 @@ import {
 } from '../../../app/motor/cerebro/lectores';
 import { TEXTOS_CUENTA } from '../../../app/motor/cerebro/cuentas';
 import { duracionDe, soloDuracion } from '../../../app/motor/cerebro/duraciones';
+import { generador } from '../../soporte/azar';
 
 afterAll(() => {
   if (zonaAnterior === undefined) delete process.env.TZ;
@@ -554,17 +555,6 @@ function comprobarTodos(x: unknown): void {
   }
 }
 
-/** mulberry32: small, seeded, good enough to spread the inputs. */
-function generador(semilla: number): () => number {
-  let s = semilla >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const PIEZAS = [
   'alarma', 'despiértame', 'temporizador', 'cuenta atrás', 'recuérdame', 'avísame', 'apúntame', 'anota',
